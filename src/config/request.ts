@@ -1,0 +1,2 @@
+// placeholder: replaced by the HTTP client
+export function setupRequest(): void {}

@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import AppShell from '@/platform/AppShell.vue'
+import { startRouter } from '@/platform/router'
+import { installPageBehaviour } from '@/common/js/pageBehaviour'
+import { $goPage } from '@/common/js/goPage'
+import { setupRequest } from '@/config/request'
+import { registerWebPlugins } from '@/platform/webPlugins'
+
+// Start-up order: store (reads the three records), $goPage, shared page behaviour,
+// the UI kit (imported per component), the root, the HTTP client, then the entry page.
+const pinia = createPinia()
+const app = createApp(AppShell)
+app.use(pinia)
+app.config.globalProperties.$goPage = $goPage
+installPageBehaviour()
+setupRequest()
+registerWebPlugins()
+app.mount('#app')
+startRouter()

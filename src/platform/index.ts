@@ -1,0 +1,45 @@
+// The shell layer: the only code that touches browser APIs.
+export * from './storage'
+export * from './events'
+export * from './feedback'
+export * from './plugins'
+export * from './system'
+export * from './handoff'
+export {
+  request,
+  uploadFile,
+  downloadFile,
+  setTransport,
+  setUploader,
+  NETWORK_TIMEOUT,
+  TransportError,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type Uploader,
+  type UploadRequest,
+  type UploadResponse,
+} from './transport'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  topPage,
+  parseUrl,
+  type PageInstance,
+} from './router'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  stopPullDownRefresh,
+  usePage,
+  setSharedPageBehaviour,
+} from './hooks'
+export { scanCode, type ScanResult } from './scanner'

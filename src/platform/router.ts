@@ -1,0 +1,310 @@
+// The page stack. Every entry is a live page instance; only the top one is visible.
+// Tab pages are created once and stay alive under the pages opened above them.
+// The stack mirrors into browser history so the back gesture pops a page and a reload
+// reopens the top page.
+import { reactive, shallowReactive } from 'vue'
+import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+export interface PageInstance {
+  id: number
+  /** Path without the leading "/". */
+  route: string
+  /** Load parameters, values as text. */
+  options: Record<string, string>
+  /** "/" + route + "?" + query, as it was opened. */
+  fullPath: string
+  record: PageRecord
+  hooks: { [K in HookName]: Array<(arg?: unknown) => void> }
+  loaded: boolean
+  visible: boolean
+  /** Set by the frame: stops the pull-down indicator. */
+  stopPullDown: () => void
+}
+
+let nextId = 1
+
+export interface StackState {
+  /** Tab pages created so far, by path. */
+  tabs: PageInstance[]
+  /** The current tab at the bottom of the stack. */
+  tab: PageInstance | null
+  /** Non-tab pages above the current tab (or the bottom of the stack after a relaunch). */
+  pages: PageInstance[]
+}
+
+export const stack: StackState = reactive({ tabs: [], tab: null, pages: [] }) as StackState
+
+/** All pages in stack order, bottom first. */
+export function getCurrentPages(): PageInstance[] {
+  return [...(stack.tab ? [stack.tab] : []), ...stack.pages]
+}
+
+export function topPage(): PageInstance | undefined {
+  const all = getCurrentPages()
+  return all[all.length - 1]
+}
+
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath, ...rest] = url.split('?')
+  const path = (rawPath ?? '').replace(/^\//, '')
+  const query: Record<string, string> = {}
+  const qs = rest.join('?')
+  if (qs) {
+    for (const pair of qs.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = eq < 0 ? pair : pair.slice(0, eq)
+      const v = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function makeInstance(record: PageRecord, query: Record<string, string>, fullPath: string): PageInstance {
+  return shallowReactive({
+    id: nextId++,
+    route: record.path,
+    options: query,
+    fullPath,
+    record,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    loaded: false,
+    visible: false,
+    stopPullDown: () => {},
+  }) as PageInstance
+}
+
+export function fireHook(page: PageInstance, name: HookName, arg?: unknown): void {
+  for (const fn of [...page.hooks[name]]) fn(arg)
+}
+
+// Visibility: the frame fires load + first show when the component has mounted; after
+// that the stack fires show/hide as pages are covered and uncovered.
+function setTop(prev: PageInstance | undefined): void {
+  const top = topPage()
+  if (prev && prev !== top && prev.visible) {
+    prev.visible = false
+    if (prev.loaded) fireHook(prev, 'hide')
+  }
+  if (top && !top.visible) {
+    top.visible = true
+    if (top.loaded) fireHook(top, 'show')
+  }
+}
+
+function unload(page: PageInstance): void {
+  page.visible = false
+  if (page.loaded) fireHook(page, 'unload')
+}
+
+function fullPathOf(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`
+}
+
+function resolve(url: string): { record: PageRecord; query: Record<string, string>; fullPath: string } | null {
+  const { path, query } = parseUrl(url)
+  const record = findPage(path)
+  if (!record) {
+    console.warn(`[router] no page ${path}`)
+    return null
+  }
+  return { record, query, fullPath: fullPathOf(url) }
+}
+
+// ---- history mirroring -------------------------------------------------------------
+
+let historyOn = false
+let silentPops = 0
+
+function depth(): number {
+  return getCurrentPages().length - 1
+}
+
+function hashOf(page: PageInstance | undefined): string {
+  return page ? `#${page.fullPath}` : '#/'
+}
+
+function pushHistory(): void {
+  if (historyOn) history.pushState({ velmora: depth() }, '', hashOf(topPage()))
+}
+function replaceHistory(): void {
+  if (historyOn) history.replaceState({ velmora: depth() }, '', hashOf(topPage()))
+}
+
+/** Go back in history without popping pages again in the popstate handler. */
+function silentBack(n: number): Promise<void> {
+  if (!historyOn || n <= 0) return Promise.resolve()
+  return new Promise((res) => {
+    silentPops++
+    const done = () => {
+      window.removeEventListener('popstate', done)
+      res()
+    }
+    window.addEventListener('popstate', done)
+    history.go(-n)
+  })
+}
+
+function onPopState(ev: PopStateEvent): void {
+  if (silentPops > 0) {
+    silentPops--
+    return
+  }
+  const target = typeof ev.state?.velmora === 'number' ? (ev.state.velmora as number) : 0
+  const delta = depth() - target
+  if (delta > 0) popPages(delta)
+  replaceHistory()
+}
+
+// ---- navigation ----------------------------------------------------------------------
+
+function popPages(delta: number): void {
+  const prev = topPage()
+  const n = Math.min(Math.max(delta, 1), stack.pages.length)
+  if (n === 0) return
+  const removed = stack.pages.splice(stack.pages.length - n, n)
+  for (const p of removed.reverse()) unload(p)
+  if (getCurrentPages().length === 0) openTabInstance(entryPage)
+  setTop(prev)
+}
+
+function openTabInstance(path: string): PageInstance {
+  let tab = stack.tabs.find((t) => t.route === path)
+  if (!tab) {
+    const record = findPage(path) as PageRecord
+    tab = makeInstance(record, {}, `/${path}`)
+    stack.tabs.push(tab)
+  }
+  stack.tab = tab
+  return tab
+}
+
+export interface NavOptions {
+  url: string
+}
+
+let navQueue: Promise<unknown> = Promise.resolve()
+function serial<T>(fn: () => Promise<T> | T): Promise<T> {
+  const run = navQueue.then(fn, fn)
+  navQueue = run.catch(() => undefined)
+  return run
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo({ url }: NavOptions): Promise<boolean> {
+  return serial(() => {
+    const r = resolve(url)
+    if (!r) return false
+    if (isTabPage(r.record.path)) return false
+    const prev = topPage()
+    stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
+    setTop(prev)
+    pushHistory()
+    return true
+  })
+}
+
+/** Replaces the current page. */
+export function redirectTo({ url }: NavOptions): Promise<boolean> {
+  return serial(() => {
+    const r = resolve(url)
+    if (!r || isTabPage(r.record.path)) return false
+    const prev = topPage()
+    const old = stack.pages.pop()
+    stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
+    if (old) unload(old)
+    setTop(prev === old ? undefined : prev)
+    replaceHistory()
+    return true
+  })
+}
+
+/** Closes every page and opens one. */
+export function reLaunch({ url }: NavOptions): Promise<boolean> {
+  return serial(async () => {
+    const r = resolve(url)
+    if (!r) return false
+    await silentBack(depth())
+    const prev = topPage()
+    const removed = stack.pages.splice(0)
+    for (const p of removed.reverse()) unload(p)
+    for (const t of stack.tabs) if (t !== prev) unload(t)
+    if (prev && stack.tabs.includes(prev)) unload(prev)
+    stack.tabs = []
+    stack.tab = null
+    if (isTabPage(r.record.path)) openTabInstance(r.record.path)
+    else stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
+    setTop(undefined)
+    replaceHistory()
+    return true
+  })
+}
+
+/** Switches to a tab, closing the non-tab pages above. */
+export function switchTab({ url }: NavOptions): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(url)
+    if (!isTabPage(path)) return false
+    await silentBack(depth())
+    const prev = topPage()
+    const removed = stack.pages.splice(0)
+    for (const p of removed.reverse()) unload(p)
+    openTabInstance(path)
+    setTop(prev)
+    replaceHistory()
+    return true
+  })
+}
+
+/** Goes back `delta` pages (default 1). */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<boolean> {
+  return serial(async () => {
+    const n = Math.min(Math.max(delta, 1), stack.pages.length)
+    if (n === 0) return false
+    await silentBack(n)
+    popPages(n)
+    replaceHistory()
+    return true
+  })
+}
+
+/** Opens the page the address names (or the entry page) and starts mirroring history. */
+export function startRouter(): void {
+  const fromHash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const r = fromHash ? resolve(fromHash) : null
+  openTabInstance(entryPage)
+  if (r && isTabPage(r.record.path)) openTabInstance(r.record.path)
+  else if (r) stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
+  setTop(undefined)
+  historyOn = true
+  replaceHistory()
+  window.addEventListener('popstate', onPopState)
+}
+
+/** Test support: empty the stack without history. */
+export function resetRouter(): void {
+  for (const p of getCurrentPages()) unload(p)
+  stack.pages = []
+  stack.tabs = []
+  stack.tab = null
+  historyOn = false
+  silentPops = 0
+  navQueue = Promise.resolve()
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+}
+
+export function openEntryForTest(): void {
+  openTabInstance(entryPage)
+  setTop(undefined)
+}

@@ -1,0 +1,2 @@
+// Registers the browser stand-ins of the native plug-ins.
+export function registerWebPlugins(): void {}

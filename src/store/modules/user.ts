@@ -1,0 +1,76 @@
+import { defineStore } from 'pinia'
+import { clearStorageSync, getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
+import type { CityInfo, LoginInfo, StudentRecord } from '../types'
+import { getStudentinfo } from '@/config/api'
+import { locate } from '@/common/js/qqLatLng'
+
+const LOGIN_PAGE = '/pages/userCenter/login/login'
+const GO_LOGIN_DELAY = 1000
+
+// A stored value counts as absent when missing, empty or false.
+function stored<T>(key: string, fallback: T): T {
+  const v = getStorageSync<T>(key)
+  if (v === undefined || v === null || (v as unknown) === '' || (v as unknown) === false) return fallback
+  return v
+}
+
+let loginTimer: ReturnType<typeof setTimeout> | null = null
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    vuex_cityInfo: stored<CityInfo>('vuex_cityInfo', { city: '' }),
+    vuex_userInfo: stored<StudentRecord>('vuex_userInfo', {}),
+    vuex_loginInfo: stored<LoginInfo>('vuex_loginInfo', {}),
+  }),
+  getters: {
+    city: (s) => s.vuex_cityInfo.city,
+    userId: (s) => s.vuex_loginInfo.userId,
+    studentId: (s) => s.vuex_userInfo.id,
+    hasToken: (s) => !!s.vuex_loginInfo.accessToken,
+  },
+  actions: {
+    update_vuex_cityInfo(record: CityInfo) {
+      this.vuex_cityInfo = record
+      setStorageSync('vuex_cityInfo', record)
+    },
+    update_vuex_loginInfo(record: LoginInfo) {
+      this.vuex_loginInfo = record
+      setStorageSync('vuex_loginInfo', record)
+    },
+    update_vuex_userInfo(record?: StudentRecord | null) {
+      this.vuex_userInfo = record || {}
+      setStorageSync('vuex_userInfo', record ?? '')
+    },
+    /** Ends the session and opens the login page with a way back. */
+    goLogin() {
+      clearStorageSync()
+      this.vuex_loginInfo = {}
+      this.vuex_userInfo = {}
+      const pages = getCurrentPages()
+      const top = pages[pages.length - 1]
+      const fullPath = top ? top.fullPath : '/'
+      if (fullPath.split('?')[0] === LOGIN_PAGE) return
+      if (loginTimer) clearTimeout(loginTimer)
+      loginTimer = setTimeout(() => {
+        loginTimer = null
+        void navigateTo({ url: `${LOGIN_PAGE}?redirect=${fullPath}` })
+      }, GO_LOGIN_DELAY)
+    },
+    /** Reloads the student record; without a token it does nothing. */
+    async getUserInfo(): Promise<void> {
+      if (!this.vuex_loginInfo.accessToken) return
+      const res = await getStudentinfo()
+      this.update_vuex_userInfo(res.data as StudentRecord)
+    },
+    /** A fresh position, stored as the location record. */
+    async getCity(): Promise<CityInfo> {
+      return locate((record) => this.update_vuex_cityInfo(record))
+    },
+  },
+})
+
+/** Test support: forget a pending login navigation. */
+export function cancelPendingLogin(): void {
+  if (loginTimer) clearTimeout(loginTimer)
+  loginTimer = null
+}

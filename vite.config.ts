@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+const servicePort = process.env.SERVICE_PORT ?? '8080'
+const target = `http://localhost:${servicePort}`
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: { '/app-api': target, '/sandbox': target, '/files': target, '/static': target },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+})
