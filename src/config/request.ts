@@ -1,2 +1,180 @@
-// placeholder: replaced by the HTTP client
-export function setupRequest(): void {}
+// The one HTTP client: every server call is stamped, signed, given the bearer token and
+// answered through one response policy.
+import { md5 } from 'js-md5'
+import { request as transport, showToast, TransportError, type TransportRequest } from '@/platform'
+import { useUserStore } from '@/store'
+import { baseUrl as configuredBase, getSignKey } from './settings'
+import { refreshToken } from './utils'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface CallOptions {
+  /** Send no Authorization header even when logged in. */
+  noToken?: boolean
+  /** An error answer rejects with the envelope instead of never settling. */
+  catch?: boolean
+  /** false: an error answer shows no toast. */
+  toast?: boolean
+}
+
+export interface Call {
+  method: Method
+  /** Operation path under the base address, without a leading "/". */
+  url: string
+  /** Query parameters of a GET. */
+  params?: Record<string, unknown>
+  /** Body record of the other methods. */
+  data?: Record<string, unknown>
+  /** Extra headers: only a content type. */
+  header?: Record<string, string>
+  custom?: CallOptions
+}
+
+export const JSON_TYPE = 'application/json'
+export const REFRESH_PATH = 'member/auth/refresh-token'
+export const LOGOUT_PATH = 'member/auth/logout'
+export const REFRESH_FAILED = '刷新token失败了'
+export const LOGIN_AFTER_401_MS = 1500
+const REFUSAL_CODE = 200240213
+
+let base = configuredBase
+
+/** Called once at start: fixes the base address. */
+export function setupRequest(address: string = configuredBase): void {
+  base = address
+}
+
+function queryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function contentType(header: Record<string, string> | undefined): string {
+  if (header) {
+    for (const [k, v] of Object.entries(header)) if (k.toLowerCase() === 'content-type' && v) return v
+  }
+  return JSON_TYPE
+}
+
+/** The request stage alone: what goes on the wire for a call at instant `now` with `token`. */
+export function buildRequest(call: Call, now: number, token?: string): TransportRequest {
+  const body: Record<string, unknown> = call.method === 'GET' ? {} : { ...(call.data ?? {}) }
+  // delete first so the stamp is the last field even when the caller sent one
+  delete body.timestamp
+  body.timestamp = now
+  const text = JSON.stringify(body)
+  const header: Record<string, string> = {
+    'Content-Type': contentType(call.header),
+    Signature: md5(text + getSignKey()),
+  }
+  if (token && !call.custom?.noToken) header.Authorization = `Bearer ${token}`
+
+  let url = base + call.url
+  if (call.method === 'GET') {
+    const qs = queryString(call.params)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+    // a GET has no body, so the server checks the signature against this text
+    header['X-Sign-Body'] = text
+    return { url, method: 'GET', header }
+  }
+  return { url, method: call.method, header, data: text }
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+}
+
+/** 406 and 401 may come as numbers or numeric text. */
+function codeIs(code: unknown, wanted: number): boolean {
+  if (typeof code === 'number') return code === wanted
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === wanted
+}
+
+let loginTimer: ReturnType<typeof setTimeout> | null = null
+
+function scheduleLogin(): void {
+  const user = useUserStore()
+  if (loginTimer) clearTimeout(loginTimer)
+  loginTimer = setTimeout(() => {
+    loginTimer = null
+    user.goLogin()
+  }, LOGIN_AFTER_401_MS)
+}
+
+/** Test support: forget a pending 401 login. */
+export function cancelLoginAfter401(): void {
+  if (loginTimer) clearTimeout(loginTimer)
+  loginTimer = null
+}
+
+export class UnauthorizedError extends Error {
+  constructor() {
+    super('登录已失效，请重新登录')
+    this.name = 'UnauthorizedError'
+  }
+}
+
+function never(): Promise<never> {
+  // nothing holds the settle functions, so an abandoned call is simply collected
+  return new Promise<never>(() => undefined)
+}
+
+async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
+  const token = useUserStore().vuex_loginInfo.accessToken
+  const res = await transport(buildRequest(call, Date.now(), token))
+  if (res.statusCode < 200 || res.statusCode >= 300) {
+    throw new TransportError(`request:fail status ${res.statusCode}`, res.statusCode)
+  }
+  const body = res.data
+  const path = call.url.split('?')[0]
+  const code = isEnvelope(body) ? body.code : undefined
+
+  if (codeIs(code, 406) && path !== REFRESH_PATH && path !== LOGOUT_PATH && !replayed) {
+    try {
+      await refreshToken()
+    } catch {
+      throw REFRESH_FAILED
+    }
+    // the replay runs under the default policy; a second 406 is handed over, not refreshed again
+    const again: Call = { method: call.method, url: call.url }
+    if (call.method === 'GET') again.params = call.params
+    else again.data = call.data
+    return send<T>(again, true)
+  }
+  if (codeIs(code, 401)) {
+    scheduleLogin()
+    throw new UnauthorizedError()
+  }
+  if (isEnvelope(body) && (code === 0 || codeIs(code, 406) || codeIs(code, REFUSAL_CODE))) {
+    return body as Envelope<T>
+  }
+
+  // an error answer; a body that is no envelope is one without a message
+  const envelope: Envelope<T> = isEnvelope(body)
+    ? (body as Envelope<T>)
+    : { code: -1, msg: '', data: body as T }
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+  if (call.custom?.toast !== false && msg) showToast(msg)
+  if (call.custom?.catch) throw envelope
+  return never()
+}
+
+/**
+ * Sends one call. Resolves with the envelope; rejects with the transport error, the
+ * envelope (`catch`), an UnauthorizedError (401) or "刷新token失败了"; or never settles.
+ */
+export function request<T = unknown>(call: Call): Promise<Envelope<T>> {
+  return send<T>(call, false)
+}
