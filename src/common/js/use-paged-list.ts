@@ -1,0 +1,134 @@
+// Paging of a server list: pages appended in order, the footer state, the empty state.
+// Records are kept raw (never deep-watched): a long list only ever grows by whole pages.
+import { computed, markRaw, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { CallOptions, Envelope } from '@/config/request'
+
+export type FooterStatus = 'loading' | 'nomore'
+
+/** What a list operation answers in `data`. */
+export interface PageAnswer<T> {
+  list?: T[] | null
+  total?: number | string | null
+}
+
+/** The query of a paged list; `pageNo` is the next page to ask for. */
+export interface PagedParams {
+  pageNo: number
+  pageSize: number
+  [key: string]: unknown
+}
+
+export type QueryValue = string | number | boolean
+export type PageFetcher<T> = (query: Record<string, QueryValue>) => Promise<PageAnswer<T> | null | undefined>
+
+export interface PagedList<T> {
+  listData: ShallowRef<readonly T[]>
+  total: Ref<number>
+  status: Ref<FooterStatus>
+  /** The last page request failed; the same page is asked for again next time. */
+  failed: Ref<boolean>
+  /** Nothing came and the list is complete. */
+  nodata: ComputedRef<boolean>
+  /** The server has more than what is loaded. */
+  hasMore: ComputedRef<boolean>
+  /** Asks for the page `params.pageNo`; true when it was appended. */
+  loadPage: () => Promise<boolean>
+  /** Empties the list and starts again at page 1. */
+  restart: () => Promise<boolean>
+  /** Empties the list (and forgets a page in flight) but keeps the footer state. */
+  clear: () => void
+  /** The next page, when the server has more. */
+  reachBottom: () => Promise<boolean>
+}
+
+/** The query as sent: empty texts, 0 and absent values are left out. */
+export function compactQuery(params: Record<string, unknown>): Record<string, QueryValue> {
+  const out: Record<string, QueryValue> = {}
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null || v === '' || v === 0) continue
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
+  }
+  return out
+}
+
+type ListOperation = (arg?: Record<string, unknown>) => Promise<Envelope>
+
+/**
+ * A list operation whose error answers reject (the policy still shows their toast), so a
+ * list can close its indicator and ask for the same page again instead of waiting forever.
+ * The catalogue hands a second argument on as the call's options.
+ */
+export function catching(operation: ListOperation): ListOperation {
+  const withOptions = operation as (arg?: Record<string, unknown>, custom?: CallOptions) => Promise<Envelope>
+  return (arg) => withOptions(arg, { catch: true })
+}
+
+export function usePagedList<T extends object>(
+  params: PagedParams,
+  fetchPage: PageFetcher<T>,
+  initialTotal = 20,
+): PagedList<T> {
+  const listData = shallowRef<readonly T[]>(Object.freeze([]))
+  const total = ref(initialTotal)
+  const status = ref<FooterStatus>('loading')
+  const failed = ref(false)
+  const nodata = computed(() => listData.value.length === 0 && status.value === 'nomore')
+  const hasMore = computed(() => total.value > listData.value.length)
+
+  // Each restart starts a new generation; answers of an older one are dropped.
+  let generation = 0
+  let inFlight: { generation: number; promise: Promise<boolean> } | null = null
+
+  function loadPage(): Promise<boolean> {
+    // pageNo only moves on an answer, so a request of this generation is for this page
+    if (inFlight && inFlight.generation === generation) return inFlight.promise
+    const gen = generation
+    const pageNo = params.pageNo
+    failed.value = false
+    const promise = fetchPage(compactQuery(params)).then(
+      (answer) => {
+        if (gen !== generation) return false
+        const list = Array.isArray(answer?.list) ? answer.list : []
+        params.pageNo = pageNo + 1
+        listData.value = Object.freeze([...listData.value, ...list.map((r) => markRaw(r))])
+        const n = Number(answer?.total)
+        total.value = Number.isFinite(n) ? n : listData.value.length
+        if (listData.value.length >= total.value) status.value = 'nomore'
+        return true
+      },
+      (err: unknown) => {
+        if (gen !== generation) return false
+        failed.value = true
+        console.warn('[list] page', pageNo, 'failed', err)
+        return false
+      },
+    )
+    const entry = { generation: gen, promise }
+    inFlight = entry
+    void promise.then(() => {
+      if (inFlight === entry) inFlight = null
+    })
+    return promise
+  }
+
+  function clear(): void {
+    generation++
+    inFlight = null
+    failed.value = false
+    params.pageNo = 1
+    listData.value = Object.freeze([])
+  }
+
+  function restart(): Promise<boolean> {
+    clear()
+    status.value = 'loading'
+    return loadPage()
+  }
+
+  function reachBottom(): Promise<boolean> {
+    if (!hasMore.value) return Promise.resolve(false)
+    return loadPage()
+  }
+
+  return { listData, total, status, failed, nodata, hasMore, loadPage, restart, clear, reachBottom }
+}

@@ -1,0 +1,50 @@
+// The school search: schools by name, paged like the list.
+import { reactive, ref } from 'vue'
+import { usePagedList } from '@/common/js/use-paged-list'
+import { useUserStore } from '@/store'
+import { fetchSchools, goSchool, type SchoolRecord } from '../use-find-shcool'
+
+export function useSearchShcool() {
+  const user = useUserStore()
+  const params = reactive({
+    pageNo: 1,
+    pageSize: 20,
+    sercheType: 1,
+    lat: '' as number | string,
+    lng: '' as number | string,
+    name: '',
+  })
+  const list = usePagedList<SchoolRecord>(params, fetchSchools)
+  /** Nothing is shown before the first search. */
+  const searched = ref(false)
+
+  const listInit = () => list.restart()
+  const schoolPageFn = () => list.loadPage()
+
+  function searchFn(keyword: string): void {
+    if (keyword) {
+      searched.value = true
+      params.name = keyword
+      void listInit()
+    } else {
+      list.clear()
+    }
+  }
+
+  function load(): void {
+    const city = user.vuex_cityInfo
+    if (city.lat) {
+      params.lat = city.lat
+      params.lng = city.lng ?? ''
+    } else {
+      // a position found now serves later pages, not this one's searches
+      user.getCity().catch(() => undefined)
+    }
+  }
+
+  function reachBottom(): void {
+    if (searched.value && list.hasMore.value) void schoolPageFn()
+  }
+
+  return { params, ...list, searched, listInit, schoolPageFn, searchFn, goPage: goSchool, load, reachBottom }
+}

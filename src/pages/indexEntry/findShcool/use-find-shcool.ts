@@ -1,0 +1,170 @@
+// The school list: sort order, filter, location and paging of "找驾校".
+import { computed, reactive } from 'vue'
+import { $goPage } from '@/common/js/goPage'
+import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { schoolPage } from '@/config/api'
+import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
+import { useUserStore } from '@/store'
+
+export interface SchoolRecord {
+  id: number | string
+  name?: string
+  stars?: number | string
+  reviewTotal?: number
+  phone?: string
+  districtName?: string
+  distance?: number
+  schoolIntroduceDO?: { iconPath?: string } | null
+  [key: string]: unknown
+}
+
+export interface SortTab {
+  id: number
+  text: string
+}
+
+export const tabData: readonly SortTab[] = [
+  { id: 1, text: '全部' },
+  { id: 2, text: '场地优先' },
+  { id: 3, text: '距离优先' },
+  { id: 4, text: '好评优先' },
+]
+
+/** The sort orders that can be listed at once without a position. */
+const WITHOUT_LOCATION = new Set([1, 4])
+
+export interface ScreenValue {
+  businessScope?: string
+  districts?: string
+}
+
+export const SCREEN_EVENT = 'screenConfirm'
+export const SCREEN_PAGE = '/pages/indexEntry/findShcool/screen/screen'
+export const SEARCH_PAGE = '/pages/indexEntry/findShcool/searchShcool/searchShcool'
+export const DETAIL_PAGE = '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+
+const schoolPageCaught = catching(schoolPage)
+
+export function fetchSchools(query: Record<string, unknown>): Promise<PageAnswer<SchoolRecord>> {
+  return schoolPageCaught(query).then((res) => res.data as PageAnswer<SchoolRecord>)
+}
+
+export function goSchool(school: SchoolRecord): void {
+  $goPage(`${DETAIL_PAGE}?schoolId=${school.id}`)
+}
+
+export function useFindShcool() {
+  const user = useUserStore()
+  const params = reactive({
+    pageNo: 1,
+    pageSize: 20,
+    sercheType: 1,
+    lat: '' as number | string,
+    lng: '' as number | string,
+    businessScope: '',
+    districts: '',
+    name: '',
+  })
+  const list = usePagedList<SchoolRecord>(params, fetchSchools)
+
+  const filterActive = computed(() => !!params.businessScope || !!params.districts)
+  const isTabActive = (tab: SortTab) => tab.id === params.sercheType && !filterActive.value
+
+  const hasPosition = () => !!user.vuex_cityInfo.lat
+  function copyPosition(): void {
+    params.lat = user.vuex_cityInfo.lat ?? ''
+    params.lng = user.vuex_cityInfo.lng ?? ''
+  }
+
+  async function withLoading(run: () => Promise<boolean>): Promise<void> {
+    showLoading('正在加载...')
+    try {
+      await run()
+    } finally {
+      hideLoading()
+    }
+  }
+
+  const schoolPageFn = () => withLoading(list.loadPage)
+
+  async function listInit(): Promise<void> {
+    await withLoading(list.restart)
+    stopPullDownRefresh()
+  }
+
+  async function noLatLngInit(): Promise<void> {
+    try {
+      await user.getCity()
+      copyPosition()
+    } catch {
+      // no position: the list goes out with the coordinates it already has
+    }
+    await listInit()
+  }
+
+  function tabClick(tab: SortTab): Promise<void> {
+    params.sercheType = tab.id
+    params.businessScope = ''
+    params.districts = ''
+    if (hasPosition()) {
+      copyPosition()
+      return listInit()
+    }
+    if (WITHOUT_LOCATION.has(tab.id)) return listInit()
+    return noLatLngInit()
+  }
+
+  function onScreenConfirm(value: ScreenValue): void {
+    params.businessScope = value?.businessScope ?? ''
+    params.districts = value?.districts ?? ''
+    void listInit()
+  }
+
+  function goScreen(): void {
+    const scope = encodeURIComponent(params.businessScope)
+    const districts = encodeURIComponent(params.districts)
+    $goPage(`${SCREEN_PAGE}?businessScope=${scope}&districts=${districts}`)
+  }
+
+  function goSearch(): void {
+    $goPage(SEARCH_PAGE)
+  }
+
+  function load(): void {
+    if (hasPosition()) {
+      copyPosition()
+      void schoolPageFn()
+    } else {
+      void noLatLngInit()
+    }
+    $on<ScreenValue>(SCREEN_EVENT, onScreenConfirm)
+  }
+
+  function unload(): void {
+    $off(SCREEN_EVENT, onScreenConfirm)
+  }
+
+  function reachBottom(): void {
+    if (list.hasMore.value) void schoolPageFn()
+  }
+
+  return {
+    tabData,
+    params,
+    ...list,
+    filterActive,
+    isTabActive,
+    schoolPageFn,
+    listInit,
+    noLatLngInit,
+    tabClick,
+    onScreenConfirm,
+    goScreen,
+    goSearch,
+    goPage: goSchool,
+    load,
+    unload,
+    pullDown: noLatLngInit,
+    reachBottom,
+  }
+}
