@@ -1,2 +1,7 @@
-// Registers the browser stand-ins of the native plug-ins.
-export function registerWebPlugins(): void {}
+// Registers the browser stand-ins of the native plug-ins, one line each.
+import { registerNativePlugin } from './plugins'
+import { createLocationPlugin } from './location'
+
+export function registerWebPlugins(): void {
+  registerNativePlugin('KJ-TencentLocation', createLocationPlugin())
+}

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { clearStorageSync, getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import type { CityInfo, LoginInfo, StudentRecord } from '../types'
 import { getStudentinfo } from '@/config/api'
-import { locate } from '@/common/js/qqLatLng'
+import { getCity as freshCity } from '@/common/js/qqLatLng'
 
 const LOGIN_PAGE = '/pages/userCenter/login/login'
 const GO_LOGIN_DELAY = 1000
@@ -62,9 +62,9 @@ export const useUserStore = defineStore('user', {
       const res = await getStudentinfo()
       this.update_vuex_userInfo(res.data as StudentRecord)
     },
-    /** A fresh position, stored as the location record. */
+    /** A fresh position, stored as the location record; fails with "没有开启经纬度". */
     async getCity(): Promise<CityInfo> {
-      return locate((record) => this.update_vuex_cityInfo(record))
+      return freshCity((record) => this.update_vuex_cityInfo(record))
     },
   },
 })
