@@ -50,6 +50,11 @@ export function setupRequest(address: string = configuredBase): void {
   base = address
 }
 
+/** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
+export function md5Hex(text: string): string {
+  return md5(text)
+}
+
 function queryString(params: Record<string, unknown> | undefined): string {
   if (!params) return ''
   const parts: string[] = []
@@ -77,7 +82,7 @@ export function buildRequest(call: Call, now: number, token?: string): Transport
   const text = JSON.stringify(body)
   const header: Record<string, string> = {
     'Content-Type': contentType(call.header),
-    Signature: md5(text + getSignKey()),
+    Signature: md5Hex(text + getSignKey()),
   }
   if (token && !call.custom?.noToken) header.Authorization = `Bearer ${token}`
 
