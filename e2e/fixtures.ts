@@ -1,0 +1,216 @@
+// Shared set-up of the browser journeys: the phone context, signed calls to the demo
+// service, login shortcuts and the fake camera fed with a QR video.
+import { createHash, randomInt } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { defaults } from '../src/config/defaults'
+import { writeQrY4m } from '../scripts/qr-y4m'
+import { fakeCameraLaunchOptions, type LaunchOptions } from './browser'
+
+export { expect }
+export type { Page, Locator, APIRequestContext }
+
+/** A phone: 390×844 at 2×, touch, Chinese locale. The config sets the same; files may override. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+}
+
+export const test = base.extend<{ mobile: string }>({
+  // plain values keep these overridable with test.use()
+  viewport: phone.viewport,
+  hasTouch: phone.hasTouch,
+  isMobile: phone.isMobile,
+  deviceScaleFactor: phone.deviceScaleFactor,
+  locale: phone.locale,
+  /** A fresh mobile number for this test. */
+  // eslint-disable-next-line no-empty-pattern
+  mobile: async ({}, use) => {
+    await use(uniquePhone())
+  },
+})
+
+// ---- app pages --------------------------------------------------------------------------
+
+export const TAB_HOME = 'pages/tabbar/index/index'
+export const TAB_LEARN = 'pages/tabbar/learnCar/index'
+export const TAB_MINE = 'pages/tabbar/mine/index'
+
+/**
+ * Opens the app, optionally at a page: `openApp(page, 'pages/mineEntry/aboutUs/aboutUs?x=1')`
+ * (a leading "/" or "#/" is fine). Resolves once the top page is on screen.
+ */
+export async function openApp(page: Page, hashPath?: string): Promise<void> {
+  const path = (hashPath ?? '').replace(/^#?\/?/, '')
+  await page.goto(path ? `/#/${path}` : '/')
+  await expect(topPage(page)).toBeVisible()
+}
+
+/** The page frame of one route (alive, maybe hidden under others). */
+export function pageFrame(page: Page, route: string): Locator {
+  return page.locator(`.page-frame[data-page="${route.replace(/^\//, '')}"]`)
+}
+
+/** The page on top of the stack: the only page frame shown. */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-frame:visible')
+}
+
+/** Waits until the given route is the page on top. */
+export async function expectTopPage(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', route.replace(/^\//, ''))
+}
+
+export function tabBar(page: Page): Locator {
+  return page.locator('.app-tabbar')
+}
+
+export function tabButton(page: Page, route: string): Locator {
+  return page.locator(`.app-tabbar [data-tab="${route}"]`)
+}
+
+// ---- the demo service -----------------------------------------------------------------
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface LoginRecord {
+  userId: number | string
+  accessToken: string
+  refreshToken: string
+  expiresTime: number
+  [k: string]: unknown
+}
+
+const API = '/app-api/'
+
+function sign(text: string): string {
+  return createHash('md5').update(text + defaults.signKey).digest('hex')
+}
+
+/** The body text the app sends: compact JSON with `timestamp` as the last field. */
+export function stampedBody(data: Record<string, unknown> = {}): string {
+  const body: Record<string, unknown> = { ...data }
+  delete body.timestamp
+  body.timestamp = Date.now()
+  return JSON.stringify(body)
+}
+
+function apiUrl(path: string): string {
+  return path.startsWith('/') ? path : API + path
+}
+
+/** A signed POST to an operation under /app-api/ (`path` without the prefix), as the app sends it. */
+export async function apiPost<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  data: Record<string, unknown> = {},
+  token?: string,
+): Promise<Envelope<T>> {
+  const text = stampedBody(data)
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Signature: sign(text) }
+  if (token) headers.Authorization = `Bearer ${token}`
+  const res = await request.post(apiUrl(path), { headers, data: text })
+  expect(res.ok(), `POST ${path} answered HTTP ${res.status()}`).toBeTruthy()
+  return (await res.json()) as Envelope<T>
+}
+
+/** A signed GET: the stamped body text travels in X-Sign-Body, the arguments in the query. */
+export async function apiGet<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  query: Record<string, string | number> = {},
+  token?: string,
+): Promise<Envelope<T>> {
+  const text = stampedBody()
+  const headers: Record<string, string> = { Signature: sign(text), 'X-Sign-Body': text }
+  if (token) headers.Authorization = `Bearer ${token}`
+  const res = await request.get(apiUrl(path), { headers, params: query })
+  expect(res.ok(), `GET ${path} answered HTTP ${res.status()}`).toBeTruthy()
+  return (await res.json()) as Envelope<T>
+}
+
+/** The last SMS code the service sent to `mobile` (test-mode route). */
+export async function lastSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get('/sandbox/test/last-sms', { params: { mobile } })
+  expect(res.ok(), `no SMS recorded for ${mobile} (HTTP ${res.status()})`).toBeTruthy()
+  const body = (await res.json()) as { code?: unknown }
+  expect(body.code, `no SMS recorded for ${mobile}`).toBeTruthy()
+  return String(body.code)
+}
+
+/** Logs `mobile` in with a real SMS code and answers the login record the app would store. */
+export async function loginViaApi(request: APIRequestContext, mobile: string): Promise<LoginRecord> {
+  const sent = await apiPost(request, 'member/auth/send-sms-code', { mobile, scene: 1 })
+  expect(sent.code, `send-sms-code: ${sent.msg}`).toBe(0)
+  const code = await lastSmsCode(request, mobile)
+  const login = await apiPost<LoginRecord>(request, 'member/auth/sms-login', { mobile, code })
+  expect(login.code, `sms-login: ${login.msg}`).toBe(0)
+  expect(login.data.accessToken).toBeTruthy()
+  return login.data
+}
+
+/**
+ * Stores the login record before the app's own scripts run, as a previous session would
+ * have left it. It is put in once per tab: a reload then shows what the app itself kept.
+ */
+export async function seedLogin(page: Page, loginRecord: LoginRecord): Promise<void> {
+  await page.addInitScript(
+    ({ value }) => {
+      const marker = 'e2e-seeded-vuex_loginInfo'
+      if (sessionStorage.getItem(marker)) return
+      sessionStorage.setItem(marker, '1')
+      localStorage.setItem('vuex_loginInfo', value)
+    },
+    { value: JSON.stringify(loginRecord) },
+  )
+}
+
+/** Reads a stored record the way the app does (JSON in localStorage). */
+export async function storedRecord<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? undefined : (JSON.parse(raw) as T)
+}
+
+const issuedPhones = new Set<string>()
+
+/** A random mainland mobile number (1, 3-9, nine digits), never the same twice in a run of a worker. */
+export function uniquePhone(): string {
+  for (;;) {
+    const n = `1${randomInt(3, 10)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+    if (!issuedPhones.has(n)) {
+      issuedPhones.add(n)
+      return n
+    }
+  }
+}
+
+// ---- the fake camera --------------------------------------------------------------------
+
+const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url))
+
+/**
+ * Writes (once) a video of a QR code holding `text` into e2e/.tmp/ and answers its
+ * absolute path. Call it at the top of a test file, before the browser starts.
+ */
+export function qrVideo(text: string): string {
+  const name = `qr-${createHash('sha1').update(text).digest('hex').slice(0, 16)}.y4m`
+  const file = TMP + name
+  if (!existsSync(file)) writeQrY4m(text, file)
+  return file
+}
+
+/**
+ * `test.use(qrCamera(text))`: a browser whose camera shows the QR code. The launch options
+ * are worker-wide, so each code needs its own file or `test.describe` block.
+ */
+export function qrCamera(text: string): { launchOptions: LaunchOptions } {
+  return { launchOptions: fakeCameraLaunchOptions(qrVideo(text)) }
+}
