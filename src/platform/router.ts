@@ -284,10 +284,16 @@ export function startRouter(): void {
   const fromHash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
   const r = fromHash ? resolve(fromHash) : null
   openTabInstance(entryPage)
-  if (r && isTabPage(r.record.path)) openTabInstance(r.record.path)
-  else if (r) stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
-  setTop(undefined)
   historyOn = true
+  if (r && isTabPage(r.record.path)) openTabInstance(r.record.path)
+  else if (r) {
+    // The reopened page sits above the entry tab, so history needs an entry for each:
+    // otherwise its back arrow would leave the app (or wait for a history step that never comes).
+    replaceHistory()
+    stack.pages.push(makeInstance(r.record, r.query, r.fullPath))
+    pushHistory()
+  }
+  setTop(undefined)
   replaceHistory()
   window.addEventListener('popstate', onPopState)
 }

@@ -7,11 +7,12 @@ import { getCity as freshCity } from '@/common/js/qqLatLng'
 const LOGIN_PAGE = '/pages/userCenter/login/login'
 const GO_LOGIN_DELAY = 1000
 
-// A stored value counts as absent when missing, empty or false.
-function stored<T>(key: string, fallback: T): T {
-  const v = getStorageSync<T>(key)
-  if (v === undefined || v === null || (v as unknown) === '' || (v as unknown) === false) return fallback
-  return v
+// A stored value counts as absent when missing, empty or false; anything that is not a
+// record (a hand-edited or foreign value) cannot be read as one and counts as absent too.
+function stored<T extends object>(key: string, fallback: T): T {
+  const v = getStorageSync<unknown>(key)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return fallback
+  return v as T
 }
 
 let loginTimer: ReturnType<typeof setTimeout> | null = null
