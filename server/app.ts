@@ -1,0 +1,111 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { ApiError, fail, type RouteModule, type ServerContext } from './context'
+import { coreSchema, getMeta, openDatabase, setMeta, type Db } from './db'
+import { authHooks } from './lib/auth'
+import { bodyUnreadable, installBodyParsers } from './lib/body'
+import { systemClock, type Clock } from './lib/clock'
+import { API_PREFIX, needsSignature, pathOf, signatureValid } from './lib/signature'
+import { serveClient } from './lib/staticClient'
+import { studentsSchema } from './lib/students'
+import { resolveSettings, type ServerSettings } from './settings'
+
+export interface BuildOptions {
+  /** Defaults to a fresh in-memory database. */
+  db?: Db
+  clock?: Clock
+  /** Overrides of the environment's settings. */
+  settings?: Partial<ServerSettings>
+}
+
+const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
+const API_FALLBACK = `${API_PREFIX}*`
+
+interface LoadedModule {
+  name: string
+  module: RouteModule
+}
+
+/** Every server/routes/*.ts except tests, in file-name order. */
+async function loadRouteModules(): Promise<LoadedModule[]> {
+  const files = readdirSync(routesDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort()
+  return Promise.all(
+    files.map(async (file) => {
+      const module = (await import(pathToFileURL(join(routesDir, file)).href)) as RouteModule
+      if (typeof module.default !== 'function') throw new Error(`server/routes/${file} has no default export function`)
+      return { name: file.slice(0, -'.ts'.length), module }
+    }),
+  )
+}
+
+/** Schemas on every start; each module's seed once per database (remembered in `meta`). */
+function migrate(ctx: ServerContext, modules: LoadedModule[]): void {
+  ctx.db.exec(coreSchema)
+  ctx.db.exec(studentsSchema)
+  for (const { module } of modules) if (module.schema) ctx.db.exec(module.schema)
+  for (const { name, module } of modules) {
+    const seed = module.seed
+    const key = `seeded:${name}`
+    if (!seed || getMeta(ctx.db, key) !== undefined) continue
+    ctx.db.transaction(() => {
+      seed(ctx)
+      setMeta(ctx.db, key, String(ctx.clock.now()))
+    })()
+  }
+}
+
+function isApi(url: string): boolean {
+  return url.startsWith(API_PREFIX)
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings)
+  const core = { db: options.db ?? openDatabase(':memory:'), clock: options.clock ?? systemClock, settings }
+  const ctx: ServerContext = { ...core, ...authHooks(core) }
+
+  const app = Fastify({ logger: false })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('member', undefined)
+  app.decorateRequest('rawBody', undefined)
+
+  installBodyParsers(app)
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  })
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (!needsSignature(req) || req.routeOptions.url === API_FALLBACK) return undefined
+    if (!signatureValid(req, settings.signKey)) return reply.send(fail(400, '签名校验失败'))
+    if (bodyUnreadable(req)) return reply.send(fail(400, '请求数据格式有误'))
+    return undefined
+  })
+
+  // Answers under /app-api/ are always HTTP 200: the client reads the outcome from the envelope.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const api = isApi(pathOf(req))
+    if (err instanceof ApiError) {
+      const status = err.code >= 400 && err.code < 600 ? err.code : 400
+      return reply.status(api ? 200 : status).send(fail(err.code, err.message))
+    }
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.status(api ? 200 : status).send(fail(400, status === 413 ? '请求数据过大' : '请求参数有误'))
+    }
+    console.error(`[error] ${req.method} ${pathOf(req)}`, err)
+    return reply.status(api ? 200 : 500).send(fail(500, '服务器繁忙'))
+  })
+  app.setNotFoundHandler((req, reply) => reply.status(isApi(pathOf(req)) ? 200 : 404).send(fail(404, '接口不存在')))
+
+  const modules = await loadRouteModules()
+  migrate(ctx, modules)
+  for (const { module } of modules) module.default(app, ctx)
+  app.all(API_FALLBACK, (_req, reply) => reply.send(fail(404, '接口不存在')))
+
+  await serveClient(app, settings.distDir)
+  return app
+}

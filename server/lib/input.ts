@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify'
+
+type Fields = Record<string, unknown>
+
+function record(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
+}
+
+/** The parsed body as a record ({} when absent or not an object). */
+export function bodyOf(req: FastifyRequest): Fields {
+  return record(req.body)
+}
+
+export function queryOf(req: FastifyRequest): Fields {
+  return record(req.query)
+}
+
+/** A field as trimmed text; numbers count, anything else is ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A field as an integer (numeric text included), or undefined. */
+export function intOf(value: unknown): number | undefined {
+  const t = textOf(value)
+  if (!/^-?\d+$/.test(t)) return undefined
+  const n = Number(t)
+  return Number.isSafeInteger(n) ? n : undefined
+}

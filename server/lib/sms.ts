@@ -1,0 +1,80 @@
+import { randomInt } from 'node:crypto'
+import type { CoreContext } from '../context'
+import { safeEqual, sha256Hex } from './crypto'
+
+export const SMS_INTERVAL_MS = 60 * 1000
+export const SMS_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_MAX_WRONG = 3
+
+export const MOBILE_PATTERN = /^1\d{10}$/
+
+export function isMobile(value: string): boolean {
+  return MOBILE_PATTERN.test(value)
+}
+
+export interface SentSms {
+  mobile: string
+  scene: number
+  code: string
+  sentAt: number
+}
+
+// Kept in memory only, and only in test mode: the database holds just a hash of each code.
+const outboxes = new WeakMap<object, Map<string, SentSms>>()
+
+function hashOf(mobile: string, scene: number, code: string): string {
+  return sha256Hex(`${mobile}:${scene}:${code}`)
+}
+
+export type SendResult = { sent: true } | { sent: false; retryInMs: number }
+
+/** Sends a fresh 6-digit code, replacing any earlier one; at most one per number and scene a minute. */
+export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number): SendResult {
+  const now = ctx.clock.now()
+  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
+    | { sent_at: number }
+    | undefined
+  if (last && now - last.sent_at < SMS_INTERVAL_MS) return { sent: false, retryInMs: last.sent_at + SMS_INTERVAL_MS - now }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db
+    .prepare(
+      `INSERT INTO sms_codes (mobile, scene, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT(mobile, scene) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+    )
+    .run(mobile, scene, hashOf(mobile, scene, code), now, now + SMS_LIFETIME_MS)
+  // the demo's SMS delivery is the console
+  if (ctx.settings.smsToConsole) console.log(`[sms] ${mobile} scene ${scene} code ${code}`)
+  if (ctx.settings.mode === 'test') {
+    let box = outboxes.get(ctx.db)
+    if (!box) outboxes.set(ctx.db, (box = new Map()))
+    box.set(mobile, { mobile, scene, code, sentAt: now })
+  }
+  return { sent: true }
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'dead'
+
+/**
+ * Checks a code; 'ok' uses it up. A code dies after SMS_MAX_WRONG wrong tries or SMS_LIFETIME_MS;
+ * 'dead' also covers a number that never got one.
+ */
+export function checkSmsCode(ctx: CoreContext, mobile: string, scene: number, code: string): CheckResult {
+  return ctx.db.transaction((): CheckResult => {
+    const row = ctx.db
+      .prepare('SELECT code_hash, expires_at, wrong_tries, used FROM sms_codes WHERE mobile = ? AND scene = ?')
+      .get(mobile, scene) as { code_hash: string; expires_at: number; wrong_tries: number; used: number } | undefined
+    if (!row || row.used || row.wrong_tries >= SMS_MAX_WRONG || row.expires_at <= ctx.clock.now()) return 'dead'
+    if (!safeEqual(hashOf(mobile, scene, code), row.code_hash)) {
+      ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
+      return 'wrong'
+    }
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
+    return 'ok'
+  })()
+}
+
+/** The last SMS sent to a number (test mode only; undefined otherwise). */
+export function lastSms(ctx: CoreContext, mobile: string): SentSms | undefined {
+  return outboxes.get(ctx.db)?.get(mobile)
+}

@@ -1,0 +1,99 @@
+import type { CoreContext } from '../context'
+
+/** The student record as the client keeps it (`vuex_userInfo`). */
+export interface StudentRecord {
+  id: number
+  phone: string
+  name: string
+  /** "1" male, "2" female, '' unknown */
+  sex: string
+  idcard: string
+  /** "1" resident identity card; higher values other documents */
+  cardType: string
+  nationality: string
+  address: string
+  accountId: string
+  applyStep: number
+  photoPath: string
+  newPhotoPath: string
+  /** Review of newPhotoPath: 0 under review, 2 rejected, null nothing pending. */
+  avatarCheckStatus: number | null
+  schoolId: number | null
+  schoolName: string
+  schoolPhoto: string
+  coachId: number | null
+  coachName: string
+  coachPhoto: string
+  trainType: string
+  applyDate: number | null
+  trainProcess: number
+  studentPhone: string
+}
+
+export type StudentPatch = Partial<Omit<StudentRecord, 'id'>>
+
+export const studentsSchema = `
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
+  phone TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  idcard TEXT NOT NULL DEFAULT '',
+  cardType TEXT NOT NULL DEFAULT '',
+  nationality TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  accountId TEXT NOT NULL DEFAULT '',
+  applyStep INTEGER NOT NULL DEFAULT 0,
+  photoPath TEXT NOT NULL DEFAULT '',
+  newPhotoPath TEXT NOT NULL DEFAULT '',
+  avatarCheckStatus INTEGER,
+  schoolId INTEGER,
+  schoolName TEXT NOT NULL DEFAULT '',
+  schoolPhoto TEXT NOT NULL DEFAULT '',
+  coachId INTEGER,
+  coachName TEXT NOT NULL DEFAULT '',
+  coachPhoto TEXT NOT NULL DEFAULT '',
+  trainType TEXT NOT NULL DEFAULT '',
+  applyDate INTEGER,
+  trainProcess INTEGER NOT NULL DEFAULT 0,
+  studentPhone TEXT NOT NULL DEFAULT ''
+);
+`
+
+const columns = [
+  'phone', 'name', 'sex', 'idcard', 'cardType', 'nationality', 'address', 'accountId', 'applyStep', 'photoPath',
+  'newPhotoPath', 'avatarCheckStatus', 'schoolId', 'schoolName', 'schoolPhoto', 'coachId', 'coachName', 'coachPhoto',
+  'trainType', 'applyDate', 'trainProcess', 'studentPhone',
+] as const satisfies readonly (keyof StudentPatch)[]
+
+const selectList = ['id', ...columns].join(', ')
+
+/** The member's student record, created (empty, with the member's phone) on first need. */
+export function studentOf(ctx: CoreContext, memberId: number): StudentRecord {
+  const found = ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as
+    | StudentRecord
+    | undefined
+  if (found) return found
+  const member = ctx.db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as { mobile: string } | undefined
+  if (!member) throw new Error(`no member ${memberId}`)
+  ctx.db.prepare('INSERT INTO students (member_id, phone) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(memberId, member.mobile)
+  return ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as StudentRecord
+}
+
+/** Changes fields of the member's student record and answers the new record; unknown keys are ignored. */
+export function updateStudent(ctx: CoreContext, memberId: number, patch: StudentPatch): StudentRecord {
+  studentOf(ctx, memberId)
+  const keys = columns.filter((c) => patch[c] !== undefined)
+  if (keys.length > 0) {
+    const values = keys.map((k) => patch[k] as string | number | null)
+    ctx.db.prepare(`UPDATE students SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE member_id = ?`).run(...values, memberId)
+  }
+  return studentOf(ctx, memberId)
+}
+
+/** The member owning a student id, for routes that receive `studentId` from the client. */
+export function memberIdOfStudent(ctx: CoreContext, studentId: number): number | undefined {
+  const row = ctx.db.prepare('SELECT member_id FROM students WHERE id = ?').get(studentId) as { member_id: number } | undefined
+  return row?.member_id
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse, type ServerContext } from '../context'
+import { bearerOf, notLoggedIn } from '../lib/auth'
+import { bodyOf, intOf, textOf } from '../lib/input'
+import { findOrCreateMember } from '../lib/members'
+import { checkSmsCode, isMobile, sendSmsCode } from '../lib/sms'
+import { studentOf } from '../lib/students'
+import { issueTokens, lookupToken, revokePair, rotateRefresh } from '../lib/tokens'
+
+const LOGIN_SCENE = 1
+
+function mobileOf(value: unknown): string {
+  const mobile = textOf(value)
+  if (!isMobile(mobile)) refuse(400, '手机号格式有误')
+  return mobile
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/app-api/member/auth/send-sms-code', async (req) => {
+    const body = bodyOf(req)
+    const mobile = mobileOf(body.mobile)
+    const scene = intOf(body.scene)
+    if (scene === undefined || scene < 0) refuse(400, '短信场景有误')
+    if (!sendSmsCode(ctx, mobile, scene).sent) refuse(429, '验证码发送过于频繁，请稍后再试')
+    return ok(true)
+  })
+
+  app.post('/app-api/member/auth/sms-login', async (req) => {
+    const body = bodyOf(req)
+    const mobile = mobileOf(body.mobile)
+    const code = textOf(body.code)
+    if (code === '') refuse(400, '请输入验证码')
+    const checked = checkSmsCode(ctx, mobile, LOGIN_SCENE, code)
+    if (checked === 'dead') refuse(400, '验证码已失效，请重新获取')
+    if (checked === 'wrong') refuse(400, '验证码错误')
+    const member = findOrCreateMember(ctx, mobile)
+    studentOf(ctx, member.id)
+    return ok(issueTokens(ctx, member.id))
+  })
+
+  app.post('/app-api/member/auth/refresh-token', async (req) => {
+    const pair = rotateRefresh(ctx, textOf(bodyOf(req).refreshToken))
+    if (!pair) refuse(401, '刷新令牌已失效')
+    return ok(pair)
+  })
+
+  // An expired access token may still log out: it ends its refresh token too,
+  // which would otherwise stay usable for its whole lifetime.
+  app.post('/app-api/member/auth/logout', async (req, reply) => {
+    const found = lookupToken(ctx, bearerOf(req) ?? '', 'access')
+    if (found.state === 'invalid') return reply.send(notLoggedIn())
+    revokePair(ctx, found.pairId)
+    return ok(true)
+  })
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify'
+import { ok, refuse, type ServerContext } from '../context'
+import { bodyOf, queryOf, textOf } from '../lib/input'
+import { lastSms } from '../lib/sms'
+import { expireAccessTokens } from '../lib/tokens'
+
+/** Routes that exist only in test mode, for the service and browser tests. */
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  if (ctx.settings.mode !== 'test') return
+
+  app.get('/sandbox/test/last-sms', async (req) => {
+    const mobile = textOf(queryOf(req).mobile)
+    const sms = lastSms(ctx, mobile)
+    if (!sms) refuse(404, '没有发往该号码的短信')
+    return ok({ mobile: sms.mobile, scene: sms.scene, code: sms.code })
+  })
+
+  app.post('/sandbox/test/expire-access', async (req) => {
+    const mobile = textOf(queryOf(req).mobile) || textOf(bodyOf(req).mobile)
+    const member = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!member) refuse(404, '没有该号码的会员')
+    return ok({ expired: expireAccessTokens(ctx, member.id) })
+  })
+}

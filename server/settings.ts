@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url'
+import { isAbsolute, resolve } from 'node:path'
+import { defaults } from '../src/config/defaults'
+
+/** The project folder; default paths hang off it so the service finds them from any cwd. */
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export type ServiceMode = 'test' | 'normal'
+
+export interface ServerSettings {
+  /** Request signing constant shared with the client; not enumerable, so logging the settings never shows it. */
+  readonly signKey: string
+  /** 'test' adds the test-only routes under /sandbox/test/. */
+  mode: ServiceMode
+  accessTtlMs: number
+  refreshTtlMs: number
+  uploadDir: string
+  maxUploadBytes: number
+  /** Where the built client lives (served at /). */
+  distDir: string
+  port: number
+  host: string
+  /** SQLite file of `main.ts`; ':memory:' for a throw-away database. */
+  dbFile: string
+  /** Print sent SMS codes on the console (the demo's SMS delivery). */
+  smsToConsole: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function path(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return resolve(projectRoot, fallback)
+  return value === ':memory:' || isAbsolute(value) ? value : resolve(value)
+}
+
+/**
+ * Settings from the environment with the demo defaults, overridden field by field.
+ * Always build settings through this function: spreading a settings object would drop the signing key.
+ */
+export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: Env = process.env): ServerSettings {
+  const { signKey, ...rest } = overrides
+  const settings: Omit<ServerSettings, 'signKey'> = {
+    mode: env.VELMORA_MODE === 'test' ? 'test' : 'normal',
+    accessTtlMs: positiveInt(env.ACCESS_TTL_MS, 30 * 60 * 1000),
+    refreshTtlMs: positiveInt(env.REFRESH_TTL_MS, 30 * 24 * 60 * 60 * 1000),
+    uploadDir: path(env.VELMORA_UPLOAD_DIR, 'data/uploads'),
+    maxUploadBytes: 10 * 1024 * 1024,
+    distDir: resolve(projectRoot, 'dist'),
+    port: positiveInt(env.PORT, 8080),
+    host: text(env.HOST, 'localhost'),
+    dbFile: path(env.VELMORA_DB, 'data/velmora.db'),
+    // vitest sets VITEST; service tests read codes through the test route instead
+    smsToConsole: !env.VITEST,
+    ...rest,
+  }
+  Object.defineProperty(settings, 'signKey', {
+    value: signKey ?? text(env.VITE_SIGN_KEY, defaults.signKey),
+    enumerable: false,
+  })
+  return settings as ServerSettings
+}
