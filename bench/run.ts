@@ -1,0 +1,16 @@
+// Runs every bench/*.bench.ts module in file-name order; each prints its own figures.
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()
+
+for (const file of files) {
+  console.log(`\n== ${file}`)
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<void> }
+  if (typeof mod.default !== 'function') throw new Error(`${file} exports no default run()`)
+  await mod.default()
+}
