@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest'
+import { isProxy, reactive } from 'vue'
+import { compactQuery, usePagedList, type PageAnswer, type QueryValue } from './use-paged-list'
+
+interface Rec {
+  id: number
+}
+
+const records = (n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+/** A list service holding `n` records; pages listed in `failing` fail once. */
+function service(n: number, failing: number[] = []) {
+  const all = records(n)
+  const fail = new Set(failing)
+  const asked: Array<Record<string, QueryValue>> = []
+  const fetch = vi.fn(async (query: Record<string, QueryValue>): Promise<PageAnswer<Rec>> => {
+    asked.push(query)
+    const pageNo = Number(query.pageNo)
+    if (fail.delete(pageNo)) throw new Error('network down')
+    const size = Number(query.pageSize)
+    return { list: all.slice((pageNo - 1) * size, pageNo * size), total: n }
+  })
+  return { fetch, asked, pagesAsked: () => asked.map((q) => q.pageNo) }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const newList = (fetch: (q: Record<string, QueryValue>) => Promise<PageAnswer<Rec>>) => {
+  const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
+  return { params, list: usePagedList<Rec>(params, fetch) }
+}
+
+describe('usePagedList', () => {
+  it('should load 45 records as pages of 20, 20 and 5 and then ask for nothing more', async () => {
+    const s = service(45)
+    const { list } = newList(s.fetch)
+    await list.loadPage()
+    await list.reachBottom()
+    expect(list.status.value).toBe('loading')
+    await list.reachBottom()
+    expect(list.listData.value.map((r) => r.id)).toEqual(records(45).map((r) => r.id))
+    expect(list.status.value).toBe('nomore')
+    await list.reachBottom()
+    expect(s.pagesAsked()).toEqual([1, 2, 3])
+  })
+
+  it('should ask for the same page again after a failed request and keep what was loaded', async () => {
+    const s = service(45, [2])
+    const { list, params } = newList(s.fetch)
+    await list.loadPage()
+    expect(await list.reachBottom()).toBe(false)
+    expect(list.listData.value).toHaveLength(20)
+    expect(params.pageNo).toBe(2)
+    expect(list.status.value).toBe('loading')
+    expect(list.failed.value).toBe(true)
+    await list.reachBottom()
+    expect(s.pagesAsked()).toEqual([1, 2, 2])
+    expect(list.listData.value).toHaveLength(40)
+    expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['nothing matches', 0, true],
+    ['one partial page', 5, false],
+  ])('should show the empty state only for an empty, complete list when %s', async (_, n, empty) => {
+    const { list } = newList(service(n).fetch)
+    expect(list.nodata.value).toBe(false)
+    await list.loadPage()
+    expect(list.status.value).toBe('nomore')
+    expect(list.nodata.value).toBe(empty)
+  })
+
+  it('should not show the empty state while the first page is still coming', async () => {
+    const answer = deferred<PageAnswer<Rec>>()
+    const { list } = newList(() => answer.promise)
+    const loading = list.loadPage()
+    expect(list.nodata.value).toBe(false)
+    answer.resolve({ list: [], total: 0 })
+    await loading
+    expect(list.nodata.value).toBe(true)
+  })
+
+  it('should ask once for a page that is asked for again while in flight', async () => {
+    const answer = deferred<PageAnswer<Rec>>()
+    const fetch = vi.fn(() => answer.promise)
+    const { list } = newList(fetch)
+    const first = list.loadPage()
+    const second = list.reachBottom()
+    answer.resolve({ list: records(20), total: 45 })
+    await Promise.all([first, second])
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(list.listData.value).toHaveLength(20)
+  })
+
+  it('should empty the list, start at page 1 and show "loading" again on a restart', async () => {
+    const s = service(5)
+    const { list } = newList(s.fetch)
+    await list.loadPage()
+    expect(list.status.value).toBe('nomore')
+    const restarting = list.restart()
+    expect(list.listData.value).toHaveLength(0)
+    expect(list.status.value).toBe('loading')
+    await restarting
+    expect(s.pagesAsked()).toEqual([1, 1])
+    expect(list.listData.value).toHaveLength(5)
+  })
+
+  it('should drop the answer of a page asked for before a restart', async () => {
+    const late = deferred<PageAnswer<Rec>>()
+    const fetch = vi
+      .fn<(q: Record<string, QueryValue>) => Promise<PageAnswer<Rec>>>()
+      .mockResolvedValueOnce({ list: records(20), total: 45 })
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ list: [{ id: 99 }], total: 1 })
+    const { list, params } = newList(fetch)
+    await list.loadPage()
+    const stale = list.reachBottom()
+    params.name = '新'
+    await list.restart()
+    late.resolve({ list: records(40).slice(20), total: 45 })
+    await stale
+    expect(list.listData.value.map((r) => r.id)).toEqual([99])
+    expect(list.status.value).toBe('nomore')
+  })
+
+  it('should keep the footer state when the list is only emptied', async () => {
+    const { list } = newList(service(3).fetch)
+    await list.loadPage()
+    list.clear()
+    expect(list.listData.value).toHaveLength(0)
+    expect(list.status.value).toBe('nomore')
+    expect(list.nodata.value).toBe(true)
+  })
+
+  it('should keep records as plain data that is never made reactive', async () => {
+    const { list } = newList(service(2).fetch)
+    await list.loadPage()
+    const first = list.listData.value[0] as Rec
+    expect(isProxy(first)).toBe(false)
+    expect(isProxy(reactive(first))).toBe(false)
+  })
+
+  it('should count a page without list or total as the end of the list', async () => {
+    const { list } = newList(async () => ({}) as PageAnswer<Rec>)
+    await list.loadPage()
+    expect(list.status.value).toBe('nomore')
+    expect(list.nodata.value).toBe(true)
+  })
+})
+
+describe('compactQuery', () => {
+  it('should leave out empty texts, 0 and absent values', () => {
+    expect(
+      compactQuery({ pageNo: 1, pageSize: 20, sercheType: 1, lat: '', lng: undefined, name: '', districts: '3,5', x: 0, y: null }),
+    ).toEqual({ pageNo: 1, pageSize: 20, sercheType: 1, districts: '3,5' })
+  })
+})
