@@ -1,0 +1,249 @@
+// The home tab's state and rules: the load sequence, the show rules, the tiles, the
+// banner and coach taps. The page wires these to its hooks and template.
+import { markRaw, ref, shallowRef } from 'vue'
+import { useRootStore, useSchoolStore, useUserStore } from '@/store'
+import {
+  getBannerList,
+  getRecommendList as fetchRecommendCoaches,
+  getarticlezcList,
+  recommendSchoolList as fetchRecommendSchools,
+} from '@/config/api'
+import { scanCodeFn } from '@/config/utils'
+import { clickSignUp } from '@/common/js/utils'
+import { $goPage } from '@/common/js/goPage'
+import { hideLoading, showLoading, showToast } from '@/platform'
+import { settings } from '@/config/settings'
+import type { SchoolCardRecord } from '@/components/schoolItem.vue'
+import type { CoachCardRecord } from '@/components/home/coachItem.vue'
+import type { ArticleRecord } from '@/components/informaItem.vue'
+
+export interface EntryTile {
+  text: string
+  icon: string
+  url: string
+}
+
+export interface Banner {
+  imgUrl?: string
+  jumpPath?: string
+  content?: string
+  [k: string]: unknown
+}
+
+export const ENTRY_SECTION: readonly EntryTile[] = [
+  { text: '学车报名', icon: `${settings.imgUrl}entryEnroll.png`, url: '/pages/indexEntry/enroll/enroll' },
+  { text: '找驾校', icon: `${settings.imgUrl}entrySchool.png`, url: '/pages/indexEntry/findShcool/findShcool' },
+  { text: '找教练', icon: `${settings.imgUrl}entryCoach.png`, url: '/pages/indexEntry/findCoach/findCoach' },
+  { text: '签到签退', icon: `${settings.imgUrl}entrySignIn.png`, url: '/pages/indexEntry/signIn/signIn' },
+  { text: '理论学习', icon: `${settings.imgUrl}entryTheory.png`, url: '/pages/indexEntry/theory/theory' },
+]
+
+export const LOGIN_PAGE = '/pages/userCenter/login/login'
+export const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
+export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
+export const NETWORK_FAIL = '网络异常，请稍后重试'
+
+// A refused request never settles (the response policy has already shown its message),
+// so the loading indicator of the sequence is not left up past this.
+export const LOADING_GUARD_MS = 10000
+
+const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** Only web addresses open in the in-app web page view. */
+export function isWebAddress(path: unknown): path is string {
+  return typeof path === 'string' && /^https?:\/\//i.test(path.trim())
+}
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+export function useHome() {
+  const user = useUserStore()
+  const school = useSchoolStore()
+  const root = useRootStore()
+
+  const showPrivacy = ref(false)
+  const entrySection = ref<EntryTile[]>([...ENTRY_SECTION])
+  const swiperInfo = shallowRef<Banner[]>([])
+  const swiperDotIndex = ref(0)
+  const current = ref(0)
+  const recommendSchool = shallowRef<readonly SchoolCardRecord[]>([])
+  const coachList = shallowRef<CoachCardRecord[]>([])
+  const informa = ref(1)
+  const informList = shallowRef<ArticleRecord[]>([])
+  const lat = ref<number | string | undefined>(undefined)
+
+  async function recommendSchoolList(): Promise<void> {
+    const city = user.vuex_cityInfo
+    lat.value = city.lat
+    const res = await fetchRecommendSchools({
+      pageNo: 1,
+      pageSize: 20,
+      lat: isSet(city.lat) ? city.lat : settings.defaultLat.toFixed(6),
+      lng: isSet(city.lng) ? city.lng : settings.defaultLng.toFixed(6),
+    })
+    recommendSchool.value = markRaw(Object.freeze(listOf<SchoolCardRecord>(res.data)))
+  }
+
+  async function getRecommendList(): Promise<void> {
+    const res = await fetchRecommendCoaches({ pageNo: 1, pageSize: 20 })
+    coachList.value = listOf<CoachCardRecord>(res.data)
+  }
+
+  async function getBannerListFn(): Promise<void> {
+    const res = await getBannerList()
+    swiperInfo.value = listOf<Banner>((res.data as { list?: unknown } | null)?.list)
+  }
+
+  async function getarticleListFn(): Promise<void> {
+    const res = await getarticlezcList({ pageSize: 3, type: informa.value })
+    informList.value = listOf<ArticleRecord>((res.data as { list?: unknown } | null)?.list).slice(0, 3)
+  }
+
+  /** A fresh position, then the schools near it; a refused position changes nothing. */
+  async function getLatLngFn(): Promise<void> {
+    try {
+      await user.getCity()
+    } catch {
+      return
+    }
+    await recommendSchoolList().catch(() => undefined)
+  }
+
+  /** The load sequence: articles, coaches, schools, stopping at the first failure. */
+  async function initApi(): Promise<boolean> {
+    showLoading('正在加载...')
+    const guard = setTimeout(hideLoading, LOADING_GUARD_MS)
+    try {
+      await getarticleListFn()
+      await getRecommendList()
+      await recommendSchoolList()
+      return true
+    } catch {
+      showToast(NETWORK_FAIL)
+      return false
+    } finally {
+      clearTimeout(guard)
+      hideLoading()
+    }
+  }
+
+  function changeInforma(kind: number): void {
+    if (kind === informa.value) return
+    informa.value = kind
+    void getarticleListFn().catch(() => undefined)
+  }
+
+  function bannerClick(banner: Banner): void {
+    const path = banner.jumpPath
+    if (!isWebAddress(path)) return
+    root.updateWebVeiwUrl(path.trim())
+    $goPage(WEB_VIEW_PAGE)
+  }
+
+  function goCoachDetail(coach: CoachCardRecord): void {
+    $goPage(`${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`)
+  }
+
+  async function signInTile(tile: EntryTile): Promise<void> {
+    void getLatLngFn()
+    if (!isSet(user.vuex_userInfo.phone)) {
+      $goPage(LOGIN_PAGE)
+      return
+    }
+    if (Number(user.vuex_userInfo.applyStep ?? 0) < 6) {
+      showToast('请先完成学员报名')
+      return
+    }
+    try {
+      await user.getUserInfo()
+    } catch {
+      showToast(NETWORK_FAIL)
+      return
+    }
+    const info = user.vuex_userInfo
+    if (isSet(info.newPhotoPath) && isSet(info.avatarCheckStatus)) {
+      const status = Number(info.avatarCheckStatus)
+      if (status === 0) {
+        showToast('头像审核中，请耐心等待')
+        return
+      }
+      if (status === 2) {
+        showToast('头像审核未通过，请重新上传')
+        return
+      }
+    }
+    $goPage(tile.url)
+  }
+
+  async function entrySectionClick(tile: EntryTile): Promise<void> {
+    if (tile.text === '学车报名') {
+      school.upDateSchoolCoach({})
+      school.upDateSchoolClass({})
+      school.updateSchool({})
+      clickSignUp()
+      return
+    }
+    if (tile.text === '签到签退') {
+      await signInTile(tile)
+      return
+    }
+    $goPage(tile.url)
+  }
+
+  function scanCodeClick(): void {
+    void scanCodeFn()
+  }
+
+  function change(index: number): void {
+    current.value = index
+  }
+
+  /** On load: the sequence, and the schools on their own so they come even if it stops. */
+  function onLoadHome(): void {
+    void initApi()
+    void recommendSchoolList().catch(() => undefined)
+  }
+
+  /** Every time the tab comes to the front. */
+  function onShowHome(): void {
+    if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(() => undefined)
+    if (!swiperInfo.value.length) void getBannerListFn().catch(() => undefined)
+    if (user.vuex_cityInfo.lat !== lat.value) void recommendSchoolList().catch(() => undefined)
+  }
+
+  /** Pull-down: as on load; banners stay. Resolves when the sequence has ended. */
+  function onPullDownHome(): Promise<boolean> {
+    void recommendSchoolList().catch(() => undefined)
+    return initApi()
+  }
+
+  return {
+    showPrivacy,
+    entrySection,
+    swiperInfo,
+    swiperDotIndex,
+    current,
+    recommendSchool,
+    coachList,
+    informa,
+    informList,
+    lat,
+    recommendSchoolList,
+    getRecommendList,
+    getBannerListFn,
+    getarticleListFn,
+    getLatLngFn,
+    initApi,
+    changeInforma,
+    bannerClick,
+    goCoachDetail,
+    entrySectionClick,
+    scanCodeClick,
+    change,
+    onLoadHome,
+    onShowHome,
+    onPullDownHome,
+  }
+}
