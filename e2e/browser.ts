@@ -38,13 +38,14 @@ export function launchOptions(extraArgs: string[] = []): LaunchOptions {
   return { executablePath: chromiumPath(), args: [...baseArgs, ...extraArgs] }
 }
 
-/** Launch options whose camera plays the given .y4m file (absolute path) in a loop. */
-export function fakeCameraLaunchOptions(videoPath: string): LaunchOptions {
-  return launchOptions([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${videoPath}`,
-  ])
+/**
+ * Launch options with a granted fake camera; it plays the given .y4m file (absolute path)
+ * in a loop, or Chromium's own test pattern when no file is given.
+ */
+export function fakeCameraLaunchOptions(videoPath?: string): LaunchOptions {
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
+  if (videoPath) args.push(`--use-file-for-fake-video-capture=${videoPath}`)
+  return launchOptions(args)
 }
 
 export const SERVICE_PORT = 8090

@@ -65,6 +65,11 @@ export async function expectTopPage(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', route.replace(/^\//, ''))
 }
 
+/** The shell's title of the page on top (pages with their own bar have none). */
+export function pageTitle(page: Page): Locator {
+  return topPage(page).locator('.page-title-bar .van-nav-bar__title')
+}
+
 export function tabBar(page: Page): Locator {
   return page.locator('.app-tabbar')
 }
@@ -141,9 +146,9 @@ export async function apiGet<T = unknown>(
 export async function lastSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
   const res = await request.get('/sandbox/test/last-sms', { params: { mobile } })
   expect(res.ok(), `no SMS recorded for ${mobile} (HTTP ${res.status()})`).toBeTruthy()
-  const body = (await res.json()) as { code?: unknown }
-  expect(body.code, `no SMS recorded for ${mobile}`).toBeTruthy()
-  return String(body.code)
+  const body = (await res.json()) as Envelope<{ code: string } | null>
+  expect(body.code, `no SMS recorded for ${mobile}: ${body.msg}`).toBe(0)
+  return String(body.data?.code)
 }
 
 /** Logs `mobile` in with a real SMS code and answers the login record the app would store. */
@@ -213,4 +218,9 @@ export function qrVideo(text: string): string {
  */
 export function qrCamera(text: string): { launchOptions: LaunchOptions } {
   return { launchOptions: fakeCameraLaunchOptions(qrVideo(text)) }
+}
+
+/** `test.use(plainCamera())`: a working camera that shows no code (Chromium's test pattern). */
+export function plainCamera(): { launchOptions: LaunchOptions } {
+  return { launchOptions: fakeCameraLaunchOptions() }
 }
