@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { getAgreement } from '@/config/api'
+import { PAGE_KEY } from '@/platform/hooks'
+import { fireHook, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
+import { showToast } from '@/platform'
+import privacyRadion from '@/components/privacyRadion.vue'
+import AgreementPage from './privacyAgreement/privacyAgreement.vue'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+}))
+vi.mock('@/config/api', () => ({ getAgreement: vi.fn(), getStudentinfo: vi.fn() }))
+
+const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
+const urls = { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' }
+const mounted: Array<{ unmount(): void }> = []
+
+async function openAgreement(type: string) {
+  await navigateTo({ url: `/${AGREEMENT}?type=${type}` })
+  const page = topPage()!
+  const wrapper = mount(AgreementPage, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } } })
+  mounted.push(wrapper)
+  fireHook(page, 'load', { ...page.options })
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetRouter()
+  openEntryForTest()
+  vi.clearAllMocks()
+  vi.mocked(getAgreement).mockResolvedValue({ code: 0, msg: '', data: urls })
+})
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+})
+
+describe('agreement page', () => {
+  it.each([
+    ['1', 'http://localhost:3000/sandbox/docs/privacy.html'],
+    ['2', 'http://localhost:3000/sandbox/docs/user.html'],
+  ])('should show the document of type %s in the web view', async (type, address) => {
+    const w = await openAgreement(type)
+    expect(getAgreement).toHaveBeenCalledTimes(1)
+    expect(w.find('iframe').attributes('src')).toBe(address)
+  })
+
+  it.each([
+    { when: 'the service refuses', answer: () => new Promise<never>(() => {}), toast: [] },
+    { when: 'the network is down', answer: () => Promise.reject(new Error('request:fail')), toast: ['协议加载失败，请稍后重试'] },
+  ])('should stay empty when $when', async ({ answer, toast }) => {
+    vi.mocked(getAgreement).mockImplementation(answer)
+    const w = await openAgreement('1')
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast)
+  })
+})
+
+describe('privacyRadion', () => {
+  const mountRow = (isCheck: boolean) => {
+    const w = mount(privacyRadion, { props: { isCheck }, global: { plugins: [Vant] } })
+    mounted.push(w)
+    return w
+  }
+
+  it.each([
+    ['《用户协议》', '2'],
+    ['《隐私协议》', '1'],
+  ])('should open the agreement page for %s with type %s', async (text, type) => {
+    const w = mountRow(false)
+    const link = w.findAll('span').find((s) => s.text() === text)!
+    await link.trigger('click')
+    await flushPromises()
+    expect(topPage()?.route).toBe(AGREEMENT)
+    expect(topPage()?.options).toEqual({ type })
+  })
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('should show checked=%s and emit changeRadio(%s) on a tap', async (isCheck, next) => {
+    const w = mountRow(isCheck)
+    expect(w.find('.van-checkbox').attributes('aria-checked')).toBe(String(isCheck))
+    expect(w.text()).toContain('已阅读并同意《用户协议》和《隐私协议》')
+    await w.find('.van-checkbox').trigger('click')
+    expect(w.emitted('changeRadio')).toEqual([[next]])
+  })
+})

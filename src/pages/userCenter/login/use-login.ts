@@ -1,0 +1,151 @@
+// SMS login: the form, the code countdown, the consent and the way back after login.
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { navigateBack, reLaunch, showToast, switchTab } from '@/platform'
+import { getLoginCode, loginSMS } from '@/config/api'
+import { useUserStore } from '@/store'
+import type { LoginInfo } from '@/store/types'
+
+export const CODE_TEXT = '获取验证码'
+export const COUNTDOWN_SECONDS = 60
+export const HOME = '/pages/tabbar/index/index'
+const TAB_PAGES = [HOME, '/pages/tabbar/learnCar/index', '/pages/tabbar/mine/index']
+const PERSONAL_INFO = '/pages/mineEntry/personaInfo/personaInfo'
+// a second tap on "登  录" this soon after the first is the same tap
+const SUBMIT_GUARD_MS = 1000
+
+/** An 11-digit mainland mobile number. */
+export function isPhone(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
+
+export function btnHighlight(phone: string, code: string): boolean {
+  return isPhone(phone) && Number(code) > 999
+}
+
+/**
+ * The page to return to. The sender's address arrives unencoded, so the pairs of its own
+ * query after the first one come in as separate load parameters; they are put back.
+ */
+export function redirectFrom(query: Record<string, string>): string {
+  const redirect = query.redirect ?? ''
+  if (!redirect) return ''
+  const rest = Object.entries(query)
+    .filter(([k]) => k !== 'redirect' && k !== 'isCheck')
+    .map(([k, v]) => `${k}=${v}`)
+  if (!rest.length) return redirect
+  return redirect + (redirect.includes('?') ? '&' : '?') + rest.join('&')
+}
+
+export type ReturnStep = { kind: 'switchTab' | 'reLaunch'; url: string } | { kind: 'navigateBack' }
+
+export function returnStep(redirect: string): ReturnStep {
+  if (!redirect) return { kind: 'switchTab', url: HOME }
+  const path = redirect.split('?')[0] ?? ''
+  if (TAB_PAGES.includes(path)) return { kind: 'reLaunch', url: path }
+  if (path === PERSONAL_INFO) return { kind: 'switchTab', url: HOME }
+  return { kind: 'navigateBack' }
+}
+
+function isEnvelope(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e
+}
+
+export function useLogin(hideKeyboard: () => void = () => {}) {
+  const user = useUserStore()
+  const FormData = reactive({ phone: '', code: '' })
+  const isCheck = ref(false)
+  const codeText = ref(CODE_TEXT)
+  const codeOn = ref(false)
+  const redirect = ref('')
+
+  const phoneOk = computed(() => isPhone(FormData.phone))
+  const highlight = computed(() => btnHighlight(FormData.phone, FormData.code))
+
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let lastSubmit = -Infinity
+  let returned = false
+
+  function load(query: Record<string, string>): void {
+    isCheck.value = query.isCheck === 'true'
+    redirect.value = redirectFrom(query)
+  }
+
+  function changeRadio(checked: boolean): void {
+    hideKeyboard()
+    isCheck.value = checked
+  }
+
+  function stopCountdown(): void {
+    clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function startCountdown(): void {
+    let left = COUNTDOWN_SECONDS
+    codeText.value = `${left}秒后重新发送`
+    countdown = setInterval(() => {
+      left--
+      if (left > 0) {
+        codeText.value = `${left}秒后重新发送`
+        return
+      }
+      stopCountdown()
+      codeText.value = CODE_TEXT
+      codeOn.value = false
+    }, 1000)
+  }
+
+  async function goSms(): Promise<void> {
+    hideKeyboard()
+    if (!FormData.phone) {
+      showToast('请输入手机号')
+      return
+    }
+    if (!phoneOk.value) {
+      showToast('手机号格式有误')
+      return
+    }
+    if (codeOn.value) return
+    codeOn.value = true
+    try {
+      await getLoginCode({ scene: 1, mobile: FormData.phone })
+    } catch (e) {
+      // a refused request has had its message shown already; a lost network has not
+      if (!isEnvelope(e)) showToast('验证码发送失败，请检查网络后重试')
+      codeOn.value = false
+      return
+    }
+    startCountdown()
+  }
+
+  async function submitFn(): Promise<void> {
+    hideKeyboard()
+    if (!highlight.value) return
+    if (!isCheck.value) {
+      showToast('请勾选产品协议与隐私政策')
+      return
+    }
+    const now = Date.now()
+    if (now - lastSubmit < SUBMIT_GUARD_MS) return
+    lastSubmit = now
+    try {
+      const res = await loginSMS({ mobile: FormData.phone, code: FormData.code })
+      user.update_vuex_loginInfo(res.data as LoginInfo)
+      await user.getUserInfo()
+    } catch {
+      showToast('登录失败，请检查网络后重试')
+      return
+    }
+    // a slow second login must not take the member back twice
+    if (returned) return
+    returned = true
+    const step = returnStep(redirect.value)
+    if (step.kind === 'switchTab') await switchTab({ url: step.url })
+    else if (step.kind === 'reLaunch') await reLaunch({ url: step.url })
+    else await navigateBack()
+  }
+
+  onBeforeUnmount(stopCountdown)
+
+  return { FormData, isCheck, codeText, codeOn, redirect, isPhone: phoneOk, btnHighlight: highlight, load, changeRadio, goSms, submitFn }
+}
