@@ -1,0 +1,113 @@
+// Finding a school (sort, filter, open) and a coach (search by name) from the home tab.
+import { apiGet, expect, expectTopPage, openApp, pageFrame, test, TAB_HOME, type APIRequestContext } from './fixtures'
+
+const LIST = 'pages/indexEntry/findShcool/findShcool'
+const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
+const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+const FINDER = 'pages/indexEntry/findCoach/findCoach'
+const COACH = 'pages/indexEntry/findShcool/coachComment/coachComment'
+
+// the middle of the demo city
+const HERE = { latitude: 30.2741, longitude: 120.1551 }
+
+interface Paged<T> {
+  list: T[]
+  total: number
+}
+interface School {
+  id: number
+  name: string
+  districtName: string
+}
+interface District {
+  areaCode: number | string
+  areaName: string
+}
+interface Coach {
+  id: number
+  name: string
+}
+
+async function firstDistrictWithC1(request: APIRequestContext): Promise<{ district: District; schools: Paged<School> }> {
+  const districts = (await apiGet<District[]>(request, 'system/area/velmoraList')).data
+  for (const district of districts) {
+    const query = { pageNo: 1, pageSize: 20, sercheType: 3, lat: HERE.latitude, lng: HERE.longitude, businessScope: 'C1', districts: String(district.areaCode) }
+    const schools = (await apiGet<Paged<School>>(request, 'business/school/page', query)).data
+    // one page holds the whole answer, so the names can be compared in any order
+    if (schools.total > 0 && schools.total <= 20) return { district, schools }
+  }
+  throw new Error('no district has a C1 school')
+}
+
+// "距您532.10米" / "距您1.50公里"
+function toMetres(text: string): number {
+  const m = /([\d.]+)(米|公里)/.exec(text)
+  if (!m) throw new Error(`no distance in ${text}`)
+  return Number(m[1]) * (m[2] === '公里' ? 1000 : 1)
+}
+
+test.describe('with a position', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] })
+
+  test('a learner sorts by distance, filters C1 in one district and opens a school', async ({ page, request }) => {
+    const { district, schools } = await firstDistrictWithC1(request)
+    await openApp(page)
+    await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找驾校' }).click()
+    await expectTopPage(page, LIST)
+    const list = pageFrame(page, LIST)
+    await expect(list.locator('.school-item').first()).toBeVisible()
+    await expect(list.locator('.find-shcool-tab.is-active')).toHaveText('全部')
+
+    const byDistance = page.waitForResponse((r) => r.url().includes('business/school/page') && r.url().includes('sercheType=3'))
+    await list.locator('.find-shcool-tab', { hasText: '距离优先' }).click()
+    await byDistance
+    await expect(list.locator('.find-shcool-tab.is-active')).toHaveText('距离优先')
+    await expect(list.locator('.school-item-distance').first()).toContainText('距您')
+    const metres = (await list.locator('.school-item-distance').allTextContents()).map(toMetres)
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+
+    await list.locator('.find-shcool-screen').click()
+    await expectTopPage(page, SCREEN)
+    const filter = pageFrame(page, SCREEN)
+    await filter.locator('.screen-chip', { hasText: /^\s*C1\s*$/ }).click()
+    await filter.locator('.screen-chip', { hasText: district.areaName }).click()
+    await expect(filter.locator('.screen-chip.is-active')).toHaveCount(2)
+    const filtered = page.waitForResponse((r) => r.url().includes('business/school/page') && r.url().includes('businessScope=C1'))
+    await filter.getByRole('button', { name: '确定' }).click()
+    await filtered
+
+    await expectTopPage(page, LIST)
+    await expect(list.locator('.find-shcool-tab.is-active')).toHaveCount(0)
+    await expect(list.locator('.find-shcool-screen')).toHaveClass(/is-active/)
+    const expected = schools.list.map((s) => s.name).sort()
+    await expect(list.locator('.school-item-name')).toHaveCount(expected.length)
+    expect((await list.locator('.school-item-name').allTextContents()).sort()).toEqual(expected)
+    for (const d of await list.locator('.school-item-district').allTextContents()) expect(d).toBe(district.areaName)
+    await expect(list.locator('.load-more')).toHaveText('没有更多数据了')
+
+    const firstName = await list.locator('.school-item-name').first().textContent()
+    const first = schools.list.find((s) => s.name === firstName) as School
+    await list.locator('.find-shcool-row').first().click()
+    await expectTopPage(page, DETAIL)
+    await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?schoolId=${first.id}$`))
+  })
+})
+
+test('a learner finds a coach by name', async ({ page, request }) => {
+  const coaches = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
+  const wanted = coaches.list[3] as Coach
+  await openApp(page)
+  await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找教练' }).click()
+  await expectTopPage(page, FINDER)
+  const finder = pageFrame(page, FINDER)
+  await expect(finder.locator('.coach-item').first()).toBeVisible()
+
+  await finder.getByPlaceholder('搜索教练名称').fill(wanted.name)
+  await expect(finder.locator('.coach-item-name').first()).toHaveText(wanted.name)
+  for (const n of await finder.locator('.coach-item-name').allTextContents()) expect(n).toContain(wanted.name)
+
+  await finder.locator('.find-coach-row').first().click()
+  await expectTopPage(page, COACH)
+  const item = new URL(page.url().replace('#/', '')).searchParams.get('item')
+  expect(JSON.parse(item ?? '{}')).toMatchObject({ id: wanted.id, name: wanted.name })
+})
