@@ -281,7 +281,7 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<bo
 
 /** Opens the page the address names (or the entry page) and starts mirroring history. */
 export function startRouter(): void {
-  const fromHash = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const fromHash = location.hash.startsWith('#/') && location.hash.length > 2 ? location.hash.slice(1) : ''
   const r = fromHash ? resolve(fromHash) : null
   openTabInstance(entryPage)
   historyOn = true
