@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateBack, navigateTo, resetRouter, startRouter, switchTab } from './router'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetRouter, startRouter, switchTab } from './router'
 
 const REFUND = '/pages/mineEntry/refund/refund'
 const ORDERS = '/pages/mineEntry/myOrder/myOrder'
@@ -26,6 +26,16 @@ describe('browser history', () => {
     expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/mineEntry/refund/refund'])
     expect(getCurrentPages().at(-1)?.options).toEqual({ orderId: '12' })
     // the back arrow must find a history entry for the tab below
+    await navigateBack()
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    expect(location.hash).toBe('#/pages/tabbar/index/index')
+  })
+
+  // also while history holds only the app's first entry (every test above ends on it)
+  it('should go back from a page opened by relaunch to the entry tab', async () => {
+    startRouter()
+    await reLaunch({ url: `${ORDERS}?tab=1` })
+    expect(location.hash).toBe('#/pages/mineEntry/myOrder/myOrder?tab=1')
     await navigateBack()
     expect(routes()).toEqual(['pages/tabbar/index/index'])
     expect(location.hash).toBe('#/pages/tabbar/index/index')

@@ -272,7 +272,9 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<bo
   return serial(async () => {
     const n = Math.min(Math.max(delta, 1), stack.pages.length)
     if (n === 0) return false
-    await silentBack(n)
+    // Without a tab below (after a relaunch to a page) the last page gives way to the entry
+    // tab in place, as history has no entry below it.
+    await silentBack(Math.min(n, depth()))
     popPages(n)
     replaceHistory()
     return true
