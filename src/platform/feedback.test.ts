@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { hideLoading, isLoadingShown, showActionSheet, showLoading, showModal, showToast, closeAllToasts } from './feedback'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+
+async function tap(selector: string): Promise<void> {
+  await flushPromises()
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`nothing to tap at ${selector}`)
+  el.click()
+  await flushPromises()
+}
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim())
+
+afterEach(() => {
+  closeAllToasts()
+  hideLoading()
+})
+
+describe('feedback', () => {
+  it('should show a short toast with the text', async () => {
+    showToast('暂无联系方式')
+    await flushPromises()
+    expect(texts('.van-toast__text')).toContain('暂无联系方式')
+  })
+
+  it.each([
+    ['.van-dialog__confirm', true],
+    ['.van-dialog__cancel', false],
+  ])('should answer a modal tapped at %s with %s', async (button, answer) => {
+    const asked = showModal({ content: '确定要拨打：123？' })
+    await flushPromises()
+    expect(texts('.van-dialog__message')).toContain('确定要拨打：123？')
+    await tap(`.van-dialog ${button}`)
+    await expect(asked).resolves.toBe(answer)
+  })
+
+  it('should list the choices above "取消" and answer the chosen index', async () => {
+    const chosen = showActionSheet(['13800000001', '13800000002'])
+    await flushPromises()
+    expect(texts('.van-action-sheet__name')).toEqual(['13800000001', '13800000002'])
+    expect(texts('.van-action-sheet__cancel')).toEqual(['取消'])
+    await tap('.van-action-sheet__item:nth-of-type(2)')
+    await expect(chosen).resolves.toBe(1)
+  })
+
+  it('should refuse when the sheet is cancelled', async () => {
+    const chosen = showActionSheet(['1'])
+    await tap('.van-action-sheet__cancel')
+    await expect(chosen).rejects.toThrow()
+  })
+
+  it('should keep one loading indicator with its text until hidden', async () => {
+    showLoading('正在加载...')
+    showLoading('图片上传中...')
+    await flushPromises()
+    expect(texts('.van-toast__text')).toEqual(['图片上传中...'])
+    expect(isLoadingShown()).toBe(true)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+  })
+})
