@@ -58,7 +58,7 @@ describe('database and seeding', () => {
   it('should create the database file and its folder, and keep its data without seeding again on restart', async () => {
     const file = join(tempDir(), 'nested', 'velmora.db')
     const first = await testServer({ db: openDatabase(file) })
-    await loginAs(first, '13800000000')
+    const { userId } = (await loginAs(first, '13812345678')).login
     const before = rowCounts(first.ctx.db)
     await first.close()
     first.ctx.db.close()
@@ -66,7 +66,7 @@ describe('database and seeding', () => {
 
     const again = await testServer({ db: openDatabase(file) })
     expect(rowCounts(again.ctx.db)).toEqual(before)
-    expect((await loginAs(again, '13800000000')).login.userId).toBe(1)
+    expect((await loginAs(again, '13812345678')).login.userId).toBe(userId)
     await again.close()
     again.ctx.db.close()
   })
