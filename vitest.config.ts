@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Vant's ES build imports its CSS; inline it so Vite handles those imports in tests
+    server: { deps: { inline: ['vant'] } },
   },
 })

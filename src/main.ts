@@ -7,6 +7,7 @@ import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { $goPage } from '@/common/js/goPage'
 import { setupRequest } from '@/config/request'
 import { registerWebPlugins } from '@/platform/webPlugins'
+import { installUtils } from '@/common/js/utils'
 
 // Start-up order: store (reads the three records), $goPage, shared page behaviour,
 // the UI kit (imported per component), the root, the HTTP client, then the entry page.
@@ -17,5 +18,6 @@ app.config.globalProperties.$goPage = $goPage
 installPageBehaviour()
 setupRequest()
 registerWebPlugins()
+installUtils(app)
 app.mount('#app')
 startRouter()
