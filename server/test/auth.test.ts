@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { apiClient, lastSmsCode, loginAs, manualClock, testServer, type LoginRecord, type ManualClock } from './client'
 
 const MINUTE = 60 * 1000
-const mobile = '13800000000'
+const mobile = '13799990000' // a number no seeded learner uses
 
 let app: FastifyInstance
 let clock: ManualClock
@@ -34,7 +34,7 @@ describe('send-sms-code', () => {
     clock.advance(MINUTE - 1)
     expect(await sendCode()).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null })
     expect((await sendCode(mobile, 31)).code).toBe(0)
-    expect((await sendCode('13900000000')).code).toBe(0)
+    expect((await sendCode('13799990009')).code).toBe(0)
     clock.advance(1)
     expect((await sendCode()).code).toBe(0)
   })
@@ -60,7 +60,7 @@ describe('sms-login', () => {
     })
     const again = await loginAs(app, mobile)
     expect(again.login.userId).toBe(res.data.userId)
-    expect((await loginAs(app, '13900000000')).login.userId).not.toBe(res.data.userId)
+    expect((await loginAs(app, '13799990009')).login.userId).not.toBe(res.data.userId)
   })
 
   it('should keep only hashes of the tokens', async () => {
@@ -271,9 +271,9 @@ describe('student record', () => {
 
   it('should give each member their own record', async () => {
     await start()
-    const a = await (await loginAs(app, '13800000001')).get<{ id: number; phone: string }>('app/student-record/get')
-    const b = await (await loginAs(app, '13800000002')).get<{ id: number; phone: string }>('app/student-record/get')
+    const a = await (await loginAs(app, '13799990001')).get<{ id: number; phone: string }>('app/student-record/get')
+    const b = await (await loginAs(app, '13799990002')).get<{ id: number; phone: string }>('app/student-record/get')
     expect(a.data.id).not.toBe(b.data.id)
-    expect([a.data.phone, b.data.phone]).toEqual(['13800000001', '13800000002'])
+    expect([a.data.phone, b.data.phone]).toEqual(['13799990001', '13799990002'])
   })
 })
