@@ -5,7 +5,7 @@ import { launchOptions, SERVICE_PORT, SERVICE_URL } from './e2e/browser'
 // serving the client already built into dist/ (npm run test:e2e builds it first).
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 30_000,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
@@ -21,7 +21,6 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

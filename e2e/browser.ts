@@ -39,14 +39,25 @@ export function launchOptions(extraArgs: string[] = []): LaunchOptions {
 }
 
 /**
- * Launch options with a granted fake camera; it plays the given .y4m file (absolute path)
- * in a loop, or Chromium's own test pattern when no file is given.
+ * Launch options with a fake camera that is granted without asking; it plays the given
+ * .y4m file (absolute path) in a loop.
  */
-export function fakeCameraLaunchOptions(videoPath?: string): LaunchOptions {
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
-  if (videoPath) args.push(`--use-file-for-fake-video-capture=${videoPath}`)
-  return launchOptions(args)
+export function fakeCameraLaunchOptions(videoPath: string): LaunchOptions {
+  return launchOptions([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoPath}`,
+  ])
 }
 
-export const SERVICE_PORT = 8090
+/**
+ * Launch options with Chromium's fake camera (a moving test pattern, no code) that asks for
+ * permission like a real one: a context with `permissions: ['camera']` may use it, others are refused.
+ */
+export function patternCameraLaunchOptions(): LaunchOptions {
+  return launchOptions(['--use-fake-device-for-media-stream'])
+}
+
+// E2E_PORT lets two runs on one machine keep apart
+export const SERVICE_PORT = Number(process.env.E2E_PORT) || 8090
 export const SERVICE_URL = `http://localhost:${SERVICE_PORT}`

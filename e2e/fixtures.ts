@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { defaults } from '../src/config/defaults'
 import { writeQrY4m } from '../scripts/qr-y4m'
-import { fakeCameraLaunchOptions, type LaunchOptions } from './browser'
+import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
 
 export { expect }
 export type { Page, Locator, APIRequestContext }
@@ -220,7 +220,10 @@ export function qrCamera(text: string): { launchOptions: LaunchOptions } {
   return { launchOptions: fakeCameraLaunchOptions(qrVideo(text)) }
 }
 
-/** `test.use(plainCamera())`: a working camera that shows no code (Chromium's test pattern). */
+/**
+ * `test.use(plainCamera())`: a camera that shows no code (Chromium's test pattern). It needs
+ * the context's permission: `test.use({ permissions: ['camera'] })`; without it it is refused.
+ */
 export function plainCamera(): { launchOptions: LaunchOptions } {
-  return { launchOptions: fakeCameraLaunchOptions() }
+  return { launchOptions: patternCameraLaunchOptions() }
 }
