@@ -65,7 +65,7 @@ describe('sms-login', () => {
 
   it('should keep only hashes of the tokens', async () => {
     await start()
-    const { login } = await loginAs(app)
+    const { login } = await loginAs(app, mobile)
     const stored = JSON.stringify(app.ctx.db.prepare('SELECT * FROM tokens').all())
     expect(stored).not.toContain(login.accessToken)
     expect(stored).not.toContain(login.refreshToken)
@@ -152,7 +152,7 @@ describe('bearer tokens', () => {
 
   it('should answer 406 once the access token outlived its lifetime', async () => {
     await start({ accessTtlMs: 10 * MINUTE })
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     clock.advance(10 * MINUTE - 1)
     expect((await me.get('app/student-record/get')).code).toBe(0)
     clock.advance(1)
@@ -161,7 +161,7 @@ describe('bearer tokens', () => {
 
   it('should let the test route expire a member’s access tokens', async () => {
     await start()
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     await app.inject({ method: 'POST', url: `/sandbox/test/expire-access?mobile=${mobile}` })
     expect((await me.get('app/student-record/get')).code).toBe(406)
   })
@@ -173,7 +173,7 @@ describe('bearer tokens', () => {
 
   it('should put the member on the request when the optional token is good', async () => {
     await startWithProbe()
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     expect((await me.get(whoami)).data).toEqual({ id: me.login.userId, mobile })
   })
 
@@ -182,7 +182,7 @@ describe('bearer tokens', () => {
     ['expired', 406],
   ])('should refuse an %s optional token with %s', async (state, code) => {
     await startWithProbe({ accessTtlMs: MINUTE })
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     if (state === 'unknown') me.token = 'cd'.repeat(32)
     else clock.advance(MINUTE)
     expect((await me.get(whoami)).code).toBe(code)
@@ -197,7 +197,7 @@ describe('refresh-token', () => {
 
   it('should rotate the pair: the new one works, the old one is dead', async () => {
     await start({ accessTtlMs: MINUTE })
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     clock.advance(MINUTE)
     const res = await refresh(me.login.refreshToken)
     expect(res.code).toBe(0)
@@ -212,7 +212,7 @@ describe('refresh-token', () => {
 
   it('should refuse a refresh token used a second time', async () => {
     await start()
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     await refresh(me.login.refreshToken)
     expect(await refresh(me.login.refreshToken)).toEqual(refused)
   })
@@ -224,13 +224,13 @@ describe('refresh-token', () => {
 
   it('should refuse an access token offered as refresh token', async () => {
     await start()
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     expect(await refresh(me.login.accessToken)).toEqual(refused)
   })
 
   it('should refuse a refresh token past its lifetime', async () => {
     await start({ refreshTtlMs: 60 * MINUTE })
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     clock.advance(60 * MINUTE)
     expect(await refresh(me.login.refreshToken)).toEqual(refused)
   })
@@ -239,8 +239,8 @@ describe('refresh-token', () => {
 describe('logout', () => {
   it('should end the access token and its refresh token, leaving other logins alone', async () => {
     await start()
-    const phone = await loginAs(app)
-    const tablet = await loginAs(app)
+    const phone = await loginAs(app, mobile)
+    const tablet = await loginAs(app, mobile)
     expect(await phone.post('member/auth/logout')).toEqual({ code: 0, msg: '', data: true })
     expect((await phone.get('app/student-record/get')).code).toBe(401)
     expect((await apiClient(app).post('member/auth/refresh-token', { refreshToken: phone.login.refreshToken })).code).toBe(401)
@@ -249,7 +249,7 @@ describe('logout', () => {
 
   it('should log out with an expired access token too', async () => {
     await start({ accessTtlMs: MINUTE })
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     clock.advance(MINUTE)
     expect((await me.post('member/auth/logout')).data).toBe(true)
     expect((await apiClient(app).post('member/auth/refresh-token', { refreshToken: me.login.refreshToken })).code).toBe(401)
@@ -264,7 +264,7 @@ describe('logout', () => {
 describe('student record', () => {
   it('should give a new member an empty record holding the phone, at step 0', async () => {
     await start()
-    const me = await loginAs(app)
+    const me = await loginAs(app, mobile)
     const { data } = await me.get<Record<string, unknown>>('app/student-record/get')
     expect(data).toMatchObject({ id: expect.any(Number), phone: mobile, applyStep: 0, name: '', schoolId: null })
   })
