@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import Vant from 'vant'
+import { useUserStore } from '@/store'
+import { findPage } from '@/pages'
+import { PAGE_KEY } from '@/platform/hooks'
+import { fireHook, type PageInstance } from '@/platform/router'
+import HomePage from './index.vue'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+
+const api = vi.hoisted(() => ({
+  getBannerList: vi.fn(),
+  recommendSchoolList: vi.fn(),
+  getRecommendList: vi.fn(),
+  getarticlezcList: vi.fn(),
+}))
+vi.mock('@/config/api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
+const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
+vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+
+const ok = (data: unknown) => Promise.resolve({ code: 0, msg: '', data })
+const opened = () => platform.navigateTo.mock.calls.map(([arg]) => (arg as { url: string }).url)
+
+function homeInstance(): PageInstance {
+  const record = findPage('pages/tabbar/index/index')!
+  return {
+    id: 1,
+    route: record.path,
+    options: {},
+    fullPath: '/pages/tabbar/index/index',
+    record,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    loaded: false,
+    visible: true,
+    stopPullDown: vi.fn(),
+  }
+}
+
+let pinia: Pinia
+beforeEach(() => {
+  localStorage.clear()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  for (const fn of [...Object.values(api), ...Object.values(platform), scan.scanCodeFn]) fn.mockReset()
+  api.getBannerList.mockImplementation(() => ok({ list: [], total: 0 }))
+  api.recommendSchoolList.mockImplementation(() => ok([]))
+  api.getRecommendList.mockImplementation(() => ok([]))
+  api.getarticlezcList.mockImplementation(() => ok({ list: [], total: 0 }))
+})
+
+async function openHome() {
+  const page = homeInstance()
+  const w = mount(HomePage, { global: { plugins: [pinia, Vant], provide: { [PAGE_KEY as symbol]: page } } })
+  fireHook(page, 'load', {})
+  page.loaded = true
+  fireHook(page, 'show')
+  await flushPromises()
+  return { w, page }
+}
+
+describe('home tab', () => {
+  it('should ask for the position in the header when none is known', async () => {
+    const user = useUserStore()
+    user.getCity = vi.fn(() => Promise.reject('没有开启经纬度'))
+    const { w } = await openHome()
+    const city = w.find('.home-city')
+    expect(city.text()).toBe('获取定位信息')
+    await city.trigger('click')
+    expect(user.getCity).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ city: 'Velmora市', name: '临江广场', lat: 30.2, lng: 120.1 }, 'Velmora市/ 临江广场'],
+    [{ city: 'Velmora市', lat: 30.2, lng: 120.1 }, 'Velmora市'],
+  ])('should show the place %o as "%s"', async (record, shown) => {
+    useUserStore().update_vuex_cityInfo(record)
+    const { w } = await openHome()
+    expect(w.find('.home-city').text()).toBe(shown)
+  })
+
+  it('should leave out the carousel and the school and coach sections while they are empty', async () => {
+    const { w } = await openHome()
+    expect(w.find('.home-swipe').exists()).toBe(false)
+    expect(w.text()).not.toContain('风采驾校')
+    expect(w.text()).not.toContain('卓越教练')
+    expect(w.text()).toContain('服务专区')
+  })
+
+  it('should show the recommended schools, coaches and articles and open them', async () => {
+    api.getBannerList.mockImplementation(() => ok({ list: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }], total: 1 }))
+    api.recommendSchoolList.mockImplementation(() => ok([{ id: 3, name: '临江驾校', stars: 4, districtName: '临江区' }]))
+    api.getRecommendList.mockImplementation(() => ok([{ id: 5, name: '王教练', stars: 0, schoolName: '临江驾校' }]))
+    api.getarticlezcList.mockImplementation(() => ok({ list: [{ id: 9, title: '驾培新规', createTime: 0 }], total: 1 }))
+    const { w } = await openHome()
+    expect(w.find('.home-swipe').exists()).toBe(true)
+    expect(w.text()).toContain('风采驾校')
+    expect(w.find('.coach-card').text()).toContain('无')
+
+    await w.find('.school-item').trigger('click')
+    await w.find('.coach-card').trigger('click')
+    await w.find('.informa-item').trigger('click')
+    expect(opened()).toEqual([
+      '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=3',
+      expect.stringMatching(/^\/pages\/indexEntry\/findShcool\/coachComment\/coachComment\?item=/),
+      '/pages/indexEntry/iIndustryInfo/detail/detail?id=9',
+    ])
+  })
+
+  it('should mark the article kind tapped and open the list of that kind', async () => {
+    const { w } = await openHome()
+    const policy = w.findAll('.home-tab').find((t) => t.text() === '政策法规')!
+    await policy.trigger('click')
+    expect(policy.classes()).toContain('is-active')
+    await w.find('.home-articles .more-right').trigger('click')
+    expect(opened()).toEqual(['/pages/indexEntry/industryPolicy/industryPolicy?type=2'])
+  })
+
+  it.each([
+    ['学车指南', '/pages/indexEntry/parse/parse'],
+    ['咨询投诉', '/pages/indexEntry/consult/consult'],
+  ])('the service tile "%s" should open %s', async (title, url) => {
+    const { w } = await openHome()
+    await w.findAll('.home-service').find((s) => s.text().includes(title))!.trigger('click')
+    expect(opened()).toEqual([url])
+  })
+
+  it('should open the school search from the search row and scan from the scan button', async () => {
+    const { w } = await openHome()
+    await w.find('.search-row [role="search"]').trigger('click')
+    expect(opened()).toEqual(['/pages/indexEntry/findShcool/searchShcool/searchShcool'])
+    await w.find('.home-scan').trigger('click')
+    expect(scan.scanCodeFn).toHaveBeenCalledTimes(1)
+  })
+
+  it('should stop the pull-down once the sequence has ended, without reloading the banners', async () => {
+    const { page } = await openHome()
+    const banners = api.getBannerList.mock.calls.length
+    fireHook(page, 'pullDownRefresh')
+    await flushPromises()
+    expect(page.stopPullDown).toHaveBeenCalled()
+    expect(api.getarticlezcList).toHaveBeenCalledTimes(2)
+    expect(api.getBannerList).toHaveBeenCalledTimes(banners)
+  })
+
+  it('should not open the privacy statement by itself', async () => {
+    const { w } = await openHome()
+    expect(w.text()).not.toContain('个人信息保护声明')
+  })
+})
