@@ -54,7 +54,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
     refreshTtlMs: positiveInt(env.REFRESH_TTL_MS, 30 * 24 * 60 * 60 * 1000),
     uploadDir: path(env.VELMORA_UPLOAD_DIR, 'data/uploads'),
     maxUploadBytes: 10 * 1024 * 1024,
-    distDir: resolve(projectRoot, 'dist'),
+    distDir: path(env.VELMORA_DIST, 'dist'),
     port: positiveInt(env.PORT, 8080),
     host: text(env.HOST, 'localhost'),
     dbFile: path(env.VELMORA_DB, 'data/velmora.db'),
