@@ -7,7 +7,7 @@ export const defaults = {
   httpPrefix: '/app-api/',
   imgUrl: '/static/img/',
   signKey: '3f9a1c7e5b2d4f608a1e3c5b7d9f0a2c',
-  locationKey: 'VLM-DEMO-LOC-KEY-7Q2K',
+  locationKey: 'VLMDM-Q2KXA-BC3DE-F4GHJ-K5LMN-P6QRS',
   payBase: '/sandbox/pay/checkout',
   payChannel: '1001',
   questionBank: '/sandbox/question-bank/',

@@ -43,3 +43,5 @@ export {
   setSharedPageBehaviour,
 } from './hooks'
 export { scanCode, type ScanResult } from './scanner'
+export { getPlatformPosition, type LocationPlugin, type LocationResult } from './location'
+export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
