@@ -30,12 +30,13 @@ export interface Banner {
   [k: string]: unknown
 }
 
+// `icon` names one of the app's own glyphs.
 export const ENTRY_SECTION: readonly EntryTile[] = [
-  { text: '学车报名', icon: `${settings.imgUrl}entryEnroll.png`, url: '/pages/indexEntry/enroll/enroll' },
-  { text: '找驾校', icon: `${settings.imgUrl}entrySchool.png`, url: '/pages/indexEntry/findShcool/findShcool' },
-  { text: '找教练', icon: `${settings.imgUrl}entryCoach.png`, url: '/pages/indexEntry/findCoach/findCoach' },
-  { text: '签到签退', icon: `${settings.imgUrl}entrySignIn.png`, url: '/pages/indexEntry/signIn/signIn' },
-  { text: '理论学习', icon: `${settings.imgUrl}entryTheory.png`, url: '/pages/indexEntry/theory/theory' },
+  { text: '学车报名', icon: 'records-o', url: '/pages/indexEntry/enroll/enroll' },
+  { text: '找驾校', icon: 'hotel-o', url: '/pages/indexEntry/findShcool/findShcool' },
+  { text: '找教练', icon: 'manager-o', url: '/pages/indexEntry/findCoach/findCoach' },
+  { text: '签到签退', icon: 'sign', url: '/pages/indexEntry/signIn/signIn' },
+  { text: '理论学习', icon: 'notes-o', url: '/pages/indexEntry/theory/theory' },
 ]
 
 export const LOGIN_PAGE = '/pages/userCenter/login/login'

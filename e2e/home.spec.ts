@@ -1,0 +1,110 @@
+// Journeys that start on the home tab: position and nearby schools, enrolment through
+// login, banners, the coach strip and the sign-in tile.
+import { defaults } from '../src/config/defaults'
+import {
+  apiGet,
+  expect,
+  expectTopPage,
+  lastSmsCode,
+  loginViaApi,
+  openApp,
+  seedLogin,
+  storedRecord,
+  TAB_HOME,
+  test,
+  topPage,
+  type Page,
+} from './fixtures'
+
+const LOGIN = 'pages/userCenter/login/login'
+const WEB_VIEW = 'pages/indexEntry/webView/webView'
+const COACH_PAGE = 'pages/indexEntry/findShcool/coachComment/coachComment'
+
+function home(page: Page) {
+  return page.locator(`.page-frame[data-page="${TAB_HOME}"]`)
+}
+
+test.describe('with the position shared', () => {
+  test.use({
+    geolocation: { latitude: defaults.defaultLat + 0.012, longitude: defaults.defaultLng - 0.008 },
+    permissions: ['geolocation'],
+  })
+
+  test('a new learner asks for the position and sees the distances of nearby schools', async ({ page }) => {
+    await openApp(page)
+    const city = home(page).locator('.home-city')
+    await expect(city).toHaveText('获取定位信息')
+    await expect(home(page).locator('.school-item').first()).toBeVisible()
+
+    await city.click()
+    await expect(city).not.toHaveText('获取定位信息')
+    const distances = home(page).locator('.school-item-distance')
+    await expect(distances.first()).toHaveText(/^距您\d+\.\d{2}(米|公里)$/)
+    await expect(distances).toHaveCount(await home(page).locator('.school-item').count())
+  })
+})
+
+test('without a position the header asks for one and the schools show no distance', async ({ page }) => {
+  await openApp(page)
+  await expect(home(page).locator('.home-city')).toHaveText('获取定位信息')
+  const schools = home(page).locator('.school-item')
+  await expect(schools.first()).toBeVisible()
+  await expect(home(page).locator('.school-item-distance')).toHaveCount(0)
+  await expect(home(page).getByText(/距您/)).toHaveCount(0)
+})
+
+test('"学车报名" while logged out goes through login and back to the home tab', async ({ page, request, mobile }) => {
+  await openApp(page)
+  await home(page).getByText('学车报名', { exact: true }).click()
+  await expectTopPage(page, LOGIN)
+
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
+  await login.getByText('已阅读并同意').click()
+  await login.locator('.login-submit').click()
+
+  await expectTopPage(page, TAB_HOME)
+  expect(await storedRecord<{ accessToken?: string }>(page, 'vuex_loginInfo')).toHaveProperty('accessToken')
+  expect(await storedRecord<{ phone?: string }>(page, 'vuex_userInfo')).toMatchObject({ phone: mobile })
+})
+
+test('a banner with a web address opens the web page view', async ({ page, request }) => {
+  const banners = await apiGet<{ list: Array<{ jumpPath?: string }> }>(request, 'business/video/getBannerList')
+  const index = banners.data.list.findIndex((b) => /^https?:\/\//.test(b.jumpPath ?? ''))
+  expect(index, 'the demo service has a banner with a web address').toBeGreaterThanOrEqual(0)
+
+  await openApp(page)
+  // the carousel plays by itself: tap the banner while it is the one shown
+  await expect(home(page).locator('.home-dot').nth(index)).toHaveClass(/is-active/, { timeout: 25_000 })
+  await home(page).locator('.home-banner').click()
+  await expectTopPage(page, WEB_VIEW)
+})
+
+test('a coach card opens the coach page with its record', async ({ page }) => {
+  await openApp(page)
+  const card = home(page).locator('.coach-card').first()
+  await expect(card).toBeVisible()
+  const name = (await card.locator('.coach-card-name').textContent())?.trim()
+  await card.click()
+
+  await expectTopPage(page, COACH_PAGE)
+  const query = page.url().split('?item=')[1] ?? ''
+  const record = JSON.parse(decodeURIComponent(query)) as { id?: unknown; name?: string }
+  expect(record.name).toBe(name)
+  expect(record.id).toBeTruthy()
+})
+
+test('"签到签退" tells a logged-in learner who has not enrolled to enrol first', async ({ page, request, mobile }) => {
+  await seedLogin(page, await loginViaApi(request, mobile))
+  const studentLoaded = page.waitForResponse((r) => r.url().includes('app/student-record/get') && r.ok())
+  await openApp(page)
+  await studentLoaded
+
+  await home(page).getByText('签到签退', { exact: true }).click()
+  await expect(page.locator('.van-toast').getByText('请先完成学员报名')).toBeVisible()
+  await expectTopPage(page, TAB_HOME)
+})
