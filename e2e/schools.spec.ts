@@ -94,20 +94,21 @@ test.describe('with a position', () => {
 })
 
 test('a learner finds a coach by name', async ({ page, request }) => {
-  const coaches = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
-  const wanted = coaches.list[3] as Coach
+  const all = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
+  const wanted = (all.list[3] as Coach).name
+  const found = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 1, pageSize: 20, name: wanted })).data
   await openApp(page)
   await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找教练' }).click()
   await expectTopPage(page, FINDER)
   const finder = pageFrame(page, FINDER)
-  await expect(finder.locator('.coach-item').first()).toBeVisible()
+  await expect(finder.locator('.coach-item')).toHaveCount(20)
 
-  await finder.getByPlaceholder('搜索教练名称').fill(wanted.name)
-  await expect(finder.locator('.coach-item-name').first()).toHaveText(wanted.name)
-  for (const n of await finder.locator('.coach-item-name').allTextContents()) expect(n).toContain(wanted.name)
+  await finder.getByPlaceholder('搜索教练名称').fill(wanted)
+  await expect(finder.locator('.coach-item-name')).toHaveText(found.list.map((c) => c.name))
+  expect(found.list.length).toBeGreaterThan(0)
 
   await finder.locator('.find-coach-row').first().click()
   await expectTopPage(page, COACH)
   const item = new URL(page.url().replace('#/', '')).searchParams.get('item')
-  expect(JSON.parse(item ?? '{}')).toMatchObject({ id: wanted.id, name: wanted.name })
+  expect(JSON.parse(item ?? '{}')).toMatchObject({ id: found.list[0]?.id, name: found.list[0]?.name })
 })
