@@ -12,6 +12,9 @@ let loading: ReturnType<typeof showLoadingToast> | null = null
 
 /** A short toast with plain text. */
 export function showToast(title: string, duration = 2000): void {
+  // as on the phone, a toast takes the loading indicator's place, so a refused request
+  // never leaves a spinner turning
+  hideLoading()
   vantToast({ message: title, duration, forbidClick: false, className: 'app-toast' })
 }
 
