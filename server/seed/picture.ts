@@ -45,10 +45,15 @@ class Canvas {
   }
 
   gradient(top: Rgb, bottom: Rgb, diagonal = false): void {
+    const d = this.png.data
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
         const t = diagonal ? (x / this.width + y / this.height) / 2 : y / Math.max(1, this.height - 1)
-        this.put(x, y, [0, 1, 2].map((c) => Math.round(top[c] + (bottom[c] - top[c]) * t)) as Rgb)
+        const i = (y * this.width + x) * 4
+        d[i] = Math.round(top[0] + (bottom[0] - top[0]) * t)
+        d[i + 1] = Math.round(top[1] + (bottom[1] - top[1]) * t)
+        d[i + 2] = Math.round(top[2] + (bottom[2] - top[2]) * t)
+        d[i + 3] = 255
       }
     }
   }
@@ -68,7 +73,8 @@ class Canvas {
   }
 
   encode(): Buffer {
-    return PNG.sync.write(this.png)
+    // one fixed row filter: trying all five per row costs more time than it saves bytes here
+    return PNG.sync.write(this.png, { filterType: 1 })
   }
 }
 
