@@ -93,6 +93,23 @@ test.describe('with a position', () => {
   })
 })
 
+test('scrolling the school list to its end loads every page, then says there is no more', async ({ page, request }) => {
+  const all = (await apiGet<Paged<School>>(request, 'business/school/page', { pageNo: 1, pageSize: 20, sercheType: 1 })).data
+  expect(all.total).toBeGreaterThan(40)
+  await openApp(page, LIST)
+  const list = pageFrame(page, LIST)
+  const cards = list.locator('.school-item')
+  await expect(cards).toHaveCount(20)
+  const footer = list.locator('.load-more')
+  for (let shown = 20; shown < all.total; shown = Math.min(shown + 20, all.total)) {
+    await expect(footer).toHaveAttribute('data-status', 'loading')
+    await list.hover()
+    await page.mouse.wheel(0, 20000)
+    await expect(cards).toHaveCount(Math.min(shown + 20, all.total))
+  }
+  await expect(footer).toHaveText('没有更多数据了')
+})
+
 test('a learner finds a coach by name', async ({ page, request }) => {
   const all = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
   const wanted = (all.list[3] as Coach).name
