@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive } from 'vue'
 import { compactQuery, usePagedList, type PageAnswer, type QueryValue } from './use-paged-list'
 
@@ -35,6 +35,10 @@ const newList = (fetch: (q: Record<string, QueryValue>) => Promise<PageAnswer<Re
 }
 
 describe('usePagedList', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
   it('should load 45 records as pages of 20, 20 and 5 and then ask for nothing more', async () => {
     const s = service(45)
     const { list } = newList(s.fetch)
