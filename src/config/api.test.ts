@@ -142,3 +142,12 @@ describe('operation catalogue', () => {
     for (const name of names) expect(callable(name)).toBeTypeOf('function')
   })
 })
+
+describe('call options from the caller', () => {
+  it('should merge them over the row options so an error answer reaches the caller', async () => {
+    answer = { code: 500, msg: '服务器繁忙', data: null }
+    await expect(api.schoolPage({ pageNo: 1 }, { catch: true, toast: false })).rejects.toMatchObject({ code: 500 })
+    expect(sent).toHaveLength(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

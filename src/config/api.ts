@@ -160,10 +160,12 @@ function fillPath(path: string, arg: unknown): string {
 }
 
 /** The function of one catalogue row. */
-export function op<A = OpArg>(name: OperationName): <T = unknown>(arg?: A) => Promise<Envelope<T>> {
+export function op<A = OpArg>(name: OperationName): <T = unknown>(arg?: A, custom?: CallOptions) => Promise<Envelope<T>> {
   const row = byName.get(name)
   if (!row) throw new Error(`unknown operation ${name}`)
-  return <T = unknown>(arg?: A) => {
+  // `custom` lets a list ask for error answers itself, so a refused page can be asked again
+  return <T = unknown>(arg?: A, custom?: CallOptions) => {
+    const options = row.options || custom ? { ...row.options, ...custom } : undefined
     const record = (arg ?? {}) as OpArg
     const call = {
       method: row.method,
@@ -171,7 +173,7 @@ export function op<A = OpArg>(name: OperationName): <T = unknown>(arg?: A) => Pr
       ...(row.arg === 'query' ? { params: record } : {}),
       ...(row.arg === 'body' ? { data: record } : {}),
       ...(row.header ? { header: { ...row.header } } : {}),
-      ...(row.options ? { custom: { ...row.options } } : {}),
+      ...(options ? { custom: options } : {}),
     }
     return request<T>(call)
   }

@@ -51,16 +51,14 @@ export function compactQuery(params: Record<string, unknown>): Record<string, Qu
   return out
 }
 
-type ListOperation = (arg?: Record<string, unknown>) => Promise<Envelope>
+type ListOperation = (arg?: Record<string, unknown>, custom?: CallOptions) => Promise<Envelope>
 
 /**
  * A list operation whose error answers reject (the policy still shows their toast), so a
  * list can close its indicator and ask for the same page again instead of waiting forever.
- * The catalogue hands a second argument on as the call's options.
  */
 export function catching(operation: ListOperation): ListOperation {
-  const withOptions = operation as (arg?: Record<string, unknown>, custom?: CallOptions) => Promise<Envelope>
-  return (arg) => withOptions(arg, { catch: true })
+  return (arg) => operation(arg, { catch: true })
 }
 
 export function usePagedList<T extends object>(
