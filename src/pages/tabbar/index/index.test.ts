@@ -139,14 +139,14 @@ describe('home tab', () => {
     expect(scan.scanCodeFn).toHaveBeenCalledTimes(1)
   })
 
-  it('should stop the pull-down once the sequence has ended, without reloading the banners', async () => {
+  it('should reload on pull-down without the banners, leaving the indicator to the shared behaviour', async () => {
     const { page } = await openHome()
     const banners = api.getBannerList.mock.calls.length
     fireHook(page, 'pullDownRefresh')
     await flushPromises()
-    expect(page.stopPullDown).toHaveBeenCalled()
     expect(api.getarticlezcList).toHaveBeenCalledTimes(2)
     expect(api.getBannerList).toHaveBeenCalledTimes(banners)
+    expect(page.stopPullDown).not.toHaveBeenCalled()
   })
 
   it('should not open the privacy statement by itself', async () => {
