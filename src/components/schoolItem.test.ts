@@ -136,4 +136,10 @@ describe('schoolItem distance', () => {
     const address = mountCard(school()).find('.school-item-address')
     expect(address.text()).toBe('云栖区')
   })
+
+  it('should show only the district when the school came without a distance', () => {
+    useUserStore().update_vuex_cityInfo({ city: 'Velmora市', lat: 30.27, lng: 120.15 })
+    const address = mountCard(school({ distance: undefined })).find('.school-item-address')
+    expect(address.text()).toBe('云栖区')
+  })
 })
