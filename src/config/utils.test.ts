@@ -250,6 +250,19 @@ describe('scanCodeFn', () => {
     },
   )
 
+  it('should complete at once and route the code when the scan ends', async () => {
+    let read: (r: { result: string; scanType: 'QR_CODE' }) => void = () => {}
+    vi.mocked(scanCode).mockImplementation(() => new Promise((r) => (read = r)))
+    let done = false
+    void scanCodeFn().then(() => (done = true))
+    await flush()
+    expect(done).toBe(true)
+    expect(topRoute()).toBe(HOME)
+    read({ result: JSON.stringify({ ...coachCode, QrType: 2 }), scanType: 'QR_CODE' })
+    await flush()
+    expect(topRoute()).toBe('pages/indexEntry/signIn/signAndOut/signAndOut')
+  })
+
   it('should do nothing when the scan is cancelled', async () => {
     const school = await scan(new Error('scanCode:fail cancel'))
     expect(toast).not.toHaveBeenCalled()

@@ -235,14 +235,14 @@ export function routeScan(text: string): void {
   }
 }
 
-/** Opens the camera scanner and routes what it reads; a cancelled scan does nothing. */
-export async function scanCodeFn(_vm?: unknown): Promise<void> {
-  let text: string
-  try {
-    const res = await scanCode({ onlyFromCamera: true, scanType: ['qrCode'], autoZoom: false })
-    text = String(res.result ?? '')
-  } catch {
-    return
-  }
-  routeScan(text)
+/**
+ * Opens the camera scanner and completes at once; what it reads is routed when the scan
+ * ends, and a cancelled or failed scan does nothing.
+ */
+export function scanCodeFn(_vm?: unknown): Promise<void> {
+  scanCode({ onlyFromCamera: true, scanType: ['qrCode'], autoZoom: false }).then(
+    (res) => routeScan(String(res.result ?? '')),
+    () => undefined,
+  )
+  return Promise.resolve()
 }
