@@ -169,7 +169,8 @@ describe('response policy', () => {
     ['code "0" as text', envelope('0', '参数错误'), {}, '参数错误'],
     ['an error code', envelope(500, '服务繁忙'), {}, '服务繁忙'],
     ['toast false', envelope(500, '服务繁忙'), { toast: false }, null],
-    ['a body that is no envelope', '<html>bad gateway</html>', {}, null],
+    ['a body that is no envelope', '<html>bad gateway</html>', {}, '服务异常，请稍后重试'],
+    ['an error code without a message', envelope(500), {}, '服务异常，请稍后重试'],
   ])('should stop the caller for %s', async (_, body, custom, shown) => {
     fakeNetwork(answer(body))
     expect((await outcome(request(post('a', {}, { custom })))).state).toBe('pending')

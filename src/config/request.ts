@@ -41,6 +41,8 @@ export const REFRESH_PATH = 'member/auth/refresh-token'
 export const LOGOUT_PATH = 'member/auth/logout'
 export const REFRESH_FAILED = '刷新token失败了'
 export const LOGIN_AFTER_401_MS = 1500
+/** Shown for an error answer that carries no message of its own (a gateway page, say). */
+export const NO_MESSAGE_FAIL = '服务异常，请稍后重试'
 const REFUSAL_CODE = 200240213
 
 let base = configuredBase
@@ -171,7 +173,8 @@ async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
     ? (body as Envelope<T>)
     : { code: -1, msg: '', data: body as T }
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
-  if (call.custom?.toast !== false && msg) showToast(msg)
+  // the toast also takes the place of a loading indicator the caller left up
+  if (call.custom?.toast !== false) showToast(msg || NO_MESSAGE_FAIL)
   if (call.custom?.catch) throw envelope
   return never()
 }
