@@ -2,6 +2,7 @@
 // pull-down stop the indicator after 1500 ms and reload the student record when logged in.
 import { hideLoading, setSharedPageBehaviour } from '@/platform'
 import { useUserStore } from '@/store'
+import { reportFailure } from './failure'
 
 export const PULL_DOWN_STOP_MS = 1500
 
@@ -11,7 +12,7 @@ export function installPageBehaviour(): void {
     onPullDownRefresh: (page) => {
       setTimeout(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
       const user = useUserStore()
-      if (user.vuex_loginInfo.accessToken) void user.getUserInfo()
+      if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(reportFailure)
     },
   })
 }

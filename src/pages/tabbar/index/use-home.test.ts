@@ -4,7 +4,10 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import type { StudentRecord } from '@/store/types'
-import { ENTRY_SECTION, LOADING_GUARD_MS, useHome } from './use-home'
+import { TransportError } from '@/platform/transport'
+import { UnauthorizedError } from '@/config/request'
+import { resetFailureReports } from '@/common/js/failure'
+import { ENTRY_SECTION, useHome } from './use-home'
 
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -52,6 +55,7 @@ beforeEach(() => {
   api.getarticlezcList.mockImplementation(() => ok({ list: [{ id: 9, title: '新规' }], total: 1 }))
   user.getCity = vi.fn(() => Promise.reject('没有开启经纬度'))
   user.getUserInfo = vi.fn(() => Promise.resolve())
+  resetFailureReports()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -131,8 +135,10 @@ describe('load sequence', () => {
     expect(api.getRecommendList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20 })
   })
 
+  const offline = () => Promise.reject(new TransportError('request:fail timeout'))
+
   it('should stop at a transport failure, hide the indicator and still bring the schools on load', async () => {
-    api.getarticlezcList.mockImplementation(() => Promise.reject(new Error('offline')))
+    api.getarticlezcList.mockImplementation(offline)
     const home = useHome()
     home.onLoadHome()
     await flushPromises()
@@ -144,14 +150,32 @@ describe('load sequence', () => {
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 
-  it('should not leave the indicator up when a refused request never completes', async () => {
-    vi.useFakeTimers()
-    api.getarticlezcList.mockImplementation(never)
-    void useHome().initApi()
-    await vi.advanceTimersByTimeAsync(LOADING_GUARD_MS - 1)
-    expect(platform.hideLoading).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+  it('should say once that the network is down when every request of the load fails', async () => {
+    for (const fn of Object.values(api)) fn.mockImplementation(offline)
+    const home = useHome()
+    home.onLoadHome()
+    home.onShowHome()
+    await flushPromises()
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
     expect(platform.hideLoading).toHaveBeenCalled()
+  })
+
+  it('should hide the indicator without a toast of its own when the login is lost', async () => {
+    api.getarticlezcList.mockImplementation(() => Promise.reject(new UnauthorizedError()))
+    expect(await useHome().initApi()).toBe(false)
+    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['the articles of another kind', (home: ReturnType<typeof useHome>) => home.changeInforma(2)],
+    ['the schools after a fresh position', (home: ReturnType<typeof useHome>) => void home.getLatLngFn()],
+  ])('should say the network is down when %s cannot be loaded', async (_, act) => {
+    user.getCity = vi.fn(async () => ({ city: 'Velmora市', lat: 30.3, lng: 120.2 }))
+    for (const fn of Object.values(api)) fn.mockImplementation(offline)
+    act(useHome())
+    await flushPromises()
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 
   it('should ask for the schools at the default point without a position', async () => {

@@ -11,6 +11,7 @@ import {
 import { scanCodeFn } from '@/config/utils'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
+import { reportFailure } from '@/common/js/failure'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { settings } from '@/config/settings'
 import type { SchoolCardRecord } from '@/components/schoolItem.vue'
@@ -42,11 +43,7 @@ export const ENTRY_SECTION: readonly EntryTile[] = [
 export const LOGIN_PAGE = '/pages/userCenter/login/login'
 export const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
 export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
-export const NETWORK_FAIL = '网络异常，请稍后重试'
-
-// A refused request never settles (the response policy has already shown its message),
-// so the loading indicator of the sequence is not left up past this.
-export const LOADING_GUARD_MS = 10000
+export { NETWORK_FAIL } from '@/common/js/failure'
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
@@ -109,23 +106,24 @@ export function useHome() {
     } catch {
       return
     }
-    await recommendSchoolList().catch(() => undefined)
+    await recommendSchoolList().catch(reportFailure)
   }
 
-  /** The load sequence: articles, coaches, schools, stopping at the first failure. */
+  /**
+   * The load sequence: articles, coaches, schools, stopping at the first failure. A refused
+   * request never completes, but the policy's toast takes the indicator's place.
+   */
   async function initApi(): Promise<boolean> {
     showLoading('正在加载...')
-    const guard = setTimeout(hideLoading, LOADING_GUARD_MS)
     try {
       await getarticleListFn()
       await getRecommendList()
       await recommendSchoolList()
       return true
-    } catch {
-      showToast(NETWORK_FAIL)
+    } catch (e) {
+      reportFailure(e)
       return false
     } finally {
-      clearTimeout(guard)
       hideLoading()
     }
   }
@@ -133,7 +131,7 @@ export function useHome() {
   function changeInforma(kind: number): void {
     if (kind === informa.value) return
     informa.value = kind
-    void getarticleListFn().catch(() => undefined)
+    void getarticleListFn().catch(reportFailure)
   }
 
   function bannerClick(banner: Banner): void {
@@ -159,8 +157,8 @@ export function useHome() {
     }
     try {
       await user.getUserInfo()
-    } catch {
-      showToast(NETWORK_FAIL)
+    } catch (e) {
+      reportFailure(e)
       return
     }
     const info = user.vuex_userInfo
@@ -204,19 +202,19 @@ export function useHome() {
   /** On load: the sequence, and the schools on their own so they come even if it stops. */
   function onLoadHome(): void {
     void initApi()
-    void recommendSchoolList().catch(() => undefined)
+    void recommendSchoolList().catch(reportFailure)
   }
 
   /** Every time the tab comes to the front. */
   function onShowHome(): void {
-    if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(() => undefined)
-    if (!swiperInfo.value.length) void getBannerListFn().catch(() => undefined)
-    if (user.vuex_cityInfo.lat !== lat.value) void recommendSchoolList().catch(() => undefined)
+    if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(reportFailure)
+    if (!swiperInfo.value.length) void getBannerListFn().catch(reportFailure)
+    if (user.vuex_cityInfo.lat !== lat.value) void recommendSchoolList().catch(reportFailure)
   }
 
   /** Pull-down: as on load; banners stay. Resolves when the sequence has ended. */
   function onPullDownHome(): Promise<boolean> {
-    void recommendSchoolList().catch(() => undefined)
+    void recommendSchoolList().catch(reportFailure)
     return initApi()
   }
 
