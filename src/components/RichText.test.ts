@@ -1,26 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import './RichText.happy-dom'
 import RichText from './RichText.vue'
-
-// happy-dom's Node.prototype nodeName getter answers "" for elements and text (browsers answer
-// "P", "#text"), and DOMPurify reads names through that getter: let it reach the node's own
-// getter, as in a browser, before the sanitiser is created.
-vi.hoisted(() => {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
-  if (!base?.get) return
-  const baseGet = base.get
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    ...base,
-    get(this: Node) {
-      for (let o = Object.getPrototypeOf(this); o && o !== Node.prototype; o = Object.getPrototypeOf(o)) {
-        const own = Object.getOwnPropertyDescriptor(o, 'nodeName')
-        if (own?.get) return own.get.call(this)
-      }
-      return baseGet.call(this)
-    },
-  })
-})
 
 function render(html: string) {
   const wrapper = mount(RichText, { props: { html }, attachTo: document.body })

@@ -1,0 +1,29 @@
+// The coach record handed to the coach page in its `item` query value.
+import type { CoachRecord } from '@/components/coach/info.vue'
+
+export type { CoachRecord }
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The cards send the record as JSON text, URI-encoded; the page stack has decoded it once
+ * already, so the text is read as it is and, failing that, decoded once more.
+ */
+export function parseCoachItem(value: string | undefined): CoachRecord | null {
+  if (!value) return null
+  for (const text of [value, safeDecode(value)]) {
+    try {
+      const record: unknown = JSON.parse(text)
+      if (record && typeof record === 'object' && !Array.isArray(record)) return record as CoachRecord
+    } catch {
+      // not this reading
+    }
+  }
+  return null
+}

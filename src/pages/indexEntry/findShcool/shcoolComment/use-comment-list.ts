@@ -1,0 +1,87 @@
+// A review list of a school or a coach under one of the four filters, paged by 20.
+import { reactive } from 'vue'
+import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import type { Envelope } from '@/config/api'
+import type { ReviewRecord } from '@/components/commentItem.vue'
+import { showToast, stopPullDownRefresh } from '@/platform'
+
+export const NETWORK_FAIL = '网络异常，请稍后重试'
+
+type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope>
+
+export interface Review extends ReviewRecord {
+  images: string[]
+}
+
+/** The server joins picture addresses with ","; the list shows them one by one. */
+export function splitImages(record: ReviewRecord): Review {
+  const raw = record.images
+  const images = Array.isArray(raw)
+    ? raw.map(String)
+    : typeof raw === 'string' && raw.trim()
+      ? raw.split(',').map((s) => s.trim()).filter(Boolean)
+      : []
+  return { ...record, images }
+}
+
+function isEnvelope(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e
+}
+
+/** `owner` is the query key of the school or coach (`schoolId`, `coachId`). */
+export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | 'coachId') {
+  const params = reactive({ pageNo: 1, pageSize: 20, condition: 0, [owner]: '' as string | number }) as {
+    pageNo: number
+    pageSize: number
+    condition: number
+    [key: string]: unknown
+  }
+  const caught = catching(operation)
+
+  function fetchReviews(query: Record<string, unknown>): Promise<PageAnswer<Review>> {
+    // "全部" is condition 0, which the shared query would leave out
+    return caught({ ...query, condition: params.condition }).then(
+      (res) => {
+        const data = (res.data ?? {}) as PageAnswer<ReviewRecord>
+        return { list: (data.list ?? []).map(splitImages), total: data.total }
+      },
+      (e: unknown) => {
+        // the policy has shown a server message; a lost connection has none of its own
+        if (!isEnvelope(e) && !(e instanceof Error && e.name === 'UnauthorizedError')) showToast(NETWORK_FAIL)
+        throw e
+      },
+    )
+  }
+
+  const reviews = usePagedList<Review>(params, fetchReviews, 20)
+
+  /** Empties the list and asks for page 1 again. */
+  const initList = () => reviews.restart()
+
+  /** Asks for the page after the last one, even when the list looks complete. */
+  async function pullDown(): Promise<void> {
+    try {
+      await reviews.loadPage()
+    } finally {
+      stopPullDownRefresh()
+    }
+  }
+
+  function setCondition(condition: number): void {
+    params.condition = condition
+  }
+
+  return {
+    params,
+    list: reviews.listData,
+    total: reviews.total,
+    status: reviews.status,
+    failed: reviews.failed,
+    nodata: reviews.nodata,
+    loadPage: reviews.loadPage,
+    reachBottom: reviews.reachBottom,
+    initList,
+    pullDown,
+    setCondition,
+  }
+}

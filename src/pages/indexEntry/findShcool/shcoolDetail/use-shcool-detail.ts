@@ -1,0 +1,231 @@
+// The school page: its load order, the four service tabs, the coach paging and the hand-offs
+// (enrolment, class description, coach page, map).
+import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { $goPage } from '@/common/js/goPage'
+import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { clickSignUp, openMap } from '@/common/js/utils'
+import { coachPage, getSchoolDetail } from '@/config/api'
+import { settings } from '@/config/settings'
+import { hideLoading, showLoading, showToast } from '@/platform'
+import { useSchoolStore, useUserStore } from '@/store'
+import type { SelectionRecord } from '@/store/types'
+
+export interface ClassRecord {
+  id?: number | string
+  name?: string
+  totalAmount?: number | string
+  introduce?: string | null
+  schoolId?: number | string
+  schoolName?: string
+  carType?: string
+  [k: string]: unknown
+}
+
+export interface SiteRecord {
+  name?: string
+  address?: string
+  distance?: number | string
+  lat?: number | string
+  lng?: number | string
+  [k: string]: unknown
+}
+
+export interface CarRecord {
+  licnum?: string
+  model?: string
+  [k: string]: unknown
+}
+
+export interface CoachRecord {
+  id?: number | string
+  name?: string
+  stars?: number | string | null
+  photoPath?: string | null
+  teachCarType?: string
+  schoolName?: string
+  schoolId?: number | string
+  [k: string]: unknown
+}
+
+export interface SchoolDetail {
+  id?: number | string
+  name?: string
+  shortName?: string
+  stars?: number | string | null
+  reviewTotal?: number | string
+  phone?: string
+  districtName?: string
+  distance?: number | string
+  address?: string
+  lat?: number | string
+  lng?: number | string
+  schoolIntroduceDO?: { iconPath?: string | null; headImages?: string | null; introduce?: string | null } | null
+  schoolClassDOList?: ClassRecord[] | null
+  trainingSiteDOS?: SiteRecord[] | null
+  carDOS?: CarRecord[] | null
+  [k: string]: unknown
+}
+
+export interface ServiceTab {
+  text: string
+  id: number
+}
+
+export const navList: readonly ServiceTab[] = [
+  { text: '班型', id: 1 },
+  { text: '场地', id: 2 },
+  { text: '教练', id: 3 },
+  { text: '教练车', id: 4 },
+]
+export const COACH_TAB = 3
+
+export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
+export const CLASS_PAGE = '/pages/indexEntry/findShcool/classDetail'
+export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
+export const NETWORK_FAIL = '网络异常，请稍后重试'
+
+/** The carousel: `headImages` split at ",", or the one default picture when there are none. */
+export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
+  const head = detail?.schoolIntroduceDO?.headImages
+  const list = typeof head === 'string' ? head.split(',').map((s) => s.trim()).filter(Boolean) : []
+  return list.length ? list : [DEFAULT_SWIPER]
+}
+
+function isEnvelope(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e
+}
+
+// The policy has shown a server message already; a lost connection has no message of its own.
+function tellNetworkFailure(e: unknown): void {
+  if (!isEnvelope(e) && !(e instanceof Error && e.name === 'UnauthorizedError')) showToast(NETWORK_FAIL)
+}
+
+const coachPageCaught = catching(coachPage)
+
+export function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer<CoachRecord>> {
+  return coachPageCaught(query).then(
+    (res) => res.data as PageAnswer<CoachRecord>,
+    (e: unknown) => {
+      tellNetworkFailure(e)
+      throw e
+    },
+  )
+}
+
+const known = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+export function useShcoolDetail() {
+  const user = useUserStore()
+  const school = useSchoolStore()
+
+  const schoolId = ref('')
+  const params = reactive<{ lat?: number | string; lng?: number | string }>({})
+  const schoolDetail = shallowRef<SchoolDetail>({})
+  const swiperList = ref<string[]>([])
+  const currentNav = ref(1)
+  const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
+  const coaches = usePagedList<CoachRecord>(coachParams, fetchCoaches, 20)
+
+  const loaded = computed(() => Object.keys(schoolDetail.value).length > 0)
+  const classes = computed(() => schoolDetail.value.schoolClassDOList ?? [])
+  const sites = computed(() => schoolDetail.value.trainingSiteDOS ?? [])
+  const cars = computed(() => schoolDetail.value.carDOS ?? [])
+  const introduce = computed(() => schoolDetail.value.schoolIntroduceDO?.introduce ?? '')
+  const pozInfo = computed(() => ({
+    schoolName: schoolDetail.value.shortName,
+    address: schoolDetail.value.address,
+    lat: schoolDetail.value.lat,
+    lng: schoolDetail.value.lng,
+  }))
+
+  async function getSchoolDetailFn(): Promise<void> {
+    showLoading('正在加载……')
+    try {
+      const query: Record<string, unknown> = { id: schoolId.value }
+      if (known(params.lat) && known(params.lng)) Object.assign(query, { lat: params.lat, lng: params.lng })
+      const res = await getSchoolDetail<SchoolDetail>(query)
+      const detail = res.data && typeof res.data === 'object' ? res.data : {}
+      schoolDetail.value = detail
+      swiperList.value = swiperOf(detail)
+      await nextTick() // the indicator stays until the page shows the school
+    } catch (e) {
+      tellNetworkFailure(e)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  const coachPageFn = () => coaches.loadPage()
+
+  function load(query: Record<string, string>): void {
+    schoolId.value = query.schoolId ?? ''
+    coachParams.schoolId = schoolId.value
+    void coachPageFn()
+    const here = user.vuex_cityInfo
+    if (known(here.lat)) {
+      params.lat = here.lat
+      params.lng = here.lng
+    } else {
+      // not awaited: this opening goes out without coordinates
+      user.getCity().catch(() => undefined)
+    }
+    void getSchoolDetailFn()
+  }
+
+  function changeNav(tab: ServiceTab): void {
+    currentNav.value = tab.id
+  }
+
+  function reachBottom(): void {
+    if (currentNav.value === COACH_TAB) void coaches.reachBottom()
+  }
+
+  /** Enrols in this class: the chosen coach and scanned school are forgotten. */
+  function goSign(klass: ClassRecord): void {
+    school.upDateSchoolCoach({})
+    school.updateSchool({})
+    school.upDateSchoolClass({ ...klass } as SelectionRecord)
+    clickSignUp()
+  }
+
+  function goDetail(klass: ClassRecord): void {
+    $goPage(`${CLASS_PAGE}?introduce=${encodeURIComponent(klass.introduce ?? '')}`)
+  }
+
+  function mapClick(site: SiteRecord): void {
+    if (known(site.lat) && known(site.lng)) openMap(site.lat as number | string, site.lng as number | string)
+  }
+
+  function goPageDetail(coach: CoachRecord): void {
+    $goPage(`${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`)
+  }
+
+  return {
+    navList,
+    schoolId,
+    params,
+    schoolDetail,
+    swiperList,
+    currentNav,
+    coachParams,
+    coachList: coaches.listData,
+    tab3Total: coaches.total,
+    tab3Status: coaches.status,
+    coachFailed: coaches.failed,
+    loaded,
+    classes,
+    sites,
+    cars,
+    introduce,
+    pozInfo,
+    getSchoolDetailFn,
+    coachPageFn,
+    load,
+    changeNav,
+    reachBottom,
+    goSign,
+    goDetail,
+    mapClick,
+    goPageDetail,
+  }
+}
