@@ -3,6 +3,7 @@
 // the demo service), which judges the verification the server opened.
 import { registerNativePlugin } from './plugins'
 import { request } from './transport'
+import { isPlaying, openCameraView } from './camera'
 
 export interface FaceVerifyResult {
   retCode: number
@@ -37,6 +38,13 @@ const JPEG_QUALITY = 0.8
 
 let active = false
 
+const CSS = `
+.app-face-video{transform:scaleX(-1)}
+.app-face-mark{top:40%;width:62vmin;height:80vmin;border:3px solid rgba(255,255,255,.9);border-radius:50%;
+  box-shadow:0 0 0 100vmax rgba(0,0,0,.55)}
+.app-face-caption{top:calc(40% + 40vmin + 20px);font-size:16px}
+`
+
 function getMetaInfo(): string {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   const scr = typeof screen === 'undefined' ? undefined : screen
@@ -61,35 +69,14 @@ function verify(opts: { certifyId: string }, callback: FaceVerifyCallback): void
   }
   active = true
 
-  const view = createView()
   const canvas = document.createElement('canvas')
-  let stream: MediaStream | null = null
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let finished = false
-
-  const stopCamera = () => {
-    stream?.getTracks().forEach((t) => t.stop())
-    stream = null
-    view.video.srcObject = null
-  }
   const finish = (result: FaceVerifyResult) => {
-    if (finished) return
-    finished = true
+    if (!view.close()) return
     active = false
-    if (timer) clearTimeout(timer)
-    stopCamera()
-    view.root.remove()
-    window.removeEventListener('popstate', cancel)
     safeCall(callback, result)
   }
   const cancel = () => finish({ retCode: FACE_CANCELLED, msg: '用户取消' })
   const noCamera = () => finish({ retCode: FACE_NO_CAMERA, msg: '无法打开摄像头' })
-  const later = (ms: number, fn: () => void) => {
-    timer = setTimeout(() => {
-      timer = null
-      if (!finished) fn()
-    }, ms)
-  }
 
   const frames: string[] = []
   const capture = () => {
@@ -100,10 +87,10 @@ function verify(opts: { certifyId: string }, callback: FaceVerifyCallback): void
     }
     frames.push(frame)
     if (frames.length < FRAME_COUNT) {
-      later(FRAME_GAP_MS, capture)
+      view.later(FRAME_GAP_MS, capture)
       return
     }
-    stopCamera()
+    view.stopCamera()
     view.caption.textContent = '正在核验…'
     void submit(certifyId, frames).then((result) => finish(result))
   }
@@ -112,39 +99,24 @@ function verify(opts: { certifyId: string }, callback: FaceVerifyCallback): void
   const whenReady = () => {
     if (isPlaying(view.video)) {
       view.caption.textContent = '请保持不动'
-      later(FRAME_GAP_MS, capture)
+      view.later(FRAME_GAP_MS, capture)
       return
     }
     waited += POLL_MS
     if (waited >= CAMERA_READY_MS) noCamera()
-    else later(POLL_MS, whenReady)
+    else view.later(POLL_MS, whenReady)
   }
 
-  view.cancel.addEventListener('click', cancel)
-  // the phone's back gesture ends the check as well
-  window.addEventListener('popstate', cancel)
-  document.body.appendChild(view.root)
-
-  openFrontCamera().then(
-    (s) => {
-      if (finished) {
-        s.getTracks().forEach((t) => t.stop())
-        return
-      }
-      stream = s
-      try {
-        view.video.srcObject = s
-      } catch {
-        noCamera()
-        return
-      }
-      view.video.play().catch(() => undefined)
-      later(POLL_MS, whenReady)
-    },
-    () => {
-      if (!finished) noCamera()
-    },
-  )
+  const view = openCameraView({
+    name: 'app-face',
+    label: '人脸核验',
+    caption: '请正对屏幕，将脸部置于框内',
+    facing: 'user',
+    css: CSS,
+    onCancel: cancel,
+    onCameraFailed: noCamera,
+    onStarted: () => view.later(POLL_MS, whenReady),
+  })
 }
 
 async function submit(certifyId: string, frames: string[]): Promise<FaceVerifyResult> {
@@ -174,17 +146,6 @@ function safeCall(callback: FaceVerifyCallback, result: FaceVerifyResult): void 
   }
 }
 
-function openFrontCamera(): Promise<MediaStream> {
-  const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-  if (!devices?.getUserMedia) return Promise.reject(new Error('no camera'))
-  // not `exact`: a laptop or fake camera without a facing still works
-  return devices.getUserMedia({ video: { facingMode: 'user' }, audio: false })
-}
-
-function isPlaying(video: HTMLVideoElement): boolean {
-  return video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0
-}
-
 function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
   if (!isPlaying(video)) return null
   const scale = Math.min(1, MAX_FRAME_WIDTH / video.videoWidth)
@@ -195,61 +156,6 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string |
   ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
   const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY)
   return url.startsWith('data:image/') ? url : null
-}
-
-interface FaceView {
-  root: HTMLElement
-  video: HTMLVideoElement
-  caption: HTMLElement
-  cancel: HTMLButtonElement
-}
-
-function createView(): FaceView {
-  injectStyle()
-  const root = document.createElement('div')
-  root.className = 'app-face'
-  root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '人脸核验')
-
-  const video = document.createElement('video')
-  video.className = 'app-face-video'
-  video.muted = true
-  video.autoplay = true
-  video.setAttribute('playsinline', '')
-
-  const guide = document.createElement('div')
-  guide.className = 'app-face-guide'
-  const caption = document.createElement('p')
-  caption.className = 'app-face-caption'
-  caption.textContent = '请正对屏幕，将脸部置于框内'
-
-  const cancel = document.createElement('button')
-  cancel.type = 'button'
-  cancel.className = 'app-face-cancel'
-  cancel.textContent = '取消'
-
-  root.append(video, guide, caption, cancel)
-  return { root, video, caption, cancel }
-}
-
-const STYLE_ID = 'app-face-style'
-const CSS = `
-.app-face{position:fixed;inset:0;z-index:3000;background:#000;overflow:hidden}
-.app-face-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;transform:scaleX(-1)}
-.app-face-guide{position:absolute;left:50%;top:40%;width:62vmin;height:80vmin;transform:translate(-50%,-50%);
-  border:3px solid rgba(255,255,255,.9);border-radius:50%;box-shadow:0 0 0 100vmax rgba(0,0,0,.55)}
-.app-face-caption{position:absolute;left:0;right:0;top:calc(40% + 40vmin + 20px);margin:0;text-align:center;
-  color:#fff;font-size:16px}
-.app-face-cancel{position:absolute;left:50%;bottom:calc(40px + env(safe-area-inset-bottom));transform:translateX(-50%);
-  min-width:120px;height:40px;border:0;border-radius:20px;background:rgba(255,255,255,.9);color:#333;font-size:16px}
-`
-
-function injectStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = CSS
-  document.head.appendChild(style)
 }
 
 export const faceVerifyPlugin: FaceVerifyPlugin = { getMetaInfo, verify }
