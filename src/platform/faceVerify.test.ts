@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { faceVerifyPlugin, registerFacePlugin, type FaceVerifyResult } from './faceVerify'
 import { requireNativePlugin } from './plugins'
 import { setTransport, TransportError, type TransportRequest, type TransportResponse } from './transport'
+import { blackVideo, fakeCamera, noCamera, playingVideo } from '../../tests/support/camera'
 
 interface Provider {
   requests: TransportRequest[]
@@ -23,15 +24,6 @@ function fakeProvider(): Provider {
   return { requests, answer: (res) => answer(res) }
 }
 
-function fakeCamera(opts: { refuse?: boolean } = {}) {
-  const stop = vi.fn()
-  const stream = new MediaStream()
-  Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }] })
-  const getUserMedia = vi.fn(() => (opts.refuse ? Promise.reject(new DOMException('denied', 'NotAllowedError')) : Promise.resolve(stream)))
-  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
-  return { stop, getUserMedia }
-}
-
 function startCheck(certifyId = 'c-42') {
   const calls: FaceVerifyResult[] = []
   faceVerifyPlugin.verify({ certifyId }, (r) => calls.push(r))
@@ -46,10 +38,7 @@ const CAPTURE_MS = 2000
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const [name, value] of Object.entries({ readyState: 4, videoWidth: 640, videoHeight: 480 })) {
-    Object.defineProperty(HTMLVideoElement.prototype, name, { get: () => value, configurable: true })
-  }
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+  playingVideo(640, 480)
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as unknown as CanvasRenderingContext2D)
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,/9j/AAAA')
 })
@@ -132,12 +121,12 @@ describe('faceVerifyPlugin.verify', () => {
 
   it.each<[string, () => void]>([
     ['the camera is refused', () => fakeCamera({ refuse: true })],
-    ['the browser offers no camera', () => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })],
+    ['the browser offers no camera', noCamera],
     [
       'the camera never shows a picture',
       () => {
         fakeCamera()
-        Object.defineProperty(HTMLVideoElement.prototype, 'readyState', { get: () => 0, configurable: true })
+        blackVideo()
       },
     ],
   ])('should call back once with 无法打开摄像头 when %s', async (_case, setUp) => {

@@ -7,29 +7,10 @@ vi.mock('./feedback', () => ({ showToast: vi.fn() }))
 
 import { showToast } from './feedback'
 import { scanCode } from './scanner'
+import { fakeCamera as camera, noCamera, playingVideo } from '../../tests/support/camera'
 
-interface FakeCamera {
-  stream: MediaStream
-  stop: ReturnType<typeof vi.fn>
-  getUserMedia: ReturnType<typeof vi.fn>
-  open: (ok: boolean) => void
-}
-
-function fakeCamera(opts: { pending?: boolean } = {}): FakeCamera {
-  const stop = vi.fn()
-  const stream = new MediaStream()
-  Object.defineProperty(stream, 'getTracks', { value: () => [{ stop }, { stop }] })
-  let open: (ok: boolean) => void = () => undefined
-  const getUserMedia = vi.fn(
-    () =>
-      new Promise<MediaStream>((resolve, reject) => {
-        open = (ok) => (ok ? resolve(stream) : reject(new DOMException('denied', 'NotAllowedError')))
-        if (!opts.pending) open(true)
-      }),
-  )
-  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
-  return { stream, stop, getUserMedia, open: (ok) => open(ok) }
-}
+// two tracks, so a test sees that every one of them is stopped
+const fakeCamera = (opts: { pending?: boolean } = {}) => camera({ ...opts, tracks: 2 })
 
 const overlay = () => document.querySelector('.app-scanner')
 const cancelButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === '取消')
@@ -37,11 +18,7 @@ const cancelButton = () => [...document.querySelectorAll('button')].find((b) => 
 beforeEach(() => {
   vi.useFakeTimers()
   decoded.text = null
-  // a playing camera as the page would see it
-  for (const [name, value] of Object.entries({ readyState: 4, videoWidth: 1280, videoHeight: 720 })) {
-    Object.defineProperty(HTMLVideoElement.prototype, name, { get: () => value, configurable: true })
-  }
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+  playingVideo(1280, 720)
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () =>
       ({
@@ -116,7 +93,7 @@ describe('scanCode', () => {
     [
       'the browser offers no camera',
       () => {
-        Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })
+        noCamera()
         return scanCode()
       },
     ],
