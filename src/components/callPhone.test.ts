@@ -5,9 +5,6 @@ import { defineComponent, h } from 'vue'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import callPhone from './callPhone.vue'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showToast: vi.fn(),

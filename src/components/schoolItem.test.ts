@@ -6,11 +6,6 @@ import Vant from 'vant'
 import { useUserStore } from '@/store'
 import schoolItem, { type SchoolCardRecord } from './schoolItem.vue'
 
-// Vant's style sheets cannot load outside a bundler.
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showModal: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 

@@ -10,10 +10,6 @@ import { isLoadingShown, showLoading } from './feedback'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { useUserStore } from '@/store'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 // A mocked page records its refresh and bottom hooks, and stops the indicator when told.
 const { log, probe } = vi.hoisted(() => {
   const log: string[] = []

@@ -16,11 +16,6 @@ import {
 } from './router'
 import { $goPage } from '@/common/js/goPage'
 
-// Vant's style sheets cannot load outside a bundler.
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 // Each mocked page records its hooks as "<name>:<hook>" so a test reads the order a page saw.
 const { log, probe } = vi.hoisted(() => {
   const log: string[] = []

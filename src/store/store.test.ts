@@ -6,10 +6,6 @@ import { getCurrentPages, navigateTo, openEntryForTest, resetRouter } from '@/pl
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import { cancelPendingLogin } from './modules/user'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const LOGIN = '/pages/userCenter/login/login'
 
 /** A fresh app start: the store is created and reads storage. */

@@ -8,9 +8,6 @@ import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { callPhone, clickSignUp, distanceFn, isImagePath, openMap, priceTo, truncateText } from './utils'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showToast: vi.fn(),

@@ -9,10 +9,6 @@ import { PAGE_KEY } from '@/platform/hooks'
 import { fireHook, type PageInstance } from '@/platform/router'
 import HomePage from './index.vue'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const api = vi.hoisted(() => ({
   getBannerList: vi.fn(),
   recommendSchoolList: vi.fn(),

@@ -9,10 +9,6 @@ import { UnauthorizedError } from '@/config/request'
 import { resetFailureReports } from '@/common/js/failure'
 import { ENTRY_SECTION, useHome } from './use-home'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const api = vi.hoisted(() => ({
   getBannerList: vi.fn(),
   recommendSchoolList: vi.fn(),

@@ -10,9 +10,6 @@ import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showToast: vi.fn(),

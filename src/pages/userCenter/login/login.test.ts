@@ -11,9 +11,6 @@ import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
   showToast: vi.fn(),
