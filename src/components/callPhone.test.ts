@@ -5,12 +5,7 @@ import { defineComponent, h } from 'vue'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import callPhone from './callPhone.vue'
 
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 
 const phones = (...names: string[]) => names.map((name) => ({ name }))
 

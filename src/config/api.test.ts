@@ -4,17 +4,10 @@ import { setTransport, type TransportRequest } from '@/platform'
 import { useUserStore } from '@/store'
 import * as api from './api'
 import { operations } from './api'
+import { showToast } from '@/platform/feedback'
 
-const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: toast,
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isLoadingShown: () => false,
-  showActionSheet: vi.fn(),
-  closeAllToasts: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
+const toast = vi.mocked(showToast)
 
 const NOW = 1714528800000
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'

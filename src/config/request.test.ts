@@ -6,17 +6,10 @@ import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { buildRequest, cancelLoginAfter401, md5Hex, request, UnauthorizedError, type Call } from './request'
 import { getSignKey } from './settings'
+import { showToast } from '@/platform/feedback'
 
-const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: toast,
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  isLoadingShown: () => false,
-  showActionSheet: vi.fn(),
-  closeAllToasts: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
+const toast = vi.mocked(showToast)
 
 const KEY = getSignKey()
 const LOGIN = 'pages/userCenter/login/login'

@@ -6,21 +6,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getCurrentPages, reLaunch, scanCode, setTransport, setUploader, type UploadRequest } from '@/platform'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import { clickSignUp } from '@/common/js/utils'
+import { hideLoading, showToast } from '@/platform/feedback'
 import { formatDate, getDates, refreshToken, scanCodeFn, uploadImgApi } from './utils'
 
-const { toast, hideLoading } = vi.hoisted(() => ({ toast: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({
-  showToast: toast,
-  showModal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading,
-  isLoadingShown: () => false,
-  showActionSheet: vi.fn(),
-  closeAllToasts: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 vi.mock('@/common/js/utils', () => ({ clickSignUp: vi.fn() }))
 
+const toast = vi.mocked(showToast)
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r))
 }
@@ -30,7 +23,7 @@ const topRoute = () => getCurrentPages().at(-1)?.route
 beforeEach(async () => {
   setActivePinia(createPinia())
   toast.mockReset()
-  hideLoading.mockReset()
+  vi.mocked(hideLoading).mockReset()
   vi.mocked(clickSignUp).mockReset()
   await reLaunch({ url: `/${HOME}` })
 })

@@ -8,15 +8,7 @@ import { getLocationKey } from '@/config/settings'
 import { useUserStore } from '@/store/modules/user'
 import { FAKE_LOCATION, IOS_FALLBACK_ROUNDS, NO_LOCATION, PERMISSION_OFF, resetLocationProvider } from './qqLatLng'
 
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  showModal: vi.fn(),
-  showActionSheet: vi.fn(),
-  isLoadingShown: vi.fn(),
-  closeAllToasts: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 vi.mock('@/platform/permissions', () => ({ requestAndroidPermissions: vi.fn() }))
 vi.mock('@/platform/location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/location')>()),

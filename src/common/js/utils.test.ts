@@ -8,11 +8,7 @@ import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { callPhone, clickSignUp, distanceFn, isImagePath, openMap, priceTo, truncateText } from './utils'
 
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 
 let opened: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

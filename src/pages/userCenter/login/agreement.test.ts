@@ -10,10 +10,7 @@ import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
 
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 vi.mock('@/config/api', () => ({ getAgreement: vi.fn(), getStudentinfo: vi.fn() }))
 
 const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'

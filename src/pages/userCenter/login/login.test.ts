@@ -11,10 +11,7 @@ import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  showToast: vi.fn(),
-}))
+vi.mock('@/platform/feedback')
 vi.mock('@/config/api', () => ({
   getLoginCode: vi.fn(),
   loginSMS: vi.fn(),
