@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import '@/components/RichText.happy-dom'
+import classDetail from './classDetail.vue'
+import { clearPages, mountPage } from './mount-page'
+
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/action-sheet/style', () => ({}))
+
+const ROUTE = 'pages/indexEntry/findShcool/classDetail'
+let pinia: Pinia
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+afterEach(() => clearPages())
+
+// the page stack hands the query over decoded once
+const open = (introduce?: string) => mountPage(classDetail, ROUTE, pinia, introduce === undefined ? {} : { introduce })
+
+describe('class page', () => {
+  it('should show each line of the description as a line', async () => {
+    const p = await open('含科目一至科目四全部培训\n随到随学，一人一车\r\n优惠100%真实')
+    const text = p.wrapper.find('.rich-text')
+    expect(text.findAll('br')).toHaveLength(2)
+    expect((text.element as HTMLElement).innerHTML.split('<br>')).toEqual(['含科目一至科目四全部培训', '随到随学，一人一车', '优惠100%真实'])
+  })
+
+  it('should not let a description run anything', async () => {
+    const p = await open('简介<img src=x onerror="alert(1)"><script>alert(2)</script>')
+    expect(p.wrapper.find('script').exists()).toBe(false)
+    expect(p.wrapper.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  it.each([[undefined], [''], ['  \n ']])('should show the empty state for the description %j', async (introduce) => {
+    const p = await open(introduce)
+    expect(p.wrapper.find('.rich-text').exists()).toBe(false)
+    expect(p.wrapper.text()).toContain('暂无数据')
+  })
+})
