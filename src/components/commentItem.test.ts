@@ -26,7 +26,7 @@ const evaluation = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
-function render(item: object, type?: 'review' | 'evaluation') {
+function render(item: Record<string, unknown>, type?: 'review' | 'evaluation') {
   return mount(commentItem, { props: { item, ...(type ? { type } : {}) }, global: { plugins: [Vant] }, attachTo: document.body })
 }
 
