@@ -9,27 +9,11 @@ import { setTransport, type TransportRequest } from './transport'
 import { isLoadingShown, showLoading } from './feedback'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { useUserStore } from '@/store'
+import { pageLog as log } from '../../tests/support/probe-page'
 
-// A mocked page records its refresh and bottom hooks, and stops the indicator when told.
-const { log, probe } = vi.hoisted(() => {
-  const log: string[] = []
-  async function probe(name: string) {
-    const { defineComponent, h } = await import('vue')
-    const hooks = await import('@/platform/hooks')
-    return {
-      __esModule: true,
-      default: defineComponent({
-        setup() {
-          hooks.onLoad(() => log.push(`${name}:load`))
-          hooks.onPullDownRefresh(() => log.push(`${name}:pullDownRefresh`))
-          hooks.onReachBottom(() => log.push(`${name}:reachBottom`))
-          return () => h('div', { class: 'probe' }, name)
-        },
-      }),
-    }
-  }
-  return { log, probe }
-})
+// stand-in pages that log their hooks
+const probe = async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name)
+
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))
 vi.mock('@/pages/indexEntry/enroll/registInfo/registInfo.vue', () => probe('regist'))
 vi.mock('@/pages/mineEntry/refund/refund.vue', () => probe('refund'))
@@ -98,7 +82,7 @@ describe('shared page behaviour', () => {
     showLoading('正在加载...')
     await open('/pages/mineEntry/refund/refund')
     expect(isLoadingShown()).toBe(false)
-    expect(log).toContain('refund:load')
+    expect(log).toContain('refund:load:{}')
   })
 
   it('should stop the indicator 1500 ms after a pull and load nothing shared while logged out', async () => {

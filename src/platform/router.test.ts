@@ -15,30 +15,11 @@ import {
   switchTab,
 } from './router'
 import { $goPage } from '@/common/js/goPage'
+import { pageLog as log } from '../../tests/support/probe-page'
 
-// Each mocked page records its hooks as "<name>:<hook>" so a test reads the order a page saw.
-const { log, probe } = vi.hoisted(() => {
-  const log: string[] = []
-  async function probe(name: string) {
-    const { defineComponent, h } = await import('vue')
-    const hooks = await import('@/platform/hooks')
-    return {
-      __esModule: true,
-      default: defineComponent({
-        name,
-        setup() {
-          hooks.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
-          hooks.onShow(() => log.push(`${name}:show`))
-          hooks.onHide(() => log.push(`${name}:hide`))
-          hooks.onUnload(() => log.push(`${name}:unload`))
-          log.push(`${name}:setup`)
-          return () => h('div', { class: 'probe', 'data-probe': name }, name)
-        },
-      }),
-    }
-  }
-  return { log, probe }
-})
+// stand-in pages that log their hooks
+const probe = async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name)
+
 
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))
 vi.mock('@/pages/tabbar/learnCar/index.vue', () => probe('learn'))
