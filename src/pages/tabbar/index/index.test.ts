@@ -1,63 +1,37 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import Vant from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
-import { findPage } from '@/pages'
-import { PAGE_KEY } from '@/platform/hooks'
-import { fireHook, type PageInstance } from '@/platform/router'
+import { fireHook, openEntryForTest, resetRouter } from '@/platform/router'
+import { mountTopPage } from '../../../../tests/support/page'
+import { answerHome, homeApi as api, ok, opened } from '../../../../tests/support/home'
 import HomePage from './index.vue'
 
-const api = vi.hoisted(() => ({
-  getBannerList: vi.fn(),
-  recommendSchoolList: vi.fn(),
-  getRecommendList: vi.fn(),
-  getarticlezcList: vi.fn(),
+vi.mock('@/config/api', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('../../../../tests/support/home')).homeApi,
 }))
-vi.mock('@/config/api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('../../../../tests/support/home')).homePlatform,
+}))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
 vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 0, msg: '', data })
-const opened = () => platform.navigateTo.mock.calls.map(([arg]) => (arg as { url: string }).url)
-
-function homeInstance(): PageInstance {
-  const record = findPage('pages/tabbar/index/index')!
-  return {
-    id: 1,
-    route: record.path,
-    options: {},
-    fullPath: '/pages/tabbar/index/index',
-    record,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
-    loaded: false,
-    visible: true,
-    stopPullDown: vi.fn(),
-  }
-}
-
-let pinia: Pinia
 beforeEach(() => {
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  for (const fn of [...Object.values(api), ...Object.values(platform), scan.scanCodeFn]) fn.mockReset()
-  api.getBannerList.mockImplementation(() => ok({ list: [], total: 0 }))
-  api.recommendSchoolList.mockImplementation(() => ok([]))
-  api.getRecommendList.mockImplementation(() => ok([]))
-  api.getarticlezcList.mockImplementation(() => ok({ list: [], total: 0 }))
+  setActivePinia(createPinia())
+  resetRouter()
+  openEntryForTest()
+  answerHome()
+  scan.scanCodeFn.mockReset()
 })
+enableAutoUnmount(afterEach)
 
 async function openHome() {
-  const page = homeInstance()
-  const w = mount(HomePage, { global: { plugins: [pinia, Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  fireHook(page, 'load', {})
-  page.loaded = true
-  fireHook(page, 'show')
-  await flushPromises()
+  const { wrapper: w, page } = await mountTopPage(HomePage)
+  vi.spyOn(page, 'stopPullDown')
   return { w, page }
 }
 

@@ -7,32 +7,23 @@ import type { StudentRecord } from '@/store/types'
 import { TransportError } from '@/platform/transport'
 import { UnauthorizedError } from '@/config/request'
 import { resetFailureReports } from '@/common/js/failure'
+import { answerHome, homeApi as api, homePlatform as platform, ok, opened, toasts } from '../../../../tests/support/home'
 import { ENTRY_SECTION, useHome } from './use-home'
 
-const api = vi.hoisted(() => ({
-  getBannerList: vi.fn(),
-  recommendSchoolList: vi.fn(),
-  getRecommendList: vi.fn(),
-  getarticlezcList: vi.fn(),
+vi.mock('@/config/api', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('../../../../tests/support/home')).homeApi,
 }))
-vi.mock('@/config/api', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }))
-
-const platform = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('../../../../tests/support/home')).homePlatform,
 }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 const helpers = vi.hoisted(() => ({ clickSignUp: vi.fn() }))
 vi.mock('@/common/js/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...helpers }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 0, msg: '', data })
 const never = () => new Promise(() => {})
 const tile = (text: string) => ENTRY_SECTION.find((t) => t.text === text)!
-const opened = () => platform.navigateTo.mock.calls.map(([arg]) => (arg as { url: string }).url)
-const toasts = () => platform.showToast.mock.calls.map(([text]) => text)
 
 function student(overrides: Partial<StudentRecord> = {}): StudentRecord {
   return { id: 31, phone: '13800000031', applyStep: 6, avatarCheckStatus: 1, newPhotoPath: '', ...overrides }
@@ -44,11 +35,13 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   user = useUserStore()
-  for (const fn of [...Object.values(api), ...Object.values(platform), ...Object.values(helpers)]) fn.mockReset()
-  api.getBannerList.mockImplementation(() => ok({ list: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }], total: 1 }))
-  api.recommendSchoolList.mockImplementation(() => ok([{ id: 1, name: '临江驾校' }]))
-  api.getRecommendList.mockImplementation(() => ok([{ id: 5, name: '王教练' }]))
-  api.getarticlezcList.mockImplementation(() => ok({ list: [{ id: 9, title: '新规' }], total: 1 }))
+  answerHome({
+    banners: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }],
+    schools: [{ id: 1, name: '临江驾校' }],
+    coaches: [{ id: 5, name: '王教练' }],
+    articles: [{ id: 9, title: '新规' }],
+  })
+  helpers.clickSignUp.mockReset()
   user.getCity = vi.fn(() => Promise.reject('没有开启经纬度'))
   user.getUserInfo = vi.fn(() => Promise.resolve())
   resetFailureReports()

@@ -1,30 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { getAgreement } from '@/config/api'
-import { PAGE_KEY } from '@/platform/hooks'
-import { fireHook, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
+import { navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
+import { mountTopPage } from '../../../../tests/support/page'
 
 vi.mock('@/platform/feedback')
 vi.mock('@/config/api', () => ({ getAgreement: vi.fn(), getStudentinfo: vi.fn() }))
 
 const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
 const urls = { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' }
-const mounted: Array<{ unmount(): void }> = []
-
 async function openAgreement(type: string) {
   await navigateTo({ url: `/${AGREEMENT}?type=${type}` })
-  const page = topPage()!
-  const wrapper = mount(AgreementPage, { global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } } })
-  mounted.push(wrapper)
-  fireHook(page, 'load', { ...page.options })
-  await flushPromises()
-  return wrapper
+  // left out of the document: the test DOM loads no pages into the web view's frame
+  return (await mountTopPage(AgreementPage, { attach: false })).wrapper
 }
 
 beforeEach(() => {
@@ -34,9 +28,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(getAgreement).mockResolvedValue({ code: 0, msg: '', data: urls })
 })
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
-})
+enableAutoUnmount(afterEach)
 
 describe('agreement page', () => {
   it.each([
@@ -61,9 +53,7 @@ describe('agreement page', () => {
 
 describe('privacyRadion', () => {
   const mountRow = (isCheck: boolean) => {
-    const w = mount(privacyRadion, { props: { isCheck }, global: { plugins: [Vant] } })
-    mounted.push(w)
-    return w
+    return mount(privacyRadion, { props: { isCheck }, global: { plugins: [Vant] } })
   }
 
   it.each([

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
 import { getLoginCode, getStudentinfo, loginSMS, type Envelope } from '@/config/api'
-import { PAGE_KEY } from '@/platform/hooks'
-import { fireHook, getCurrentPages, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
+import { getCurrentPages, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
+import { mountTopPage } from '../../../../tests/support/page'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
 vi.mock('@/platform/feedback')
@@ -72,20 +71,11 @@ describe('login rules', () => {
 
 // ---- the page ------------------------------------------------------------------------
 
-const mounted: Array<{ unmount(): void }> = []
-
 /** Opens the pages of `below` and then the login page with `query`, and mounts the login page. */
 async function openLogin(query = '', below: string[] = []) {
   for (const url of below) await navigateTo({ url })
   await navigateTo({ url: LOGIN + query })
-  const page = topPage()!
-  const wrapper = mount(LoginPage, {
-    global: { plugins: [Vant], provide: { [PAGE_KEY as symbol]: page } },
-    attachTo: document.body,
-  })
-  mounted.push(wrapper)
-  fireHook(page, 'load', { ...page.options })
-  await flushPromises()
+  const { wrapper } = await mountTopPage(LoginPage)
   const input = (placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
   const codeButton = () => wrapper.find('.login-code-btn')
   const submit = () => wrapper.find('.login-submit')
@@ -118,10 +108,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
+// registered last so it runs first: pages unmount before the page body is cleared
+enableAutoUnmount(afterEach)
 
 describe('login page', () => {
   it('should show the form with the code button highlighted only for a mobile number', async () => {
