@@ -36,6 +36,11 @@ export function truncateText(text: string | null | undefined, n: number): string
   return chars.length <= n ? text : `${chars.slice(0, n).join('')}...`
 }
 
+/** A rating worth showing: set and not 0 (cards show "无" otherwise). */
+export function hasStars(stars: unknown): boolean {
+  return stars !== undefined && stars !== null && stars !== '' && Number(stars) !== 0
+}
+
 const IMAGE_PATH = /\.(jpe?g|png|gif|bmp|svg)$/i
 
 /** True when the address names a picture by its extension. */
