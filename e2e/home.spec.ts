@@ -15,6 +15,7 @@ import {
   topPage,
   type Page,
 } from './fixtures'
+import type { Route } from '@playwright/test'
 
 const LOGIN = 'pages/userCenter/login/login'
 const WEB_VIEW = 'pages/indexEntry/webView/webView'
@@ -108,3 +109,22 @@ test('"签到签退" tells a logged-in learner who has not enrolled to enrol fir
   await expect(page.locator('.van-toast').getByText('请先完成学员报名')).toBeVisible()
   await expectTopPage(page, TAB_HOME)
 })
+
+// a failed request is told, and the loading indicator does not stay up
+for (const [when, fail, message] of [
+  ['the network drops the article request', (r: Route) => r.abort('internetdisconnected'), '网络异常，请稍后重试'],
+  [
+    'the service refuses the article request',
+    (r: Route) => r.fulfill({ json: { code: 500, msg: '服务繁忙，请稍后再试', data: null } }),
+    '服务繁忙，请稍后再试',
+  ],
+] as const) {
+  test(`when ${when}, the home tab says "${message}" and leaves no spinner`, async ({ page }) => {
+    await page.route('**/app-api/business/video/articlezc*', fail)
+    await openApp(page)
+    await expect(page.locator('.van-toast').getByText(message)).toBeVisible()
+    await expect(page.locator('.app-loading')).toBeHidden()
+    // the schools come through their own request
+    await expect(home(page).locator('.school-item').first()).toBeVisible()
+  })
+}
