@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { launchOptions, SERVICE_PORT, SERVICE_URL } from './e2e/browser'
 
 // Journeys run against the demo service in test mode with a fresh in-memory database,
-// serving the client already built into dist/ (npm run test:e2e builds it first).
+// serving the client already built into dist/ (npm run test:e2e builds it first). The web
+// server inherits this process's environment, so VELMORA_DIST=<folder> serves another build.
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
