@@ -1,7 +1,7 @@
 // Reading coaches: the coach list with its filters and the recommended strip.
 import type { Db } from '../db'
 import type { Point } from './geo'
-import { containsPattern, STARS_OF } from './query'
+import { containsPattern, namedList, STARS_OF } from './query'
 
 interface CoachRow {
   id: number
@@ -44,11 +44,8 @@ function whereOf(filter: CoachFilter, params: Record<string, unknown>): string {
     params.name = containsPattern(filter.name)
   }
   if (filter.teachCarType && filter.teachCarType.length > 0) {
-    const names = filter.teachCarType.map((label, i) => {
-      params[`t${i}`] = label
-      return `@t${i}`
-    })
-    parts.push(`EXISTS (SELECT 1 FROM coach_scopes cs WHERE cs.coach_id = c.id AND cs.label IN (${names.join(', ')}))`)
+    const names = namedList('t', filter.teachCarType, params)
+    parts.push(`EXISTS (SELECT 1 FROM coach_scopes cs WHERE cs.coach_id = c.id AND cs.label IN (${names}))`)
   }
   return parts.length ? ` WHERE ${parts.join(' AND ')}` : ''
 }

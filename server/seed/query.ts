@@ -29,6 +29,16 @@ export function listOf(value: unknown): string[] {
   return [...new Set(pieces)].slice(0, 50)
 }
 
+/** Named parameters `@<prefix>0, @<prefix>1, …` for an IN list, with the values put into `params`. */
+export function namedList(prefix: string, values: readonly unknown[], params: Record<string, unknown>): string {
+  return values
+    .map((value, i) => {
+      params[`${prefix}${i}`] = value
+      return `@${prefix}${i}`
+    })
+    .join(', ')
+}
+
 /** `?, ?, ?` for an IN list of `n` values. */
 export function marks(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ')

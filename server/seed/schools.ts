@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import { DEFAULT_POINT } from './city'
 import type { Point } from './geo'
-import { containsPattern, STARS_OF } from './query'
+import { containsPattern, namedList, STARS_OF } from './query'
 
 export interface SchoolRow {
   id: number
@@ -78,21 +78,12 @@ function whereOf(filter: SchoolFilter, params: Record<string, unknown>): string 
     params.name = containsPattern(filter.name)
   }
   if (filter.businessScope && filter.businessScope.length > 0) {
-    const names = filter.businessScope.map((label, i) => {
-      params[`b${i}`] = label
-      return `@b${i}`
-    })
-    parts.push(`EXISTS (SELECT 1 FROM school_scopes ss WHERE ss.school_id = s.id AND ss.label IN (${names.join(', ')}))`)
+    const names = namedList('b', filter.businessScope, params)
+    parts.push(`EXISTS (SELECT 1 FROM school_scopes ss WHERE ss.school_id = s.id AND ss.label IN (${names}))`)
   }
   if (filter.districts) {
     if (filter.districts.length === 0) parts.push('0')
-    else {
-      const names = filter.districts.map((code, i) => {
-        params[`d${i}`] = code
-        return `@d${i}`
-      })
-      parts.push(`s.area_code IN (${names.join(', ')})`)
-    }
+    else parts.push(`s.area_code IN (${namedList('d', filter.districts, params)})`)
   }
   return parts.length ? ` WHERE ${parts.join(' AND ')}` : ''
 }
