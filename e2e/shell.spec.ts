@@ -60,3 +60,14 @@ test('should leave the current page in place when the address names no page', as
   await openApp(page, 'pages/nowhere/nowhere')
   await expectTopPage(page, TAB_HOME)
 })
+
+test('should open a page whose address is typed in, and come back from it', async ({ page }) => {
+  await openApp(page)
+  await page.evaluate((route) => (location.hash = `#/${route}?from=临江区`), ABOUT_US)
+  await expectTopPage(page, ABOUT_US)
+
+  await page.goBack()
+  await expectTopPage(page, TAB_HOME)
+  // going back must not reopen the page it left (the address held non-ASCII text)
+  await expect(page.locator(`.page-frame[data-page="${ABOUT_US}"]`)).toHaveCount(0)
+})

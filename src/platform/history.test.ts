@@ -84,4 +84,18 @@ describe('browser history', () => {
     await navigateBack()
     expect(routes()).toEqual(['pages/tabbar/mine/index'])
   })
+
+  it('should open a page whose address is typed in, and go back from it', async () => {
+    startRouter()
+    const opened = new Promise((res) => window.addEventListener('hashchange', () => setTimeout(res), { once: true }))
+    location.hash = `#${REFUND}?orderId=12`
+    await opened
+    await new Promise((r) => setTimeout(r, 10))
+    expect(routes()).toEqual(['pages/tabbar/index/index', 'pages/mineEntry/refund/refund'])
+    expect(getCurrentPages().at(-1)?.options).toEqual({ orderId: '12' })
+    const back = nextPopState()
+    history.back()
+    await back
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
 })

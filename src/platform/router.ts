@@ -161,10 +161,36 @@ function onPopState(ev: PopStateEvent): void {
     silentPops--
     return
   }
-  const target = typeof ev.state?.velmora === 'number' ? (ev.state.velmora as number) : 0
+  // an entry without our depth is an address typed in by hand: onHashChange opens it
+  if (typeof ev.state?.velmora !== 'number') return
+  const target = ev.state.velmora as number
   const delta = depth() - target
   if (delta > 0) popPages(delta)
   replaceHistory()
+}
+
+// Our own entries always show the top page, so an address that differs was typed in by hand.
+function onHashChange(): void {
+  // compare in the browser's own encoding of the address (non-ASCII, spaces)
+  const ours = new URL(hashOf(topPage()), location.href).hash
+  if (historyOn && location.hash !== ours) openTypedAddress()
+}
+
+/** Opens the page an address typed in by hand names, on top. */
+function openTypedAddress(): void {
+  const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  const r = url ? resolve(url) : null
+  if (!r) {
+    replaceHistory()
+    return
+  }
+  // the browser has already added the entry: give it this page's depth instead of pushing
+  historyOn = false
+  const done = isTabPage(r.record.path) ? switchTab({ url }) : navigateTo({ url })
+  void done.finally(() => {
+    historyOn = true
+    replaceHistory()
+  })
 }
 
 // ---- navigation ----------------------------------------------------------------------
@@ -298,6 +324,7 @@ export function startRouter(): void {
   setTop(undefined)
   replaceHistory()
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
 }
 
 /** Test support: empty the stack without history. */
@@ -309,7 +336,10 @@ export function resetRouter(): void {
   historyOn = false
   silentPops = 0
   navQueue = Promise.resolve()
-  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  if (typeof window !== 'undefined') {
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('hashchange', onHashChange)
+  }
 }
 
 export function openEntryForTest(): void {
