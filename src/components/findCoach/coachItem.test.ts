@@ -5,10 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import coachItem, { type CoachFinderRecord } from './coachItem.vue'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), makePhoneCall: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 

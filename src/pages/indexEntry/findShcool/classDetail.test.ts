@@ -5,10 +5,6 @@ import '@/components/RichText.happy-dom'
 import classDetail from './classDetail.vue'
 import { clearPages, mountPage } from './mount-page'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const ROUTE = 'pages/indexEntry/findShcool/classDetail'
 let pinia: Pinia
 beforeEach(() => {

@@ -9,10 +9,6 @@ import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import { clearPages, mountPage, type MountedPage } from './mount-page'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 

@@ -7,10 +7,6 @@ import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import { clearPages, mountPage, type MountedPage } from '../mount-page'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 

@@ -10,10 +10,6 @@ import type { CityInfo } from '@/store/types'
 import shcoolDetail from './shcoolDetail.vue'
 import { clearPages, mountPage, type MountedPage } from '../mount-page'
 
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
