@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import searchRow from '@/components/searchRow.vue'
-import { parseUrl } from '@/platform/router'
+import { parseUrl, resetRouter } from '@/platform/router'
 import findCoach from './findCoach.vue'
-import { clearPages, mountPage, type MountedPage } from '../findShcool/mount-page'
+import { openTopPage, type TopPage } from '../../../../tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -41,25 +41,24 @@ function serve(failing: number[] = []) {
 }
 
 const queries = () => api.coachPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
-const names = (p: MountedPage) => p.wrapper.findAll('.coach-item-name').map((n) => n.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more')
+const names = (p: TopPage) => p.wrapper.findAll('.coach-item-name').map((n) => n.text())
+const footer = (p: TopPage) => p.wrapper.find('.load-more')
 
-async function search(p: MountedPage, keyword: string) {
+async function search(p: TopPage, keyword: string) {
   p.wrapper.findComponent(searchRow).vm.$emit('searchFn', keyword)
   await flushPromises()
 }
 
-let pinia: Pinia
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
   api.coachPage.mockReset()
   platform.navigateTo.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
-const open = () => mountPage(findCoach, FINDER, pinia)
+const open = () => openTopPage(findCoach, FINDER)
 
 describe('coach finder', () => {
   it('should page 45 coaches as 20, 20 and 5 on reaching the bottom, then show "nomore"', async () => {

@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import '@/components/RichText.happy-dom'
 import classDetail from './classDetail.vue'
-import { clearPages, mountPage } from './mount-page'
+import { openTopPage } from '../../../../tests/support/page'
 
 const ROUTE = 'pages/indexEntry/findShcool/classDetail'
-let pinia: Pinia
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
 // the page stack hands the query over decoded once
-const open = (introduce?: string) => mountPage(classDetail, ROUTE, pinia, introduce === undefined ? {} : { introduce })
+const open = (introduce?: string) => openTopPage(classDetail, ROUTE, introduce === undefined ? {} : { introduce })
 
 describe('class page', () => {
   it('should show each line of the description as a line', async () => {

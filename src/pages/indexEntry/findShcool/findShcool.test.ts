@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import { isLoadingShown } from '@/platform/feedback'
 import { useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
-import { clearPages, mountPage, type MountedPage } from './mount-page'
+import { openTopPage, type TopPage } from '../../../../tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -67,12 +68,11 @@ function serve(schools: School[], failing: number[] = []) {
 
 const queries = () => api.schoolPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
 const lastQuery = () => queries()[queries().length - 1] as Record<string, unknown>
-const names = (p: MountedPage) => p.wrapper.findAll('.school-item-name').map((n) => n.text())
-const tab = (p: MountedPage, text: string) => p.wrapper.findAll('.find-shcool-tab').find((t) => t.text() === text)
-const activeTabs = (p: MountedPage) => p.wrapper.findAll('.find-shcool-tab.is-active').map((t) => t.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more')
+const names = (p: TopPage) => p.wrapper.findAll('.school-item-name').map((n) => n.text())
+const tab = (p: TopPage, text: string) => p.wrapper.findAll('.find-shcool-tab').find((t) => t.text() === text)
+const activeTabs = (p: TopPage) => p.wrapper.findAll('.find-shcool-tab.is-active').map((t) => t.text())
+const footer = (p: TopPage) => p.wrapper.find('.load-more')
 
-let pinia: Pinia
 let getCity: ReturnType<typeof vi.fn>
 
 function locateTo(place: CityInfo | null) {
@@ -87,8 +87,8 @@ function locateTo(place: CityInfo | null) {
 
 beforeEach(() => {
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
   api.schoolPage.mockReset()
   api.licenseType.mockReset().mockResolvedValue({ code: 0, msg: '', data: LICENCES })
   api.quorelList.mockReset().mockResolvedValue({ code: 0, msg: '', data: DISTRICTS.map((d) => ({ ...d, areaCode: String(d.areaCode) })) })
@@ -96,12 +96,12 @@ beforeEach(() => {
   platform.navigateBack.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
 async function openList(place: CityInfo | null, located: CityInfo | null = place) {
   if (place) useUserStore().update_vuex_cityInfo(place)
   locateTo(located)
-  return mountPage(findShcool, LIST, pinia)
+  return openTopPage(findShcool, LIST)
 }
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => school(i + 1))
@@ -248,16 +248,16 @@ describe('school list sort orders and location', () => {
 })
 
 describe('filter round trip', () => {
-  async function openScreenFrom(list: MountedPage): Promise<MountedPage> {
+  async function openScreenFrom(list: TopPage): Promise<TopPage> {
     await list.wrapper.find('.find-shcool-screen').trigger('click')
     const url = (platform.navigateTo.mock.calls.at(-1)?.[0] as { url: string }).url
     const [path, qs] = url.split('?')
     expect(path).toBe(`/${SCREEN}`)
-    return mountPage(screen, SCREEN, pinia, Object.fromEntries(new URLSearchParams(qs)))
+    return openTopPage(screen, SCREEN, Object.fromEntries(new URLSearchParams(qs)))
   }
-  const chip = (p: MountedPage, text: string) => p.wrapper.findAll('.screen-chip').find((c) => c.text() === text)
-  const marked = (p: MountedPage) => p.wrapper.findAll('.screen-chip.is-active').map((c) => c.text())
-  const button = (p: MountedPage, text: string) => p.wrapper.findAll('.screen-btn').find((b) => b.text() === text)
+  const chip = (p: TopPage, text: string) => p.wrapper.findAll('.screen-chip').find((c) => c.text() === text)
+  const marked = (p: TopPage) => p.wrapper.findAll('.screen-chip.is-active').map((c) => c.text())
+  const button = (p: TopPage, text: string) => p.wrapper.findAll('.screen-btn').find((b) => b.text() === text)
 
   it('should narrow the list to the chosen licence type and district and mark no sort tab', async () => {
     const schools = [school(1, { scope: ['C1'], areaCode: 302 }), school(2, { scope: ['C1'], areaCode: 301 }), school(3, { scope: ['C2'], areaCode: 302 })]
@@ -289,7 +289,7 @@ describe('filter round trip', () => {
     await chip(first, '北湖区')?.trigger('click')
     await button(first, '确定')?.trigger('click')
     await flushPromises()
-    first.unmount()
+    first.close()
     expect(lastQuery()).toMatchObject({ businessScope: 'C1,C2', districts: '301,303' })
 
     const again = await openScreenFrom(list)
@@ -343,7 +343,7 @@ describe('filter round trip', () => {
     const list = await openList(HERE)
     const filter = await openScreenFrom(list)
     await chip(filter, 'C1')?.trigger('click')
-    filter.unmount()
+    filter.close()
     await flushPromises()
     expect(queries()).toHaveLength(1)
     expect(activeTabs(list)).toEqual(['全部'])
@@ -353,7 +353,7 @@ describe('filter round trip', () => {
     serve(many(6))
     const list = await openList(HERE)
     const filter = await openScreenFrom(list)
-    list.unmount()
+    list.close()
     await button(filter, '确定')?.trigger('click')
     await flushPromises()
     expect(queries()).toHaveLength(1)

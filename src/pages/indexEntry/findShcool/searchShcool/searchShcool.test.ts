@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
 import searchShcool from './searchShcool.vue'
-import { clearPages, mountPage, type MountedPage } from '../mount-page'
+import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -31,21 +32,20 @@ function serve() {
 }
 
 const queries = () => api.schoolPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
-const names = (p: MountedPage) => p.wrapper.findAll('.school-item-name').map((n) => n.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more')
+const names = (p: TopPage) => p.wrapper.findAll('.school-item-name').map((n) => n.text())
+const footer = (p: TopPage) => p.wrapper.find('.load-more')
 
-async function search(p: MountedPage, keyword: string) {
+async function search(p: TopPage, keyword: string) {
   p.wrapper.findComponent(searchRow).vm.$emit('searchFn', keyword)
   await flushPromises()
 }
 
-let pinia: Pinia
 let getCity: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
   api.schoolPage.mockReset()
   platform.navigateTo.mockReset()
   serve()
@@ -53,11 +53,11 @@ beforeEach(() => {
   getCity = vi.fn(() => new Promise(() => {}))
   user.getCity = getCity as unknown as typeof user.getCity
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
 async function open(position = true) {
   if (position) useUserStore().update_vuex_cityInfo({ lat: 30.27, lng: 120.15, city: 'Velmora市' })
-  return mountPage(searchShcool, SEARCH, pinia)
+  return openTopPage(searchShcool, SEARCH)
 }
 
 describe('school search', () => {

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import { useSchoolStore, useUserStore } from '@/store'
 import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
-import { clearPages, mountPage, type MountedPage } from '../mount-page'
+import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -57,33 +58,32 @@ function serve(mock: ReturnType<typeof vi.fn>, n: number, failing: number[] = []
 
 const coachRecord = { id: 46, name: '何涛', photoPath: '/static/img/coach-46.png', stars: 3.5, teachCarType: 'C1,C2', schoolName: '临江万里驾校', schoolId: 2 }
 
-let pinia: Pinia
 beforeEach(() => {
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
   api.getSchoolListComment.mockReset()
   api.getBycoachId.mockReset()
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
-const openSchool = () => mountPage(shcoolComment, SCHOOL_PAGE, pinia, { id: '1' })
+const openSchool = () => openTopPage(shcoolComment, SCHOOL_PAGE, { id: '1' })
 // the page stack hands the query over decoded once
 const openCoach = (record: object | null = coachRecord) =>
-  mountPage(coachComment, COACH_PAGE, pinia, record ? { item: JSON.stringify(record) } : {})
+  openTopPage(coachComment, COACH_PAGE, record ? { item: JSON.stringify(record) } : {})
 
 const pages = [
   { page: 'school', mock: () => api.getSchoolListComment, open: openSchool, owner: { schoolId: '1' } },
   { page: 'coach', mock: () => api.getBycoachId, open: () => openCoach(), owner: { coachId: 46 } },
 ]
 
-const names = (p: MountedPage) => p.wrapper.findAll('.comment-item-name').map((n) => n.text())
-const footer = (p: MountedPage) => p.wrapper.find('.load-more')
+const names = (p: TopPage) => p.wrapper.findAll('.comment-item-name').map((n) => n.text())
+const footer = (p: TopPage) => p.wrapper.find('.load-more')
 const queries = (mock: ReturnType<typeof vi.fn>) => mock.mock.calls.map((c) => c[0] as Record<string, unknown>)
-async function filter(p: MountedPage, text: string) {
+async function filter(p: TopPage, text: string) {
   await p.wrapper.findAll('.comments-nav-item').find((b) => b.text() === text)?.trigger('click')
   await flushPromises()
 }
@@ -209,7 +209,7 @@ describe('coach page', () => {
   ])('should read the coach record from %s', async (_, encode) => {
     serve(api.getBycoachId, 1)
     const record = { ...coachRecord, schoolName: '满分100%驾校' }
-    const p = await mountPage(coachComment, COACH_PAGE, pinia, { item: encode(record) })
+    const p = await openTopPage(coachComment, COACH_PAGE, { item: encode(record) })
     expect(p.wrapper.find('.coach-info-school').text()).toBe('满分100%驾校')
     expect(queries(api.getBycoachId)[0]).toMatchObject({ coachId: 46 })
   })
@@ -218,7 +218,7 @@ describe('coach page', () => {
     ['no record', {}],
     ['a record that cannot be read', { item: '{"id":46' }],
   ])('should load nothing with %s', async (_, query) => {
-    const p = await mountPage(coachComment, COACH_PAGE, pinia, query)
+    const p = await openTopPage(coachComment, COACH_PAGE, query)
     await p.fire('reachBottom')
     expect(api.getBycoachId).not.toHaveBeenCalled()
     expect(p.wrapper.find('.coach-comment-heading').exists()).toBe(true)

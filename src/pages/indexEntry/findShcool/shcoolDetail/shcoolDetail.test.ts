@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import '@/components/RichText.happy-dom'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import { isLoadingShown } from '@/platform/feedback'
 import { TransportError } from '@/platform/transport'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import shcoolDetail from './shcoolDetail.vue'
-import { clearPages, mountPage, type MountedPage } from '../mount-page'
+import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -85,7 +86,6 @@ function serveCoaches(n: number, failing: number[] = []) {
   })
 }
 
-let pinia: Pinia
 let getCity: ReturnType<typeof vi.fn>
 
 // as the service: distances only when the learner's position was sent
@@ -99,8 +99,8 @@ function serveSchool(overrides: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
+  setActivePinia(createPinia())
+  resetRouter()
   api.getSchoolDetail.mockReset()
   serveSchool()
   api.coachPage.mockReset()
@@ -113,21 +113,21 @@ beforeEach(() => {
   user.getCity = getCity as unknown as typeof user.getCity
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => clearPages())
+enableAutoUnmount(afterEach)
 
-async function open(place: CityInfo | null = HERE, schoolId = '1'): Promise<MountedPage> {
+async function open(place: CityInfo | null = HERE, schoolId = '1'): Promise<TopPage> {
   if (place) useUserStore().update_vuex_cityInfo(place)
-  return mountPage(shcoolDetail, ROUTE, pinia, { schoolId })
+  return openTopPage(shcoolDetail, ROUTE, { schoolId })
 }
 
-const coachNames = (p: MountedPage) => p.wrapper.findAll('.coach-row-name').map((n) => n.text())
+const coachNames = (p: TopPage) => p.wrapper.findAll('.coach-row-name').map((n) => n.text())
 const coachQueries = () => api.coachPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
-const footer = (p: MountedPage) => p.wrapper.find('[data-pane="3"] .load-more')
-const pane = (p: MountedPage, id: number) => p.wrapper.find(`[data-pane="${id}"]`)
-async function showTab(p: MountedPage, text: string) {
+const footer = (p: TopPage) => p.wrapper.find('[data-pane="3"] .load-more')
+const pane = (p: TopPage, id: number) => p.wrapper.find(`[data-pane="${id}"]`)
+async function showTab(p: TopPage, text: string) {
   await p.wrapper.findAll('.shcool-detail-tab').find((t) => t.text() === text)?.trigger('click')
 }
-const buttonIn = (p: MountedPage, id: number, text: string) =>
+const buttonIn = (p: TopPage, id: number, text: string) =>
   pane(p, id).findAll('button').filter((b) => b.text() === text)
 
 describe('school page opening', () => {
@@ -233,8 +233,8 @@ describe('school page tabs', () => {
   })
 
   it.each([
-    ['a site\'s "导航"', (p: MountedPage) => buttonIn(p, 2, '导航')[0], [30.28, 120.18]],
-    ['the address card', (p: MountedPage) => p.wrapper.find('.poz-card'), [30.279, 120.151]],
+    ['a site\'s "导航"', (p: TopPage) => buttonIn(p, 2, '导航')[0], [30.28, 120.18]],
+    ['the address card', (p: TopPage) => p.wrapper.find('.poz-card'), [30.279, 120.151]],
   ])('should hand %s over to the map', async (_, target, point) => {
     const p = await open()
     await target(p)?.trigger('click')
