@@ -1,5 +1,5 @@
 // The QR scanner: a full-screen view of the rear camera, decoded in the page with jsQR.
-import jsQR from 'jsqr'
+import type jsQRType from 'jsqr'
 import { showToast } from './feedback'
 import { isPlaying, openCameraView } from './camera'
 
@@ -27,6 +27,12 @@ const CSS = `
 `
 
 let active = false
+
+// The decoder is large and only needed once a scan starts, so it stays out of the first screen.
+let jsQR: typeof jsQRType | null = null
+function loadDecoder(): Promise<unknown> {
+  return jsQR ? Promise.resolve() : import('jsqr').then((m) => (jsQR = m.default))
+}
 
 /** Opens the scanner; resolves with the first code read, rejects on cancel or camera failure. */
 export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
@@ -61,11 +67,15 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
       },
       onStarted: () => view.later(FRAME_GAP_MS, tick),
     })
+    loadDecoder().catch(() => {
+      showToast('扫码组件加载失败，请稍后重试')
+      cancel()
+    })
   })
 }
 
 function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
-  if (!isPlaying(video)) return null
+  if (!jsQR || !isPlaying(video)) return null
   const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth)
   const w = Math.round(video.videoWidth * scale)
   const h = Math.round(video.videoHeight * scale)
