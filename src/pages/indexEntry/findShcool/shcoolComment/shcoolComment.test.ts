@@ -231,6 +231,13 @@ describe('coach page', () => {
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
+  it('should show the fallback portrait when the coach\'s picture cannot be loaded', async () => {
+    serve(api.getBycoachId, 0)
+    const p = await openCoach()
+    await p.wrapper.find('.coach-info-portrait img').trigger('error')
+    expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
+  })
+
   it('should keep "loading" under 20 of 25 reviews until the bottom is reached', async () => {
     serve(api.getBycoachId, 25)
     const p = await openCoach()
