@@ -35,7 +35,9 @@ export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number): Se
     | { sent_at: number }
     | undefined
   if (last && now - last.sent_at < SMS_INTERVAL_MS) return { sent: false, retryInMs: last.sent_at + SMS_INTERVAL_MS - now }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  // the login button reads the code as a number and needs more than 999, so a code may
+  // not start with zeros
+  const code = String(randomInt(100_000, 1_000_000))
   ctx.db
     .prepare(
       `INSERT INTO sms_codes (mobile, scene, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)

@@ -39,10 +39,13 @@ describe('send-sms-code', () => {
     expect((await sendCode()).code).toBe(0)
   })
 
-  it('should send a 6-digit code', async () => {
+  it('should send 6-digit codes the login button accepts (no leading zero)', async () => {
     await start()
-    await sendCode()
-    expect(await lastSmsCode(app, mobile)).toMatch(/^\d{6}$/)
+    for (let i = 0; i < 40; i++) {
+      await sendCode()
+      expect(await lastSmsCode(app, mobile)).toMatch(/^[1-9]\d{5}$/)
+      clock.advance(61_000)
+    }
   })
 })
 
