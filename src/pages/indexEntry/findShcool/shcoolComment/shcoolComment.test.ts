@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { resetFailureReports } from '@/common/js/failure'
 import { resetRouter } from '@/platform/router'
+import { TransportError } from '@/platform/transport'
 import { useSchoolStore, useUserStore } from '@/store'
 import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
@@ -59,6 +61,7 @@ function serve(mock: ReturnType<typeof vi.fn>, n: number, failing: number[] = []
 const coachRecord = { id: 46, name: '何涛', photoPath: '/static/img/coach-46.png', stars: 3.5, teachCarType: 'C1,C2', schoolName: '临江万里驾校', schoolId: 2 }
 
 beforeEach(() => {
+  resetFailureReports()
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()
@@ -119,6 +122,20 @@ describe.each(pages)('$page reviews', ({ mock, open, owner }) => {
     expect(p.wrapper.findAll('.comment-item').every((c) => c.findAll('.comment-item-picture').length === 2)).toBe(true)
     expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('有图')
     expect(footer(p).text()).toBe('没有更多数据了')
+  })
+
+  it('should say once that the reviews cannot be reached and show neither footer nor empty state', async () => {
+    mock().mockRejectedValue(new TransportError('request:fail timeout'))
+    const p = await open()
+    expect(platform.showToast.mock.calls).toEqual([['网络异常，请稍后重试']])
+    expect(footer(p).exists()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('暂无数据')
+  })
+
+  it('should leave the message of a refused answer to the response policy', async () => {
+    mock().mockRejectedValue({ code: 500, msg: '系统繁忙', data: null })
+    await open()
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 
   it('should drop a page of the old filter that answers after the switch', async () => {

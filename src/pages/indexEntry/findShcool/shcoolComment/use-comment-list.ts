@@ -1,11 +1,10 @@
 // A review list of a school or a coach under one of the four filters, paged by 20.
 import { reactive } from 'vue'
+import { reportFailure } from '@/common/js/failure'
 import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import type { Envelope } from '@/config/api'
 import type { ReviewRecord } from '@/components/commentItem.vue'
-import { showToast, stopPullDownRefresh } from '@/platform'
-
-export const NETWORK_FAIL = '网络异常，请稍后重试'
+import { stopPullDownRefresh } from '@/platform'
 
 type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope>
 
@@ -22,10 +21,6 @@ export function splitImages(record: ReviewRecord): Review {
       ? raw.split(',').map((s) => s.trim()).filter(Boolean)
       : []
   return { ...record, images }
-}
-
-function isEnvelope(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && 'code' in e
 }
 
 /** `owner` is the query key of the school or coach (`schoolId`, `coachId`). */
@@ -46,8 +41,7 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
         return { list: (data.list ?? []).map(splitImages), total: data.total }
       },
       (e: unknown) => {
-        // the policy has shown a server message; a lost connection has none of its own
-        if (!isEnvelope(e) && !(e instanceof Error && e.name === 'UnauthorizedError')) showToast(NETWORK_FAIL)
+        reportFailure(e)
         throw e
       },
     )

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import '@/components/RichText.happy-dom'
 import { createPinia, setActivePinia } from 'pinia'
+import { resetFailureReports } from '@/common/js/failure'
 import { resetRouter } from '@/platform/router'
 import { isLoadingShown } from '@/platform/feedback'
 import { TransportError } from '@/platform/transport'
@@ -98,6 +99,7 @@ function serveSchool(overrides: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  resetFailureReports()
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()

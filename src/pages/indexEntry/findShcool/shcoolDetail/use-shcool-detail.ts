@@ -1,12 +1,13 @@
 // The school page: its load order, the four service tabs, the coach paging and the hand-offs
 // (enrolment, class description, coach page, map).
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
 import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import { clickSignUp, openMap } from '@/common/js/utils'
 import { coachPage, getSchoolDetail } from '@/config/api'
 import { settings } from '@/config/settings'
-import { hideLoading, showLoading, showToast } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 
@@ -82,7 +83,6 @@ export const COACH_TAB = 3
 export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
 export const CLASS_PAGE = '/pages/indexEntry/findShcool/classDetail'
 export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
-export const NETWORK_FAIL = '网络异常，请稍后重试'
 
 /** The carousel: `headImages` split at ",", or the one default picture when there are none. */
 export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
@@ -91,22 +91,13 @@ export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
   return list.length ? list : [DEFAULT_SWIPER]
 }
 
-function isEnvelope(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && 'code' in e
-}
-
-// The policy has shown a server message already; a lost connection has no message of its own.
-function tellNetworkFailure(e: unknown): void {
-  if (!isEnvelope(e) && !(e instanceof Error && e.name === 'UnauthorizedError')) showToast(NETWORK_FAIL)
-}
-
 const coachPageCaught = catching(coachPage)
 
 export function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer<CoachRecord>> {
   return coachPageCaught(query).then(
     (res) => res.data as PageAnswer<CoachRecord>,
     (e: unknown) => {
-      tellNetworkFailure(e)
+      reportFailure(e)
       throw e
     },
   )
@@ -149,7 +140,7 @@ export function useShcoolDetail() {
       swiperList.value = swiperOf(detail)
       await nextTick() // the indicator stays until the page shows the school
     } catch (e) {
-      tellNetworkFailure(e)
+      reportFailure(e)
     } finally {
       hideLoading()
     }
