@@ -4,6 +4,7 @@ import { $goPage } from '@/common/js/goPage'
 import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import { coachPage } from '@/config/api'
 import { stopPullDownRefresh } from '@/platform'
+import { coachPageUrl } from '../findShcool/coachComment/coach-item'
 
 export interface CoachRecord {
   id: number | string
@@ -20,7 +21,6 @@ export interface CoachRecord {
   [key: string]: unknown
 }
 
-export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
 
 const coachPageCaught = catching(coachPage)
 
@@ -45,7 +45,7 @@ export function useFindCoach() {
   }
 
   function goPage(coach: CoachRecord): void {
-    $goPage(`${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`)
+    $goPage(coachPageUrl(coach))
   }
 
   function reachBottom(): void {

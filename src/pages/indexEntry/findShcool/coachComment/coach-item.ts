@@ -3,6 +3,13 @@ import type { CoachRecord } from '@/components/coach/info.vue'
 
 export type { CoachRecord }
 
+export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
+
+/** The coach page of `coach`: the whole record travels as JSON text in `item`. */
+export function coachPageUrl(coach: object): string {
+  return `${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)

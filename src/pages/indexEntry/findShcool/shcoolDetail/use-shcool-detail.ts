@@ -10,6 +10,7 @@ import { settings } from '@/config/settings'
 import { hideLoading, showLoading } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
+import { coachPageUrl } from '../coachComment/coach-item'
 
 export interface ClassRecord {
   id?: number | string
@@ -80,7 +81,6 @@ export const navList: readonly ServiceTab[] = [
 ]
 export const COACH_TAB = 3
 
-export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
 export const CLASS_PAGE = '/pages/indexEntry/findShcool/classDetail'
 export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
 
@@ -188,7 +188,7 @@ export function useShcoolDetail() {
   }
 
   function goPageDetail(coach: CoachRecord): void {
-    $goPage(`${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`)
+    $goPage(coachPageUrl(coach))
   }
 
   return {
