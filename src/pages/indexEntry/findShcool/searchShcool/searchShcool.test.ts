@@ -109,6 +109,7 @@ describe('school search', () => {
     const p = await open()
     await search(p, keyword)
     await search(p, '')
+    await p.fire('reachBottom')
     expect(names(p)).toEqual([])
     expect(api.schoolPage).toHaveBeenCalledTimes(1)
     expect(p.wrapper.text().includes('暂无数据')).toBe(empty)

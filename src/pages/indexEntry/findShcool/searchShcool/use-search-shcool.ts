@@ -17,11 +17,14 @@ export function useSearchShcool() {
   const list = usePagedList<SchoolRecord>(params, fetchSchools)
   /** Nothing is shown before the first search. */
   const searched = ref(false)
+  /** The search text was emptied: scrolling brings back nothing of the last search. */
+  let emptied = false
 
   const listInit = () => list.restart()
   const schoolPageFn = () => list.loadPage()
 
   function searchFn(keyword: string): void {
+    emptied = !keyword
     if (keyword) {
       searched.value = true
       params.name = keyword
@@ -43,7 +46,7 @@ export function useSearchShcool() {
   }
 
   function reachBottom(): void {
-    if (searched.value && list.hasMore.value) void schoolPageFn()
+    if (searched.value && !emptied && list.hasMore.value) void schoolPageFn()
   }
 
   return { params, ...list, searched, listInit, schoolPageFn, searchFn, goPage: goSchool, load, reachBottom }
