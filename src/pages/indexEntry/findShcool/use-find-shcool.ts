@@ -5,6 +5,7 @@ import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-l
 import { schoolPage } from '@/config/api'
 import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
 import { useUserStore } from '@/store'
+import { SCREEN_EVENT, type ScreenValue } from './screen/use-screen'
 
 export interface SchoolRecord {
   id: number | string
@@ -33,12 +34,7 @@ export const tabData: readonly SortTab[] = [
 /** The sort orders that can be listed at once without a position. */
 const WITHOUT_LOCATION = new Set([1, 4])
 
-export interface ScreenValue {
-  businessScope?: string
-  districts?: string
-}
-
-export const SCREEN_EVENT = 'screenConfirm'
+export { SCREEN_EVENT, type ScreenValue }
 export const SCREEN_PAGE = '/pages/indexEntry/findShcool/screen/screen'
 export const SEARCH_PAGE = '/pages/indexEntry/findShcool/searchShcool/searchShcool'
 export const DETAIL_PAGE = '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'

@@ -15,6 +15,12 @@ export interface District {
   [key: string]: unknown
 }
 
+/** The filter handed back to the school list; both texts comma-separated, possibly empty. */
+export interface ScreenValue {
+  businessScope?: string
+  districts?: string
+}
+
 export const SCREEN_EVENT = 'screenConfirm'
 
 function pieces(text: string | undefined): string[] {
@@ -77,10 +83,11 @@ export function useScreen() {
   }
 
   function screenConfirm(): void {
-    $emit(SCREEN_EVENT, {
+    const value: ScreenValue = {
       businessScope: driverTypeArr.value.join(','),
       districts: areTypeArr.value.join(','),
-    })
+    }
+    $emit(SCREEN_EVENT, value)
     void navigateBack()
   }
 
