@@ -17,6 +17,7 @@ import { settings } from '@/config/settings'
 import type { SchoolCardRecord } from '@/components/schoolItem.vue'
 import type { CoachCardRecord } from '@/components/home/coachItem.vue'
 import type { ArticleRecord } from '@/components/informaItem.vue'
+import { coachPageUrl } from '@/pages/indexEntry/findShcool/coachComment/coach-item'
 
 export interface EntryTile {
   text: string
@@ -42,7 +43,6 @@ export const ENTRY_SECTION: readonly EntryTile[] = [
 
 export const LOGIN_PAGE = '/pages/userCenter/login/login'
 export const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
-export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
 export { NETWORK_FAIL } from '@/common/js/failure'
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -142,7 +142,7 @@ export function useHome() {
   }
 
   function goCoachDetail(coach: CoachCardRecord): void {
-    $goPage(`${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`)
+    $goPage(coachPageUrl(coach))
   }
 
   async function signInTile(tile: EntryTile): Promise<void> {
