@@ -227,3 +227,12 @@ export function qrCamera(text: string): { launchOptions: LaunchOptions } {
 export function plainCamera(): { launchOptions: LaunchOptions } {
   return { launchOptions: patternCameraLaunchOptions() }
 }
+
+/** The enrolment choice the app's own store holds (read from its Pinia state in the page). */
+export function storedSelection(page: Page, record: 'schoolClass' | 'schoolCoach' | 'schoolCode'): Promise<unknown> {
+  return page.evaluate((key) => {
+    type App = { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__
+    return app.config.globalProperties.$pinia.state.value.school?.[key]
+  }, record)
+}

@@ -9,6 +9,7 @@ import {
   openApp,
   pageFrame,
   seedLogin,
+  storedSelection,
   test,
   type Page,
 } from './fixtures'
@@ -47,15 +48,6 @@ async function openSchool(page: Page) {
   const detail = pageFrame(page, DETAIL)
   await expect(detail.locator('.school-item-name')).toBeVisible()
   return detail
-}
-
-/** The enrolment choice the store holds (the app's own Pinia store, read in the page). */
-function storedSelection(page: Page, record: 'schoolClass' | 'schoolCoach' | 'schoolCode') {
-  return page.evaluate((key) => {
-    type App = { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__
-    return app.config.globalProperties.$pinia.state.value.school?.[key]
-  }, record)
 }
 
 test('a logged-out learner enrols in a class, logs in and is back on the school page with the class kept', async ({ page, request, mobile }) => {

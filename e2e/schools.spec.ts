@@ -1,11 +1,12 @@
 // Finding a school (sort, filter, open) and a coach (search by name) from the home tab.
-import { apiGet, expect, expectTopPage, openApp, pageFrame, test, TAB_HOME, type APIRequestContext } from './fixtures'
+import { apiGet, expect, expectTopPage, lastSmsCode, openApp, pageFrame, storedSelection, test, TAB_HOME, type APIRequestContext } from './fixtures'
 
 const LIST = 'pages/indexEntry/findShcool/findShcool'
 const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
 const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
 const FINDER = 'pages/indexEntry/findCoach/findCoach'
 const COACH = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const LOGIN = 'pages/userCenter/login/login'
 
 // the middle of the demo city
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
@@ -49,7 +50,7 @@ function toMetres(text: string): number {
 test.describe('with a position', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
-  test('a learner sorts by distance, filters C1 in one district and opens a school', async ({ page, request }) => {
+  test('a learner sorts by distance, filters C1 in one district, opens a school and enrols in a class through login', async ({ page, request, mobile }) => {
     const { district, schools } = await firstDistrictWithC1(request)
     await openApp(page)
     await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找驾校' }).click()
@@ -90,6 +91,25 @@ test.describe('with a position', () => {
     await list.locator('.find-shcool-row').first().click()
     await expectTopPage(page, DETAIL)
     await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?schoolId=${first.id}$`))
+
+    // logged out, "报名" on a class goes through login and comes back to this school page
+    const detail = pageFrame(page, DETAIL)
+    const classCard = detail.locator('.class-card').first()
+    const className = (await classCard.locator('.class-card-name').textContent())?.trim()
+    await classCard.getByRole('button', { name: '报名' }).click()
+    await expectTopPage(page, LOGIN)
+    const login = pageFrame(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(mobile)
+    const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await sent
+    await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登  录' }).click()
+
+    await expectTopPage(page, DETAIL)
+    await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?schoolId=${first.id}$`))
+    expect(await storedSelection(page, 'schoolClass')).toMatchObject({ name: className, schoolId: first.id })
   })
 })
 
