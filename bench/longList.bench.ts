@@ -23,8 +23,12 @@ function fillSchools(db: Db, n: number): void {
   const columns = (db.prepare('PRAGMA table_info(schools)').all() as Array<{ name: string }>).map((c) => c.name)
   const seeded = db.prepare('SELECT * FROM schools ORDER BY id').all() as Array<Record<string, unknown>>
   if (!seeded.length) throw new Error('the demo service seeded no schools')
-  const insert = db.prepare(`INSERT INTO schools (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-  const copyScopes = db.prepare('INSERT INTO school_scopes (school_id, label) SELECT ?, label FROM school_scopes WHERE school_id = ?')
+  const insert = db.prepare(
+    `INSERT INTO schools (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  )
+  const copyScopes = db.prepare(
+    'INSERT INTO school_scopes (school_id, label) SELECT ?, label FROM school_scopes WHERE school_id = ?',
+  )
   const maxId = Math.max(...seeded.map((r) => Number(r.id)))
   db.transaction(() => {
     for (let i = 0; i < n - seeded.length; i++) {
@@ -41,7 +45,9 @@ function fillSchools(db: Db, n: number): void {
 type Metrics = Record<string, number>
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>
+  }
   return Object.fromEntries(list.map((m) => [m.name, m.value]))
 }
 
@@ -70,7 +76,17 @@ function unionLength(spans: Span[]): number {
   return total
 }
 
-const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'RunMicrotasks', 'TimerFire', 'EventDispatch', 'FireAnimationFrame', 'v8.run', 'V8.Execute'])
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'v8.run',
+  'V8.Execute',
+])
 const LAYOUT = new Set(['Layout'])
 const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles'])
 
@@ -78,7 +94,9 @@ const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles'])
 function costOf(trace: Buffer): { script: number; layout: number; style: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const main = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   )
   const spans = (names: Set<string>): Span[] =>
     events
@@ -172,7 +190,10 @@ export default async function run(): Promise<void> {
     }
 
     if (process.env.BENCH_VERBOSE) {
-      for (const p of perPage) console.log(`  page ${p.pageNo}: script ${p.script.toFixed(1)}  layout ${p.layout.toFixed(1)}  style ${p.style.toFixed(1)}`)
+      for (const p of perPage)
+        console.log(
+          `  page ${p.pageNo}: script ${p.script.toFixed(1)}  layout ${p.layout.toFixed(1)}  style ${p.style.toFixed(1)}`,
+        )
     }
     const end = await metrics(cdp)
     const shown = await cards()
@@ -185,7 +206,9 @@ export default async function run(): Promise<void> {
     console.log(`append page 1:  ${fmt(at(1))}`)
     console.log(`append page 2:  ${fmt(at(2))}`)
     console.log(`append page ${PAGES}: ${fmt(at(PAGES))}`)
-    console.log(`ratio page ${PAGES} / page 1: ${(sum(at(PAGES)) / sum(at(1))).toFixed(2)} (/ page 2: ${(sum(at(PAGES)) / sum(at(2))).toFixed(2)})`)
+    console.log(
+      `ratio page ${PAGES} / page 1: ${(sum(at(PAGES)) / sum(at(1))).toFixed(2)} (/ page 2: ${(sum(at(PAGES)) / sum(at(2))).toFixed(2)})`,
+    )
     console.log(`style ratio page ${PAGES} / page 2: ${(at(PAGES).style / at(2).style).toFixed(2)}`)
     console.log(`DOM at the end: ${end.Nodes ?? '?'} nodes, ${elements} elements`)
   } finally {

@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { createServer } from 'vite'
 
-type BuildRequest = (call: { method: 'POST'; url: string; data: Record<string, unknown> }, now: number, token?: string) => unknown
+type BuildRequest = (
+  call: { method: 'POST'; url: string; data: Record<string, unknown> },
+  now: number,
+  token?: string,
+) => unknown
 
 const ROUNDS = 5
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -82,8 +86,14 @@ export default async function run(): Promise<void> {
       let floor = Infinity
       let stage = Infinity
       for (let round = 0; round < ROUNDS; round++) {
-        floor = Math.min(floor, time(iterations, () => JSON.stringify(data)))
-        stage = Math.min(stage, time(iterations, (i) => buildRequest(call, 1714528800000 + i, 'bench-token')))
+        floor = Math.min(
+          floor,
+          time(iterations, () => JSON.stringify(data)),
+        )
+        stage = Math.min(
+          stage,
+          time(iterations, (i) => buildRequest(call, 1714528800000 + i, 'bench-token')),
+        )
       }
       console.log(
         `${label.padEnd(6)} body ${String(size).padStart(6)} B  stage ${stage.toFixed(1).padStart(8)} µs  ` +

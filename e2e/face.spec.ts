@@ -3,7 +3,17 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { apiGet, apiPost, expect, loginViaApi, openApp, plainCamera, test, type LoginRecord, type Page } from './fixtures'
+import {
+  apiGet,
+  apiPost,
+  expect,
+  loginViaApi,
+  openApp,
+  plainCamera,
+  test,
+  type LoginRecord,
+  type Page,
+} from './fixtures'
 
 test.use(plainCamera())
 test.use({ permissions: ['camera'] })
@@ -23,7 +33,12 @@ test.beforeAll(async ({}, workerInfo) => {
       outDir,
       emptyOutDir: true,
       minify: false,
-      lib: { entry: resolve(ROOT, 'src/platform/faceVerify.ts'), formats: ['iife'], name: 'VelmoraFace', fileName: () => 'faceVerify.js' },
+      lib: {
+        entry: resolve(ROOT, 'src/platform/faceVerify.ts'),
+        formats: ['iife'],
+        name: 'VelmoraFace',
+        fileName: () => 'faceVerify.js',
+      },
     },
   })
   bundle = resolve(outDir, 'faceVerify.js')
@@ -48,7 +63,9 @@ async function loadPlugin(page: Page): Promise<void> {
 
 /** Opens a sign-in verification the way the sign-in pages do: device information from the plug-in, then the server. */
 async function openCheck(page: Page, request: Parameters<typeof apiPost>[0], login: LoginRecord): Promise<string> {
-  const metaInfo = await page.evaluate(() => (window as unknown as FaceWindow).VelmoraFace.faceVerifyPlugin.getMetaInfo())
+  const metaInfo = await page.evaluate(() =>
+    (window as unknown as FaceWindow).VelmoraFace.faceVerifyPlugin.getMetaInfo(),
+  )
   const res = await apiPost<{ body: { resultObject: { certifyId: string } } }>(
     request,
     'app/student-record/getInitBodyFaceVerify',
@@ -82,7 +99,12 @@ test('should pass a live check and leave the pass on the server', async ({ page,
   await expect.poll(() => callbacks(page)).toEqual([{ retCode: 1000, certifyId }])
   await expect(faceView(page)).toHaveCount(0)
 
-  const outcome = await apiGet(request, 'app/student-record/getDescribeBodyFaceVerify', { certifyId }, login.accessToken)
+  const outcome = await apiGet(
+    request,
+    'app/student-record/getDescribeBodyFaceVerify',
+    { certifyId },
+    login.accessToken,
+  )
   expect(outcome).toMatchObject({ code: 0, data: { passed: true, retCode: 1000 } })
 })
 
@@ -97,7 +119,12 @@ test('should call back with the provider’s refusal when the check fails', asyn
   await expect.poll(() => callbacks(page)).toEqual([{ retCode: 2001, msg: '人脸比对未通过' }])
   await expect(faceView(page)).toHaveCount(0)
 
-  const outcome = await apiGet(request, 'app/student-record/getDescribeBodyFaceVerify', { certifyId }, login.accessToken)
+  const outcome = await apiGet(
+    request,
+    'app/student-record/getDescribeBodyFaceVerify',
+    { certifyId },
+    login.accessToken,
+  )
   expect(outcome).toMatchObject({ data: { passed: false, retCode: 2001 } })
 })
 

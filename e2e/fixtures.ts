@@ -97,7 +97,9 @@ export interface LoginRecord {
 const API = '/app-api/'
 
 function sign(text: string): string {
-  return createHash('md5').update(text + defaults.signKey).digest('hex')
+  return createHash('md5')
+    .update(text + defaults.signKey)
+    .digest('hex')
 }
 
 /** The body text the app sends: compact JSON with `timestamp` as the last field. */
@@ -231,7 +233,9 @@ export function plainCamera(): { launchOptions: LaunchOptions } {
 /** The enrolment choice the app's own store holds (read from its Pinia state in the page). */
 export function storedSelection(page: Page, record: 'schoolClass' | 'schoolCoach' | 'schoolCode'): Promise<unknown> {
   return page.evaluate((key) => {
-    type App = { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } }
+    type App = {
+      config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } }
+    }
     const app = (document.querySelector('#app') as unknown as { __vue_app__: App }).__vue_app__
     return app.config.globalProperties.$pinia.state.value.school?.[key]
   }, record)

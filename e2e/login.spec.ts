@@ -1,5 +1,16 @@
 // Logging in with an SMS code, the consent rule, and the two agreement documents.
-import { expect, expectTopPage, lastSmsCode, openApp, storedRecord, test, TAB_HOME, TAB_MINE, type LoginRecord, type Page } from './fixtures'
+import {
+  expect,
+  expectTopPage,
+  lastSmsCode,
+  openApp,
+  storedRecord,
+  test,
+  TAB_HOME,
+  TAB_MINE,
+  type LoginRecord,
+  type Page,
+} from './fixtures'
 
 const LOGIN = 'pages/userCenter/login/login'
 const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
@@ -9,7 +20,11 @@ async function askForCode(page: Page, mobile: string): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).tap()
 }
 
-test('should count down, log in with the SMS code and consent, and land on the home tab', async ({ page, request, mobile }) => {
+test('should count down, log in with the SMS code and consent, and land on the home tab', async ({
+  page,
+  request,
+  mobile,
+}) => {
   await openApp(page, LOGIN)
   await expect(page.getByText('短信验证码登录')).toBeVisible()
 

@@ -1,7 +1,17 @@
 // Shared by the scan journeys. Each code needs a test file of its own: the camera's
 // picture is fixed when the browser starts.
 import { SERVICE_URL } from './browser'
-import { expect, expectTopPage, loginViaApi, openApp, pageTitle, seedLogin, TAB_HOME, type APIRequestContext, type Page } from './fixtures'
+import {
+  expect,
+  expectTopPage,
+  loginViaApi,
+  openApp,
+  pageTitle,
+  seedLogin,
+  TAB_HOME,
+  type APIRequestContext,
+  type Page,
+} from './fixtures'
 
 /** A code as a coach prints it; the names are fictional. */
 export function coachCode(QrType: number): string {

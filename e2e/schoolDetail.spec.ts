@@ -50,7 +50,11 @@ async function openSchool(page: Page) {
   return detail
 }
 
-test('a logged-out learner enrols in a class, logs in and is back on the school page with the class kept', async ({ page, request, mobile }) => {
+test('a logged-out learner enrols in a class, logs in and is back on the school page with the class kept', async ({
+  page,
+  request,
+  mobile,
+}) => {
   const school = await schoolOf(request)
   const chosen = school.schoolClassDOList[1]
   const detail = await openSchool(page)
@@ -72,7 +76,11 @@ test('a logged-out learner enrols in a class, logs in and is back on the school 
 
   await expectTopPage(page, DETAIL)
   await expect(detail.locator('.school-item-name')).toHaveText(school.name)
-  expect(await storedSelection(page, 'schoolClass')).toMatchObject({ id: chosen.id, name: chosen.name, schoolId: SCHOOL_ID })
+  expect(await storedSelection(page, 'schoolClass')).toMatchObject({
+    id: chosen.id,
+    name: chosen.name,
+    schoolId: SCHOOL_ID,
+  })
   expect(await storedSelection(page, 'schoolCoach')).toEqual({})
 
   // now logged in, a new learner goes on to the enrolment entry page
@@ -80,11 +88,19 @@ test('a logged-out learner enrols in a class, logs in and is back on the school 
   await expectTopPage(page, ENROL)
 })
 
-test('the reviews link opens the school\'s reviews and "有图" shows only reviews with pictures', async ({ page, request }) => {
+test('the reviews link opens the school\'s reviews and "有图" shows only reviews with pictures', async ({
+  page,
+  request,
+}) => {
   const school = await schoolOf(request)
-  const withPictures = (await apiGet<Paged<unknown>>(request, 'business/school/getListComment', {
-    schoolId: SCHOOL_ID, pageNo: 1, pageSize: 20, condition: 1,
-  })).data
+  const withPictures = (
+    await apiGet<Paged<unknown>>(request, 'business/school/getListComment', {
+      schoolId: SCHOOL_ID,
+      pageNo: 1,
+      pageSize: 20,
+      condition: 1,
+    })
+  ).data
   expect(withPictures.total, 'the demo school has reviews with pictures').toBeGreaterThan(0)
 
   const detail = await openSchool(page)
@@ -94,7 +110,9 @@ test('the reviews link opens the school\'s reviews and "有图" shows only revie
   await expect(reviews.locator('.comment-item')).toHaveCount(20)
   await expect(reviews.locator('.comment-item:not(:has(.comment-item-picture))').first()).toBeVisible()
 
-  const filtered = page.waitForResponse((r) => r.url().includes('business/school/getListComment') && r.url().includes('condition=1'))
+  const filtered = page.waitForResponse(
+    (r) => r.url().includes('business/school/getListComment') && r.url().includes('condition=1'),
+  )
   await reviews.getByRole('tab', { name: '有图' }).click()
   await filtered
   await expect(reviews.getByRole('tab', { name: '有图' })).toHaveAttribute('aria-selected', 'true')
@@ -107,7 +125,11 @@ test('the reviews link opens the school\'s reviews and "有图" shows only revie
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
 
-test('a coach from the school\'s coach tab has a page whose "报名" keeps the coach for enrolment', async ({ page, request, mobile }) => {
+test('a coach from the school\'s coach tab has a page whose "报名" keeps the coach for enrolment', async ({
+  page,
+  request,
+  mobile,
+}) => {
   await seedLogin(page, await loginViaApi(request, mobile))
   const detail = await openSchool(page)
   await detail.getByRole('tab', { name: '教练', exact: true }).click()
@@ -127,8 +149,10 @@ test('a coach from the school\'s coach tab has a page whose "报名" keeps the c
   expect(await storedSelection(page, 'schoolClass')).toEqual({})
 })
 
-test('scrolling the coach tab to its end loads the school\'s coaches page by page', async ({ page, request }) => {
-  const coaches = (await apiGet<Paged<unknown>>(request, 'business/coach/page', { schoolId: SCHOOL_ID, pageNo: 1, pageSize: 20 })).data
+test("scrolling the coach tab to its end loads the school's coaches page by page", async ({ page, request }) => {
+  const coaches = (
+    await apiGet<Paged<unknown>>(request, 'business/coach/page', { schoolId: SCHOOL_ID, pageNo: 1, pageSize: 20 })
+  ).data
   expect(coaches.total, 'the demo school has more than two pages of coaches').toBeGreaterThan(40)
   const asked: string[] = []
   page.on('request', (r) => {

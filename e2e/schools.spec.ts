@@ -1,5 +1,16 @@
 // Finding a school (sort, filter, open) and a coach (search by name) from the home tab.
-import { apiGet, expect, expectTopPage, lastSmsCode, openApp, pageFrame, storedSelection, test, TAB_HOME, type APIRequestContext } from './fixtures'
+import {
+  apiGet,
+  expect,
+  expectTopPage,
+  lastSmsCode,
+  openApp,
+  pageFrame,
+  storedSelection,
+  test,
+  TAB_HOME,
+  type APIRequestContext,
+} from './fixtures'
 
 const LIST = 'pages/indexEntry/findShcool/findShcool'
 const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
@@ -29,10 +40,20 @@ interface Coach {
   name: string
 }
 
-async function firstDistrictWithC1(request: APIRequestContext): Promise<{ district: District; schools: Paged<School> }> {
+async function firstDistrictWithC1(
+  request: APIRequestContext,
+): Promise<{ district: District; schools: Paged<School> }> {
   const districts = (await apiGet<District[]>(request, 'system/area/velmoraList')).data
   for (const district of districts) {
-    const query = { pageNo: 1, pageSize: 20, sercheType: 3, lat: HERE.latitude, lng: HERE.longitude, businessScope: 'C1', districts: String(district.areaCode) }
+    const query = {
+      pageNo: 1,
+      pageSize: 20,
+      sercheType: 3,
+      lat: HERE.latitude,
+      lng: HERE.longitude,
+      businessScope: 'C1',
+      districts: String(district.areaCode),
+    }
     const schools = (await apiGet<Paged<School>>(request, 'business/school/page', query)).data
     // one page holds the whole answer, so the names can be compared in any order
     if (schools.total > 0 && schools.total <= 20) return { district, schools }
@@ -50,7 +71,11 @@ function toMetres(text: string): number {
 test.describe('with a position', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
-  test('a learner sorts by distance, filters C1 in one district, opens a school and enrols in a class through login', async ({ page, request, mobile }) => {
+  test('a learner sorts by distance, filters C1 in one district, opens a school and enrols in a class through login', async ({
+    page,
+    request,
+    mobile,
+  }) => {
     const { district, schools } = await firstDistrictWithC1(request)
     await openApp(page)
     await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找驾校' }).click()
@@ -59,7 +84,9 @@ test.describe('with a position', () => {
     await expect(list.locator('.school-item').first()).toBeVisible()
     await expect(list.locator('.find-shcool-tab.is-active')).toHaveText('全部')
 
-    const byDistance = page.waitForResponse((r) => r.url().includes('business/school/page') && r.url().includes('sercheType=3'))
+    const byDistance = page.waitForResponse(
+      (r) => r.url().includes('business/school/page') && r.url().includes('sercheType=3'),
+    )
     await list.locator('.find-shcool-tab', { hasText: '距离优先' }).click()
     await byDistance
     await expect(list.locator('.find-shcool-tab.is-active')).toHaveText('距离优先')
@@ -73,7 +100,9 @@ test.describe('with a position', () => {
     await filter.locator('.screen-chip', { hasText: /^\s*C1\s*$/ }).click()
     await filter.locator('.screen-chip', { hasText: district.areaName }).click()
     await expect(filter.locator('.screen-chip.is-active')).toHaveCount(2)
-    const filtered = page.waitForResponse((r) => r.url().includes('business/school/page') && r.url().includes('businessScope=C1'))
+    const filtered = page.waitForResponse(
+      (r) => r.url().includes('business/school/page') && r.url().includes('businessScope=C1'),
+    )
     await filter.getByRole('button', { name: '确定' }).click()
     await filtered
 
@@ -114,7 +143,8 @@ test.describe('with a position', () => {
 })
 
 test('scrolling the school list to its end loads every page, then says there is no more', async ({ page, request }) => {
-  const all = (await apiGet<Paged<School>>(request, 'business/school/page', { pageNo: 1, pageSize: 20, sercheType: 1 })).data
+  const all = (await apiGet<Paged<School>>(request, 'business/school/page', { pageNo: 1, pageSize: 20, sercheType: 1 }))
+    .data
   expect(all.total).toBeGreaterThan(40)
   await openApp(page, LIST)
   const list = pageFrame(page, LIST)
@@ -133,7 +163,8 @@ test('scrolling the school list to its end loads every page, then says there is 
 test('a learner finds a coach by name', async ({ page, request }) => {
   const all = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
   const wanted = (all.list[3] as Coach).name
-  const found = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 1, pageSize: 20, name: wanted })).data
+  const found = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 1, pageSize: 20, name: wanted }))
+    .data
   await openApp(page)
   await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找教练' }).click()
   await expectTopPage(page, FINDER)

@@ -1,4 +1,15 @@
-import { expect, expectTopPage, openApp, pageTitle, tabBar, tabButton, test, TAB_HOME, TAB_LEARN, TAB_MINE } from './fixtures'
+import {
+  expect,
+  expectTopPage,
+  openApp,
+  pageTitle,
+  tabBar,
+  tabButton,
+  test,
+  TAB_HOME,
+  TAB_LEARN,
+  TAB_MINE,
+} from './fixtures'
 
 const ABOUT_US = 'pages/mineEntry/aboutUs/aboutUs'
 const GUIDE = 'pages/indexEntry/parse/parse'

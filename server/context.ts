@@ -53,7 +53,10 @@ export function fail(code: number, msg: string): Envelope<null> {
 
 /** Thrown anywhere in a handler, it is answered as `fail(code, msg)` instead of a 500. */
 export class ApiError extends Error {
-  constructor(readonly code: number, msg: string) {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
     super(msg)
     this.name = 'ApiError'
   }

@@ -8,7 +8,8 @@ const settings = resolveSettings()
 const db = openDatabase(settings.dbFile)
 const app = await buildServer({ db, settings })
 
-if (!existsSync(join(settings.distDir, 'index.html'))) console.warn('[start] the client is not built (no dist/index.html): run npm run build')
+if (!existsSync(join(settings.distDir, 'index.html')))
+  console.warn('[start] the client is not built (no dist/index.html): run npm run build')
 if (settings.mode === 'test') console.log('[start] test mode: test-only routes are on')
 
 await app.listen({ port: settings.port, host: settings.host })

@@ -25,7 +25,12 @@ describe('page registry', () => {
   })
 
   it('should register every page file (shared pieces live in a components folder)', () => {
-    const files = vueFiles(join(src, 'pages')).map((f) => relative(src, f).split(sep).join('/').replace(/\.vue$/, ''))
+    const files = vueFiles(join(src, 'pages')).map((f) =>
+      relative(src, f)
+        .split(sep)
+        .join('/')
+        .replace(/\.vue$/, ''),
+    )
     expect(files.filter((f) => !findPage(f))).toEqual([])
   })
 
@@ -52,7 +57,10 @@ describe('page registry', () => {
   })
 
   it.each([
-    ['pages/indexEntry/enroll/signContract/signContract', { title: 'e签宝', ownBar: false, noBounce: true, pullDown: false }],
+    [
+      'pages/indexEntry/enroll/signContract/signContract',
+      { title: 'e签宝', ownBar: false, noBounce: true, pullDown: false },
+    ],
     ['pages/carEntry/signature/signature', { title: '签名', ownBar: false, noBounce: true, pullDown: false }],
     ['pages/indexEntry/enroll/registInfo/registInfo', { title: '报名学员信息', ownBar: false, pullDown: true }],
     ['pages/userCenter/login/login', { ownBar: true, pullDown: false }],

@@ -14,7 +14,11 @@ export function manualClock(start = Date.UTC(2024, 4, 1, 2, 0, 0)): ManualClock 
   let t = start
   return {
     now: () => t,
-    set: (ms) => { t = ms },
-    advance: (ms) => { t += ms },
+    set: (ms) => {
+      t = ms
+    },
+    advance: (ms) => {
+      t += ms
+    },
   }
 }

@@ -32,9 +32,9 @@ export type SendResult = { sent: true } | { sent: false; retryInMs: number }
 export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number): SendResult {
   const now = ctx.clock.now()
   const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
-    | { sent_at: number }
-    | undefined
-  if (last && now - last.sent_at < SMS_INTERVAL_MS) return { sent: false, retryInMs: last.sent_at + SMS_INTERVAL_MS - now }
+    { sent_at: number } | undefined
+  if (last && now - last.sent_at < SMS_INTERVAL_MS)
+    return { sent: false, retryInMs: last.sent_at + SMS_INTERVAL_MS - now }
   // the login button reads the code as a number and needs more than 999, so a code may
   // not start with zeros
   const code = String(randomInt(100_000, 1_000_000))
@@ -68,7 +68,9 @@ export function checkSmsCode(ctx: CoreContext, mobile: string, scene: number, co
       .get(mobile, scene) as { code_hash: string; expires_at: number; wrong_tries: number; used: number } | undefined
     if (!row || row.used || row.wrong_tries >= SMS_MAX_WRONG || row.expires_at <= ctx.clock.now()) return 'dead'
     if (!safeEqual(hashOf(mobile, scene, code), row.code_hash)) {
-      ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)
+      ctx.db
+        .prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ? AND scene = ?')
+        .run(mobile, scene)
       return 'wrong'
     }
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND scene = ?').run(mobile, scene)

@@ -62,9 +62,28 @@ CREATE TABLE IF NOT EXISTS students (
 `
 
 const columns = [
-  'phone', 'name', 'sex', 'idcard', 'cardType', 'nationality', 'address', 'accountId', 'applyStep', 'photoPath',
-  'newPhotoPath', 'avatarCheckStatus', 'schoolId', 'schoolName', 'schoolPhoto', 'coachId', 'coachName', 'coachPhoto',
-  'trainType', 'applyDate', 'trainProcess', 'studentPhone',
+  'phone',
+  'name',
+  'sex',
+  'idcard',
+  'cardType',
+  'nationality',
+  'address',
+  'accountId',
+  'applyStep',
+  'photoPath',
+  'newPhotoPath',
+  'avatarCheckStatus',
+  'schoolId',
+  'schoolName',
+  'schoolPhoto',
+  'coachId',
+  'coachName',
+  'coachPhoto',
+  'trainType',
+  'applyDate',
+  'trainProcess',
+  'studentPhone',
 ] as const satisfies readonly (keyof StudentPatch)[]
 
 const selectList = ['id', ...columns].join(', ')
@@ -72,12 +91,14 @@ const selectList = ['id', ...columns].join(', ')
 /** The member's student record, created (empty, with the member's phone) on first need. */
 export function studentOf(ctx: CoreContext, memberId: number): StudentRecord {
   const found = ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as
-    | StudentRecord
-    | undefined
+    StudentRecord | undefined
   if (found) return found
-  const member = ctx.db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as { mobile: string } | undefined
+  const member = ctx.db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as
+    { mobile: string } | undefined
   if (!member) throw new Error(`no member ${memberId}`)
-  ctx.db.prepare('INSERT INTO students (member_id, phone) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING').run(memberId, member.mobile)
+  ctx.db
+    .prepare('INSERT INTO students (member_id, phone) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING')
+    .run(memberId, member.mobile)
   return ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as StudentRecord
 }
 
@@ -87,13 +108,16 @@ export function updateStudent(ctx: CoreContext, memberId: number, patch: Student
   const keys = columns.filter((c) => patch[c] !== undefined)
   if (keys.length > 0) {
     const values = keys.map((k) => patch[k] as string | number | null)
-    ctx.db.prepare(`UPDATE students SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE member_id = ?`).run(...values, memberId)
+    ctx.db
+      .prepare(`UPDATE students SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE member_id = ?`)
+      .run(...values, memberId)
   }
   return studentOf(ctx, memberId)
 }
 
 /** The member owning a student id, for routes that receive `studentId` from the client. */
 export function memberIdOfStudent(ctx: CoreContext, studentId: number): number | undefined {
-  const row = ctx.db.prepare('SELECT member_id FROM students WHERE id = ?').get(studentId) as { member_id: number } | undefined
+  const row = ctx.db.prepare('SELECT member_id FROM students WHERE id = ?').get(studentId) as
+    { member_id: number } | undefined
   return row?.member_id
 }

@@ -13,9 +13,7 @@ export interface LoginRecord {
 
 export type TokenKind = 'access' | 'refresh'
 
-export type TokenState =
-  | { state: 'valid' | 'expired'; member: Member; pairId: string }
-  | { state: 'invalid' }
+export type TokenState = { state: 'valid' | 'expired'; member: Member; pairId: string } | { state: 'invalid' }
 
 interface TokenRow {
   member_id: number
@@ -32,7 +30,9 @@ export function issueTokens(ctx: CoreContext, memberId: number): LoginRecord {
   const accessToken = randomToken()
   const refreshToken = randomToken()
   const expiresTime = now + ctx.settings.accessTtlMs
-  const insert = ctx.db.prepare('INSERT INTO tokens (hash, kind, member_id, pair_id, expires_at) VALUES (?, ?, ?, ?, ?)')
+  const insert = ctx.db.prepare(
+    'INSERT INTO tokens (hash, kind, member_id, pair_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  )
   insert.run(sha256Hex(accessToken), 'access', memberId, pairId, expiresTime)
   insert.run(sha256Hex(refreshToken), 'refresh', memberId, pairId, now + ctx.settings.refreshTtlMs)
   return { userId: memberId, accessToken, refreshToken, expiresTime }
@@ -55,7 +55,9 @@ export function lookupToken(ctx: CoreContext, token: string, kind: TokenKind): T
 
 /** Revokes both tokens of a pair. */
 export function revokePair(ctx: CoreContext, pairId: string): void {
-  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE pair_id = ? AND revoked_at IS NULL').run(ctx.clock.now(), pairId)
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE pair_id = ? AND revoked_at IS NULL')
+    .run(ctx.clock.now(), pairId)
 }
 
 /** Trades a live refresh token for a new pair, revoking the old one; undefined when it is not live. */
@@ -72,6 +74,8 @@ export function rotateRefresh(ctx: CoreContext, refreshToken: string): LoginReco
 export function expireAccessTokens(ctx: CoreContext, memberId: number): number {
   const now = ctx.clock.now()
   return ctx.db
-    .prepare("UPDATE tokens SET expires_at = ? WHERE member_id = ? AND kind = 'access' AND revoked_at IS NULL AND expires_at > ?")
+    .prepare(
+      "UPDATE tokens SET expires_at = ? WHERE member_id = ? AND kind = 'access' AND revoked_at IS NULL AND expires_at > ?",
+    )
     .run(now, memberId, now).changes
 }

@@ -7,11 +7,13 @@ export interface FileKind {
   mime: string
 }
 
-const ascii = (buf: Buffer, start: number, text: string) => buf.subarray(start, start + text.length).toString('latin1') === text
+const ascii = (buf: Buffer, start: number, text: string) =>
+  buf.subarray(start, start + text.length).toString('latin1') === text
 
 /** The type of a file by its first bytes; the name and the client's `fileSuffix` are not trusted. */
 export function detectFileKind(buf: Buffer): FileKind | undefined {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' }
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return { ext: 'png', mime: 'image/png' }
   if (ascii(buf, 0, 'GIF87a') || ascii(buf, 0, 'GIF89a')) return { ext: 'gif', mime: 'image/gif' }
@@ -21,7 +23,11 @@ export function detectFileKind(buf: Buffer): FileKind | undefined {
 }
 
 export const MIME_BY_EXT: Record<string, string> = {
-  jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
 }
 
 /** Names the service hands out; nothing else is ever read from the upload folder. */

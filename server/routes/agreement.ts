@@ -90,12 +90,11 @@ const user: Doc = {
     ],
     [
       '四、费用与退款',
-      ['培训费用以报名时页面显示的班型价格为准，通过第三方支付机构缴纳。退款按照培训合同及驾校的退费规定办理，您可在客户端提交退款申请。'],
+      [
+        '培训费用以报名时页面显示的班型价格为准，通过第三方支付机构缴纳。退款按照培训合同及驾校的退费规定办理，您可在客户端提交退款申请。',
+      ],
     ],
-    [
-      '五、服务的变更与中断',
-      ['因系统维护、升级或不可抗力等原因，本平台可能暂停部分服务，我们将尽可能提前通知。'],
-    ],
+    ['五、服务的变更与中断', ['因系统维护、升级或不可抗力等原因，本平台可能暂停部分服务，我们将尽可能提前通知。']],
     ['六、个人信息保护', ['我们按照《Velmora学车隐私政策》处理您的个人信息。']],
     ['七、其他', [`本协议适用中华人民共和国法律。如有疑问，请联系我们：${contact}`]],
   ],
@@ -136,7 +135,9 @@ const pages: Record<string, string> = {
 
 export default function routes(app: FastifyInstance, _ctx: ServerContext): void {
   // public: the consent row is read before anyone has logged in
-  app.get('/app-api/app/student-record/getAgreement', async () => ok({ privacyAgreementUrl: PRIVACY_URL, useAgreementUrl: USER_URL }))
+  app.get('/app-api/app/student-record/getAgreement', async () =>
+    ok({ privacyAgreementUrl: PRIVACY_URL, useAgreementUrl: USER_URL }),
+  )
 
   for (const [url, html] of Object.entries(pages)) {
     app.get(url, async (_req, reply) =>

@@ -157,14 +157,17 @@ function open(ctx: ServerContext, memberId: number, kind: Kind, metaInfo: unknow
   if (meta.length > MAX_META_INFO) refuse(400, '设备信息过长')
   const certifyId = randomBytes(16).toString('hex')
   ctx.db
-    .prepare('INSERT INTO face_verifications (certify_id, member_id, kind, meta_info, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO face_verifications (certify_id, member_id, kind, meta_info, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(certifyId, memberId, kind, meta, ctx.clock.now())
   return ok({ body: { resultObject: { certifyId } } })
 }
 
 function find(ctx: CoreContext, certifyId: string): Verification | undefined {
   if (!certifyId) return undefined
-  return ctx.db.prepare('SELECT * FROM face_verifications WHERE certify_id = ?').get(certifyId) as Verification | undefined
+  return ctx.db.prepare('SELECT * FROM face_verifications WHERE certify_id = ?').get(certifyId) as
+    Verification | undefined
 }
 
 /** The stored outcome; anything but a pass is an error envelope that still carries the outcome. */
@@ -177,16 +180,24 @@ function describe(ctx: CoreContext, v: Verification | undefined): Envelope<unkno
   return ok({ passed: true, retCode: v.ret_code, body: { resultObject } })
 }
 
-function judge(ctx: CoreContext, v: Verification, frames: unknown, failNext: Set<number | '*'>): { retCode: number; msg: string } {
+function judge(
+  ctx: CoreContext,
+  v: Verification,
+  frames: unknown,
+  failNext: Set<number | '*'>,
+): { retCode: number; msg: string } {
   const framesOk =
     Array.isArray(frames) && frames.length >= MIN_FRAMES && frames.length <= MAX_FRAMES && frames.every(isCameraFrame)
   let outcome = { retCode: RET_PASSED, msg: '核验通过' }
   if (!framesOk) outcome = { retCode: RET_BAD_FRAMES, msg: '未检测到有效的人脸画面' }
-  else if (failNext.delete(v.member_id) || failNext.delete('*')) outcome = { retCode: RET_MISMATCH, msg: '人脸比对未通过' }
+  else if (failNext.delete(v.member_id) || failNext.delete('*'))
+    outcome = { retCode: RET_MISMATCH, msg: '人脸比对未通过' }
 
   const passed = outcome.retCode === RET_PASSED
   const judged = ctx.db
-    .prepare('UPDATE face_verifications SET checked_at = ?, passed = ?, ret_code = ? WHERE certify_id = ? AND checked_at IS NULL')
+    .prepare(
+      'UPDATE face_verifications SET checked_at = ?, passed = ?, ret_code = ? WHERE certify_id = ? AND checked_at IS NULL',
+    )
     .run(ctx.clock.now(), passed ? 1 : 0, outcome.retCode, v.certify_id)
   // two uploads of the same verification at once: only the first is judged
   if (judged.changes === 0) return { retCode: RET_UNKNOWN, msg: '核验已失效，请重新发起' }
@@ -242,7 +253,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const v = certifyId
       ? find(ctx, certifyId)
       : (ctx.db
-          .prepare("SELECT * FROM face_verifications WHERE member_id = ? AND kind = 'body' ORDER BY created_at DESC, rowid DESC LIMIT 1")
+          .prepare(
+            "SELECT * FROM face_verifications WHERE member_id = ? AND kind = 'body' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+          )
           .get(memberId) as Verification | undefined)
     return describe(ctx, v && v.member_id === memberId && v.kind === 'body' ? v : undefined)
   })

@@ -5,14 +5,26 @@ import { queryOf } from '../lib/input'
 import { haversineM, pointOf } from '../seed/geo'
 import { CITY_NAME, PROVINCE_NAME } from '../seed/names'
 
-interface DistrictRow { area_code: number; area_name: string; lat: number; lng: number }
-interface PlaceRow { area_code: number; name: string; lat: number; lng: number }
+interface DistrictRow {
+  area_code: number
+  area_name: string
+  lat: number
+  lng: number
+}
+interface PlaceRow {
+  area_code: number
+  name: string
+  lat: number
+  lng: number
+}
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   app.get('/app-api/system/area/velmoraList', { preHandler: ctx.authOptional }, async () => {
-    const rows = db.prepare('SELECT area_code, area_name, lat, lng FROM districts ORDER BY area_code').all() as DistrictRow[]
+    const rows = db
+      .prepare('SELECT area_code, area_name, lat, lng FROM districts ORDER BY area_code')
+      .all() as DistrictRow[]
     return ok(rows.map((d) => ({ areaCode: d.area_code, areaName: d.area_name, lat: d.lat, lng: d.lng })))
   })
 
@@ -25,9 +37,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (districts.length === 0) return reply.status(503).send({ message: '暂无地区数据' })
     const nearest = <T extends { lat: number; lng: number }>(items: T[]): T =>
       items.reduce((best, it) =>
-        haversineM(point.lat, point.lng, it.lat, it.lng) < haversineM(point.lat, point.lng, best.lat, best.lng) ? it : best)
+        haversineM(point.lat, point.lng, it.lat, it.lng) < haversineM(point.lat, point.lng, best.lat, best.lng)
+          ? it
+          : best,
+      )
     const district = nearest(districts)
-    const places = db.prepare('SELECT area_code, name, lat, lng FROM district_places WHERE area_code = ?').all(district.area_code) as PlaceRow[]
+    const places = db
+      .prepare('SELECT area_code, name, lat, lng FROM district_places WHERE area_code = ?')
+      .all(district.area_code) as PlaceRow[]
     return {
       province: PROVINCE_NAME,
       city: CITY_NAME,

@@ -6,8 +6,21 @@ import { pagingOf } from '../seed/query'
 
 const API = '/app-api/business/video'
 
-interface BannerRow { id: number; img_url: string; jump_path: string; content: string; sort: number }
-interface ArticleRow { id: number; type: number; title: string; picture: string; main_body: string; create_time: number }
+interface BannerRow {
+  id: number
+  img_url: string
+  jump_path: string
+  content: string
+  sort: number
+}
+interface ArticleRow {
+  id: number
+  type: number
+  title: string
+  picture: string
+  main_body: string
+  create_time: number
+}
 
 /** Article kinds: 1 industry news, 2 policy and regulations. */
 function typeOf(q: Record<string, unknown>): number {
@@ -57,7 +70,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const opts = { preHandler: ctx.authOptional }
 
   app.get(`${API}/getBannerList`, opts, async (req) => {
-    const rows = db.prepare('SELECT id, img_url, jump_path, content, sort FROM banners ORDER BY sort, id').all() as BannerRow[]
+    const rows = db
+      .prepare('SELECT id, img_url, jump_path, content, sort FROM banners ORDER BY sort, id')
+      .all() as BannerRow[]
     const origin = originOf(req, ctx)
     const list = rows.map((b) => ({
       id: b.id,
@@ -75,7 +90,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { pageSize, offset } = pagingOf(q)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE type = ?').get(type) as { n: number }).n
     const rows = db
-      .prepare('SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(type, pageSize, offset) as ArticleRow[]
     return ok({ list: rows.map(articleRow), total })
   })
@@ -85,7 +102,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const q = queryOf(req)
     const { pageSize, offset } = pagingOf(q)
     const rows = db
-      .prepare('SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC')
+      .prepare(
+        'SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC',
+      )
       .all(typeOf(q)) as ArticleRow[]
     const groups = new Map<string, Record<string, unknown>[]>()
     for (const r of rows) {
@@ -100,16 +119,22 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API}/getarticle`, opts, async (req) => {
     const id = intOf(queryOf(req).id)
-    const row = id === undefined ? undefined
-      : (db.prepare('SELECT id, type, title, picture, main_body, create_time FROM articles WHERE id = ?').get(id) as ArticleRow | undefined)
+    const row =
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT id, type, title, picture, main_body, create_time FROM articles WHERE id = ?').get(id) as
+            ArticleRow | undefined)
     if (!row) refuse(404, '文章不存在')
     return ok({ ...articleRow(row), mainBody: row.main_body })
   })
 
   app.get('/sandbox/notice/:id', async (req, reply) => {
     const id = intOf((req.params as { id?: string }).id)
-    const banner = id === undefined ? undefined
-      : (db.prepare('SELECT id, img_url, jump_path, content, sort FROM banners WHERE id = ?').get(id) as BannerRow | undefined)
+    const banner =
+      id === undefined
+        ? undefined
+        : (db.prepare('SELECT id, img_url, jump_path, content, sort FROM banners WHERE id = ?').get(id) as
+            BannerRow | undefined)
     if (!banner) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
     return reply.type('text/html; charset=utf-8').send(noticePage(banner))
   })

@@ -43,10 +43,7 @@ export default function routes(app: FastifyInstance, _ctx: ServerContext): void 
   app.get('/static/img/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
     if (!PICTURE_NAME.test(name)) return notFound(reply, '图片不存在')
-    return reply
-      .type('image/png')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(pictureOf(name))
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(pictureOf(name))
   })
 
   app.get('/static/video/:name', async (req, reply) => {
@@ -73,6 +70,9 @@ export default function routes(app: FastifyInstance, _ctx: ServerContext): void 
     if (start >= size || start > end) {
       return reply.status(416).header('Content-Range', `bytes */${size}`).send()
     }
-    return reply.status(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(video.subarray(start, end + 1))
+    return reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .send(video.subarray(start, end + 1))
   })
 }

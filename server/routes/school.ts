@@ -7,7 +7,17 @@ import { ensureCity, discoverySchema } from '../seed'
 import { pointOf } from '../seed/geo'
 import { ensureSqlFunctions, listOf, pagingOf } from '../seed/query'
 import { commentPage } from '../seed/reviews'
-import { classRecord, findClasses, findSchools, findSites, schoolById, schoolCard, schoolDetail, siteRecord, SORT } from '../seed/schools'
+import {
+  classRecord,
+  findClasses,
+  findSchools,
+  findSites,
+  schoolById,
+  schoolCard,
+  schoolDetail,
+  siteRecord,
+  SORT,
+} from '../seed/schools'
 
 export const schema = discoverySchema
 
@@ -41,8 +51,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const q = queryOf(req)
     const { pageSize, offset } = pagingOf(q)
     const sort = intOf(q.sercheType)
-    const districts = q.districts === undefined || textOf(q.districts) === '' ? undefined
-      : listOf(q.districts).map((d) => intOf(d)).filter((d): d is number => d !== undefined)
+    const districts =
+      q.districts === undefined || textOf(q.districts) === ''
+        ? undefined
+        : listOf(q.districts)
+            .map((d) => intOf(d))
+            .filter((d): d is number => d !== undefined)
     const { rows, total } = findSchools(db, {
       filter: { name: textOf(q.name), businessScope: listOf(q.businessScope), districts },
       sort: sort !== undefined && sort >= 1 && sort <= 4 ? sort : SORT.all,

@@ -5,5 +5,7 @@ import { studentOf } from '../lib/students'
 export { studentOf, updateStudent } from '../lib/students'
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app-api/app/student-record/get', { preHandler: ctx.auth }, async (req) => ok(studentOf(ctx, memberOf(req).id)))
+  app.get('/app-api/app/student-record/get', { preHandler: ctx.auth }, async (req) =>
+    ok(studentOf(ctx, memberOf(req).id)),
+  )
 }

@@ -3,8 +3,21 @@ import { defaults } from '../../src/config/defaults'
 import { createRng, type Rng } from '../lib/rng'
 import { offset, type Point } from './geo'
 import {
-  ARTICLE_PARAGRAPHS, BANNERS, CAR_MODELS, CLASS_KINDS, CLASS_LINES, COACH_REVIEWS, DISTRICTS, GIVEN_NAMES,
-  NEWS_TITLES, PLATE_PREFIX, POLICY_TOPICS, ROADS, SCHOOL_BRANDS, SCHOOL_REVIEWS, SURNAMES,
+  ARTICLE_PARAGRAPHS,
+  BANNERS,
+  CAR_MODELS,
+  CLASS_KINDS,
+  CLASS_LINES,
+  COACH_REVIEWS,
+  DISTRICTS,
+  GIVEN_NAMES,
+  NEWS_TITLES,
+  PLATE_PREFIX,
+  POLICY_TOPICS,
+  ROADS,
+  SCHOOL_BRANDS,
+  SCHOOL_REVIEWS,
+  SURNAMES,
 } from './names'
 
 export const CITY_SEED = 20240501
@@ -58,9 +71,28 @@ export interface SchoolSeed {
   introduce: string | null
 }
 
-export interface SiteSeed { id: number; schoolId: number; name: string; address: string; lat: number; lng: number }
-export interface ClassSeed { id: number; schoolId: number; name: string; carType: string; totalAmount: number; introduce: string }
-export interface CarSeed { id: number; schoolId: number; licnum: string; model: string }
+export interface SiteSeed {
+  id: number
+  schoolId: number
+  name: string
+  address: string
+  lat: number
+  lng: number
+}
+export interface ClassSeed {
+  id: number
+  schoolId: number
+  name: string
+  carType: string
+  totalAmount: number
+  introduce: string
+}
+export interface CarSeed {
+  id: number
+  schoolId: number
+  licnum: string
+  model: string
+}
 
 export interface CoachSeed {
   id: number
@@ -85,8 +117,21 @@ export interface CommentSeed {
   createTime: number
 }
 
-export interface BannerSeed { id: number; imgUrl: string; jumpPath: string; content: string; sort: number }
-export interface ArticleSeed { id: number; type: 1 | 2; title: string; picture: string; mainBody: string; createTime: number }
+export interface BannerSeed {
+  id: number
+  imgUrl: string
+  jumpPath: string
+  content: string
+  sort: number
+}
+export interface ArticleSeed {
+  id: number
+  type: 1 | 2
+  title: string
+  picture: string
+  mainBody: string
+  createTime: number
+}
 
 export interface City {
   districts: DistrictSeed[]
@@ -128,7 +173,9 @@ function maskedName(rng: Rng): string {
 }
 
 function mobile(rng: Rng): string {
-  return rng.pick(['131', '135', '138', '150', '158', '177', '186', '189']) + String(rng.int(0, 99999999)).padStart(8, '0')
+  return (
+    rng.pick(['131', '135', '138', '150', '158', '177', '186', '189']) + String(rng.int(0, 99999999)).padStart(8, '0')
+  )
 }
 
 function landline(rng: Rng): string {
@@ -186,7 +233,10 @@ export function buildCity(now: number, seed = CITY_SEED): City {
     usedNames.add(stem + brand)
     const shortName = id === DEMO.percentSchoolId ? DEMO.percentSchoolName : `${brand}驾校`
     const name = id === DEMO.percentSchoolId ? DEMO.percentSchoolName : `${stem}${brand}驾校`
-    const at = id === DEMO.bigSchoolId ? offset(district, 600, -400) : offset(district, rng.int(-3500, 3500), rng.int(-3500, 3500))
+    const at =
+      id === DEMO.bigSchoolId
+        ? offset(district, 600, -400)
+        : offset(district, rng.int(-3500, 3500), rng.int(-3500, 3500))
     const phones = [landline(rng)]
     if (id === DEMO.bigSchoolId || rng.chance(0.3)) phones.push(mobile(rng))
     if (id === DEMO.bigSchoolId || rng.chance(0.1)) phones.push(landline(rng))
@@ -202,9 +252,10 @@ export function buildCity(now: number, seed = CITY_SEED): City {
       phones,
       businessScope: scopesOf(rng, i),
       iconPath: hasIntro ? `/static/img/school-${id}.png` : null,
-      headImages: hasIntro && id !== DEMO.noHeadImagesSchoolId
-        ? Array.from({ length: headCount }, (_, k) => `/static/img/school-${id}-${k + 1}.png`).join(',')
-        : null,
+      headImages:
+        hasIntro && id !== DEMO.noHeadImagesSchoolId
+          ? Array.from({ length: headCount }, (_, k) => `/static/img/school-${id}-${k + 1}.png`).join(',')
+          : null,
       introduce: null,
     }
     school.introduce = hasIntro ? introduceHtml(school, district.areaName, rng) : null
@@ -225,7 +276,8 @@ export function buildCity(now: number, seed = CITY_SEED): City {
 
     for (const type of school.businessScope) {
       const kinds = CLASS_KINDS[type] ?? []
-      const offered = type === 'C1' ? (id === DEMO.bigSchoolId ? kinds : rng.sample(kinds, rng.int(1, 2))) : kinds.slice(0, 1)
+      const offered =
+        type === 'C1' ? (id === DEMO.bigSchoolId ? kinds : rng.sample(kinds, rng.int(1, 2))) : kinds.slice(0, 1)
       for (const kind of offered) {
         const lines = rng.sample(CLASS_LINES, rng.int(2, 4))
         classes.push({
@@ -259,9 +311,10 @@ export function buildCity(now: number, seed = CITY_SEED): City {
     const coachCount = id === DEMO.bigSchoolId ? 45 : id === DEMO.twentyCoachSchoolId ? 20 : rng.int(2, 9)
     for (let k = 0; k < coachCount; k++) {
       const cid = coaches.length + 1
-      const teach = rng.chance(0.3) && school.businessScope.length > 1
-        ? [school.businessScope[0], rng.pick(school.businessScope.slice(1))]
-        : [rng.chance(0.75) ? school.businessScope[0] : rng.pick(school.businessScope)]
+      const teach =
+        rng.chance(0.3) && school.businessScope.length > 1
+          ? [school.businessScope[0], rng.pick(school.businessScope.slice(1))]
+          : [rng.chance(0.75) ? school.businessScope[0] : rng.pick(school.businessScope)]
       const special = cid === DEMO.coach25ReviewsId || cid === DEMO.coach12ReviewsId || cid === DEMO.coachNoReviewsId
       coaches.push({
         id: cid,
@@ -293,17 +346,30 @@ export function buildCity(now: number, seed = CITY_SEED): City {
     })
   }
   for (const school of schools) {
-    const count = school.id === DEMO.bigSchoolId ? 45 : school.id === DEMO.unratedSchoolId ? 0 : rng.chance(0.2) ? 0 : rng.int(1, 16)
+    const count =
+      school.id === DEMO.bigSchoolId
+        ? 45
+        : school.id === DEMO.unratedSchoolId
+          ? 0
+          : rng.chance(0.2)
+            ? 0
+            : rng.int(1, 16)
     for (let k = 0; k < count; k++) {
       const video = school.id === DEMO.bigSchoolId ? k === 3 || k === 17 : rng.chance(0.03)
       comment('school', school.id, null, video)
     }
   }
   for (const coach of coaches) {
-    const count = coach.id === DEMO.coach25ReviewsId ? 25
-      : coach.id === DEMO.coach12ReviewsId ? 12
-        : coach.id === DEMO.coachNoReviewsId ? 0
-          : rng.chance(0.25) ? 0 : rng.int(1, 8)
+    const count =
+      coach.id === DEMO.coach25ReviewsId
+        ? 25
+        : coach.id === DEMO.coach12ReviewsId
+          ? 12
+          : coach.id === DEMO.coachNoReviewsId
+            ? 0
+            : rng.chance(0.25)
+              ? 0
+              : rng.int(1, 8)
     for (let k = 0; k < count; k++) {
       const video = coach.id === DEMO.coach25ReviewsId ? k === 5 : rng.chance(0.02)
       comment('coach', coach.schoolId, coach.id, video)
@@ -339,7 +405,10 @@ export function buildCity(now: number, seed = CITY_SEED): City {
   NEWS_TITLES.forEach((title, i) => article(1, title, 1 + i * 9, true))
   for (let i = 0; i < DEMO.policyCount; i++) {
     const topic = POLICY_TOPICS[i % POLICY_TOPICS.length]
-    const title = i < POLICY_TOPICS.length ? `关于印发《Velmora市${topic}》的通知` : `《${topic}》解读（${Math.floor(i / POLICY_TOPICS.length)}）`
+    const title =
+      i < POLICY_TOPICS.length
+        ? `关于印发《Velmora市${topic}》的通知`
+        : `《${topic}》解读（${Math.floor(i / POLICY_TOPICS.length)}）`
     article(2, title, 2 + i * 4, i !== 11)
   }
 

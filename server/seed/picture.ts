@@ -25,7 +25,10 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 class Canvas {
   readonly png: PNG
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.png = new PNG({ width, height })
   }
 
@@ -34,7 +37,10 @@ class Canvas {
     const i = (y * this.width + x) * 4
     const d = this.png.data
     if (alpha >= 255) {
-      d[i] = r; d[i + 1] = g; d[i + 2] = b; d[i + 3] = 255
+      d[i] = r
+      d[i + 1] = g
+      d[i + 2] = b
+      d[i + 3] = 255
       return
     }
     const k = alpha / 255
@@ -60,7 +66,8 @@ class Canvas {
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb, alpha = 255): void {
     for (let y = Math.max(0, Math.round(y0)); y < Math.min(this.height, Math.round(y0 + h)); y++) {
-      for (let x = Math.max(0, Math.round(x0)); x < Math.min(this.width, Math.round(x0 + w)); x++) this.put(x, y, colour, alpha)
+      for (let x = Math.max(0, Math.round(x0)); x < Math.min(this.width, Math.round(x0 + w)); x++)
+        this.put(x, y, colour, alpha)
     }
   }
 
@@ -144,7 +151,7 @@ export function drawPicture(name: string): Buffer {
       c.gradient(mid, accent, true)
       for (let i = 0; i < 6; i++) {
         const r = h * (0.12 + ((seed >>> i) % 4) * 0.06)
-        c.circle(((seed >>> (i * 2)) % 100) / 100 * w, ((seed >>> (i * 3)) % 100) / 100 * h, r, white, 60)
+        c.circle((((seed >>> (i * 2)) % 100) / 100) * w, (((seed >>> (i * 3)) % 100) / 100) * h, r, white, 60)
       }
       c.rect(0, h * 0.82, w, h * 0.18, dark, 90)
       break

@@ -25,7 +25,10 @@ export function containsPattern(text: string): string {
 
 /** Comma-separated text to its distinct non-empty pieces (at most 50). */
 export function listOf(value: unknown): string[] {
-  const pieces = textOf(value).split(',').map((p) => p.trim()).filter((p) => p !== '')
+  const pieces = textOf(value)
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
   return [...new Set(pieces)].slice(0, 50)
 }
 
@@ -50,7 +53,8 @@ const withFunctions = new WeakSet<Db>()
 export function ensureSqlFunctions(db: Db): void {
   if (withFunctions.has(db)) return
   db.function('distance_m', { deterministic: true }, (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) => {
-    if (typeof lat1 !== 'number' || typeof lng1 !== 'number' || typeof lat2 !== 'number' || typeof lng2 !== 'number') return null
+    if (typeof lat1 !== 'number' || typeof lng1 !== 'number' || typeof lat2 !== 'number' || typeof lng2 !== 'number')
+      return null
     return roundDistance(haversineM(lat1, lng1, lat2, lng2))
   })
   withFunctions.add(db)

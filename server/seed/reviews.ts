@@ -32,13 +32,16 @@ export function commentPage(db: Db, of: ReviewOf, condition: number | undefined,
   if (condition === CONDITION.pictures) where += " AND images <> ''"
   if (condition === CONDITION.video) where += " AND video_url <> ''"
   // "全部" puts the most helpful (best-rated, then newest) first; every filter after it is newest first
-  const order = condition === CONDITION.pictures || condition === CONDITION.newest || condition === CONDITION.video
-    ? 'create_time DESC, id DESC'
-    : 'stars DESC, create_time DESC, id DESC'
+  const order =
+    condition === CONDITION.pictures || condition === CONDITION.newest || condition === CONDITION.video
+      ? 'create_time DESC, id DESC'
+      : 'stars DESC, create_time DESC, id DESC'
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE ${where}`).get(params) as { n: number }).n
   const rows = db
-    .prepare(`SELECT id, school_id, coach_id, student_name, stars, description, images, video_url, create_time
-      FROM comments WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT id, school_id, coach_id, student_name, stars, description, images, video_url, create_time
+      FROM comments WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
     .all(params) as CommentRow[]
   return {
     list: rows.map((r) => ({

@@ -108,7 +108,10 @@ export function schoolById(db: Db, id: number, point: Point | undefined): School
 }
 
 function phonesOf(text: string): string[] {
-  return text.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
 }
 
 /** The school card: what `schoolItem` and the choosers read. */
@@ -130,12 +133,30 @@ export function schoolCard(row: SchoolRow): Record<string, unknown> {
     businessScope: row.business_scope,
     trainingSiteTotal: row.site_total,
     ...(row.distance !== null ? { distance: row.distance, siteDistance: row.site_distance } : {}),
-    ...(row.icon_path !== null || row.introduce !== null ? { schoolIntroduceDO: { iconPath: row.icon_path ?? '' } } : {}),
+    ...(row.icon_path !== null || row.introduce !== null
+      ? { schoolIntroduceDO: { iconPath: row.icon_path ?? '' } }
+      : {}),
   }
 }
 
-interface SiteRow { id: number; school_id: number; name: string; address: string; lat: number; lng: number; distance: number | null }
-interface ClassRow { id: number; school_id: number; school_name: string; name: string; car_type: string; total_amount: number; introduce: string }
+interface SiteRow {
+  id: number
+  school_id: number
+  name: string
+  address: string
+  lat: number
+  lng: number
+  distance: number | null
+}
+interface ClassRow {
+  id: number
+  school_id: number
+  school_name: string
+  name: string
+  car_type: string
+  total_amount: number
+  introduce: string
+}
 
 export function siteRecord(row: SiteRow): Record<string, unknown> {
   return {
@@ -161,23 +182,41 @@ export function classRecord(row: ClassRow): Record<string, unknown> {
   }
 }
 
-export function findSites(db: Db, schoolId: number, point: Point | undefined, limit = -1, offset = 0): { rows: SiteRow[]; total: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM training_sites WHERE school_id = ?').get(schoolId) as { n: number }).n
+export function findSites(
+  db: Db,
+  schoolId: number,
+  point: Point | undefined,
+  limit = -1,
+  offset = 0,
+): { rows: SiteRow[]; total: number } {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM training_sites WHERE school_id = ?').get(schoolId) as { n: number }
+  ).n
   const rows = db
-    .prepare(`SELECT id, school_id, name, address, lat, lng, distance_m(@lat, @lng, lat, lng) AS distance
+    .prepare(
+      `SELECT id, school_id, name, address, lat, lng, distance_m(@lat, @lng, lat, lng) AS distance
       FROM training_sites WHERE school_id = @schoolId
-      ORDER BY ${point ? 'distance ASC, id ASC' : 'id ASC'} LIMIT @limit OFFSET @offset`)
+      ORDER BY ${point ? 'distance ASC, id ASC' : 'id ASC'} LIMIT @limit OFFSET @offset`,
+    )
     .all({ schoolId, lat: point?.lat ?? null, lng: point?.lng ?? null, limit, offset }) as SiteRow[]
   return { rows, total }
 }
 
-export function findClasses(db: Db, schoolId: number, carType: string, limit = -1, offset = 0): { rows: ClassRow[]; total: number } {
+export function findClasses(
+  db: Db,
+  schoolId: number,
+  carType: string,
+  limit = -1,
+  offset = 0,
+): { rows: ClassRow[]; total: number } {
   const where = `WHERE k.school_id = @schoolId${carType ? ' AND k.car_type = @carType' : ''}`
   const params = { schoolId, carType }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM school_classes k ${where}`).get(params) as { n: number }).n
   const rows = db
-    .prepare(`SELECT k.id, k.school_id, s.name AS school_name, k.name, k.car_type, k.total_amount, k.introduce
-      FROM school_classes k JOIN schools s ON s.id = k.school_id ${where} ORDER BY k.id LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT k.id, k.school_id, s.name AS school_name, k.name, k.car_type, k.total_amount, k.introduce
+      FROM school_classes k JOIN schools s ON s.id = k.school_id ${where} ORDER BY k.id LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...params, limit, offset }) as ClassRow[]
   return { rows, total }
 }
@@ -186,8 +225,13 @@ export function findClasses(db: Db, schoolId: number, carType: string, limit = -
 export function schoolDetail(db: Db, row: SchoolRow, point: Point | undefined): Record<string, unknown> {
   const card = schoolCard(row)
   const hasIntro = row.icon_path !== null || row.introduce !== null
-  const cars = db.prepare('SELECT id, school_id, licnum, model FROM school_cars WHERE school_id = ? ORDER BY id').all(row.id) as {
-    id: number; school_id: number; licnum: string; model: string
+  const cars = db
+    .prepare('SELECT id, school_id, licnum, model FROM school_cars WHERE school_id = ? ORDER BY id')
+    .all(row.id) as {
+    id: number
+    school_id: number
+    licnum: string
+    model: string
   }[]
   return {
     ...card,

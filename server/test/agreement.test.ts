@@ -17,7 +17,11 @@ describe('getAgreement', () => {
   it('should give the addresses of the two documents to a guest and to a member alike', async () => {
     const guest = await apiClient(app).get<Agreement>('app/student-record/getAgreement')
     const member = await (await loginAs(app, '13800000021')).get<Agreement>('app/student-record/getAgreement')
-    expect(guest).toEqual({ code: 0, msg: '', data: { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' } })
+    expect(guest).toEqual({
+      code: 0,
+      msg: '',
+      data: { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' },
+    })
     expect(member).toEqual(guest)
   })
 
@@ -47,8 +51,11 @@ describe('the documents', () => {
     expect(res.body).not.toContain('<script')
   })
 
-  it.each(['/sandbox/docs/other.html', '/sandbox/docs/../docs/privacy.html.bak'])('should not serve %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(404)
-  })
+  it.each(['/sandbox/docs/other.html', '/sandbox/docs/../docs/privacy.html.bak'])(
+    'should not serve %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })

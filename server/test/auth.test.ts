@@ -16,7 +16,8 @@ async function start(settings: { accessTtlMs?: number; refreshTtlMs?: number } =
 afterEach(() => app?.close())
 
 const sendCode = (to = mobile, scene = 1) => apiClient(app).post('member/auth/send-sms-code', { mobile: to, scene })
-const smsLogin = (code: string, to = mobile) => apiClient(app).post<LoginRecord>('member/auth/sms-login', { mobile: to, code })
+const smsLogin = (code: string, to = mobile) =>
+  apiClient(app).post<LoginRecord>('member/auth/sms-login', { mobile: to, code })
 const wrongCodeOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('send-sms-code', () => {
@@ -78,7 +79,8 @@ describe('sms-login', () => {
     await start()
     await sendCode()
     const code = await lastSmsCode(app, mobile)
-    for (let i = 0; i < 3; i++) expect(await smsLogin(wrongCodeOf(code))).toEqual({ code: 400, msg: '验证码错误', data: null })
+    for (let i = 0; i < 3; i++)
+      expect(await smsLogin(wrongCodeOf(code))).toEqual({ code: 400, msg: '验证码错误', data: null })
     expect(await smsLogin(code)).toEqual({ code: 400, msg: '验证码已失效，请重新获取', data: null })
   })
 
@@ -139,7 +141,11 @@ describe('bearer tokens', () => {
   const whoami = '/app-api/test/whoami'
   async function startWithProbe(settings: { accessTtlMs?: number } = {}) {
     await start(settings)
-    app.get(whoami, { preHandler: app.ctx.authOptional }, async (req) => ({ code: 0, msg: '', data: req.member ?? null }))
+    app.get(whoami, { preHandler: app.ctx.authOptional }, async (req) => ({
+      code: 0,
+      msg: '',
+      data: req.member ?? null,
+    }))
   }
 
   it.each<[string, string | undefined]>([
@@ -149,7 +155,11 @@ describe('bearer tokens', () => {
     ['another scheme', 'Basic dXNlcjpwYXNz'],
   ])('should answer 401 to a member route with %s', async (_case, authorization) => {
     await start()
-    const res = await apiClient(app).get('app/student-record/get', {}, { token: null, headers: authorization ? { authorization } : {} })
+    const res = await apiClient(app).get(
+      'app/student-record/get',
+      {},
+      { token: null, headers: authorization ? { authorization } : {} },
+    )
     expect(res).toEqual({ code: 401, msg: '账号未登录', data: null })
   })
 
@@ -195,7 +205,8 @@ describe('bearer tokens', () => {
 describe('refresh-token', () => {
   // the app posts the stamped JSON text as a form
   const form = { contentType: 'application/x-www-form-urlencoded; charset=UTF-8', token: null }
-  const refresh = (refreshToken: string) => apiClient(app).post<LoginRecord>('member/auth/refresh-token', { refreshToken }, form)
+  const refresh = (refreshToken: string) =>
+    apiClient(app).post<LoginRecord>('member/auth/refresh-token', { refreshToken }, form)
   const refused = { code: 401, msg: '刷新令牌已失效', data: null }
 
   it('should rotate the pair: the new one works, the old one is dead', async () => {
@@ -246,7 +257,9 @@ describe('logout', () => {
     const tablet = await loginAs(app, mobile)
     expect(await phone.post('member/auth/logout')).toEqual({ code: 0, msg: '', data: true })
     expect((await phone.get('app/student-record/get')).code).toBe(401)
-    expect((await apiClient(app).post('member/auth/refresh-token', { refreshToken: phone.login.refreshToken })).code).toBe(401)
+    expect(
+      (await apiClient(app).post('member/auth/refresh-token', { refreshToken: phone.login.refreshToken })).code,
+    ).toBe(401)
     expect((await tablet.get('app/student-record/get')).code).toBe(0)
   })
 
@@ -255,7 +268,9 @@ describe('logout', () => {
     const me = await loginAs(app, mobile)
     clock.advance(MINUTE)
     expect((await me.post('member/auth/logout')).data).toBe(true)
-    expect((await apiClient(app).post('member/auth/refresh-token', { refreshToken: me.login.refreshToken })).code).toBe(401)
+    expect((await apiClient(app).post('member/auth/refresh-token', { refreshToken: me.login.refreshToken })).code).toBe(
+      401,
+    )
   })
 
   it('should answer 401 without a token', async () => {

@@ -28,7 +28,8 @@ export async function testServer(options: BuildOptions = {}): Promise<FastifyIns
     ...options,
     settings: { mode: 'test', smsToConsole: false, ...options.settings, uploadDir },
   })
-  if (!options.settings?.uploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
+  if (!options.settings?.uploadDir)
+    app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
 }
 
@@ -71,13 +72,22 @@ export interface UploadFile {
 export interface ApiClient {
   token?: string
   /** The raw response, for status and header checks. */
-  send(method: Method, path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<LightMyRequestResponse>
+  send(
+    method: Method,
+    path: string,
+    data?: Record<string, unknown>,
+    options?: CallOptions,
+  ): Promise<LightMyRequestResponse>
   get<T = unknown>(path: string, query?: Record<string, unknown>, options?: CallOptions): Promise<Envelope<T>>
   post<T = unknown>(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<Envelope<T>>
   put<T = unknown>(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<Envelope<T>>
   delete<T = unknown>(path: string, body?: Record<string, unknown>, options?: CallOptions): Promise<Envelope<T>>
   /** The app's upload to infra/file/upload: multipart, bearer, no Signature. */
-  upload<T = string>(file: UploadFile, fields?: Record<string, string | number>, options?: CallOptions): Promise<Envelope<T>>
+  upload<T = string>(
+    file: UploadFile,
+    fields?: Record<string, string | number>,
+    options?: CallOptions,
+  ): Promise<Envelope<T>>
 }
 
 function queryText(query: Record<string, unknown>): string {
@@ -87,7 +97,10 @@ function queryText(query: Record<string, unknown>): string {
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
-function multipartBody(file: UploadFile, fields: Record<string, string | number>): { boundary: string; payload: Buffer } {
+function multipartBody(
+  file: UploadFile,
+  fields: Record<string, string | number>,
+): { boundary: string; payload: Buffer } {
   const boundary = `----velmora${Math.random().toString(16).slice(2)}`
   const chunks: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
@@ -139,11 +152,18 @@ export function apiClient(app: FastifyInstance, token?: string): ApiClient {
     delete: async (path, body, options) => envelopeOf(await send('DELETE', path, body, options)),
     upload: async (file, fields, options = {}) => {
       const name = file.filename ?? 'a.jpg'
-      const { boundary, payload } = multipartBody(file, fields ?? { path: `image/2024-05-01/1714528800000-${name}`, type: 1, fileSuffix: 'mp4' })
+      const { boundary, payload } = multipartBody(
+        file,
+        fields ?? { path: `image/2024-05-01/1714528800000-${name}`, type: 1, fileSuffix: 'mp4' },
+      )
       const res = await app.inject({
         method: 'POST',
         url: '/app-api/infra/file/upload',
-        headers: { ...bearer(options), 'content-type': `multipart/form-data; boundary=${boundary}`, ...options.headers },
+        headers: {
+          ...bearer(options),
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          ...options.headers,
+        },
         payload,
       })
       return envelopeOf(res)

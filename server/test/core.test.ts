@@ -23,16 +23,29 @@ afterEach(() => {
 describe('settings', () => {
   it('should default to the demo values', () => {
     const s = resolveSettings({}, {})
-    expect(s).toMatchObject({ mode: 'normal', accessTtlMs: 30 * 60 * 1000, refreshTtlMs: 30 * 24 * 60 * 60 * 1000, port: 8080 })
+    expect(s).toMatchObject({
+      mode: 'normal',
+      accessTtlMs: 30 * 60 * 1000,
+      refreshTtlMs: 30 * 24 * 60 * 60 * 1000,
+      port: 8080,
+    })
     expect(s.signKey).toBe(defaults.signKey)
     expect(s.dbFile).toMatch(/data[/\\]velmora\.db$/)
     expect(s.uploadDir).toMatch(/data[/\\]uploads$/)
   })
 
   it('should read the environment', () => {
-    const s = resolveSettings({}, {
-      VITE_SIGN_KEY: 'f'.repeat(32), VELMORA_MODE: 'test', ACCESS_TTL_MS: '1000', REFRESH_TTL_MS: '5000', PORT: '9090', VELMORA_DB: ':memory:',
-    })
+    const s = resolveSettings(
+      {},
+      {
+        VITE_SIGN_KEY: 'f'.repeat(32),
+        VELMORA_MODE: 'test',
+        ACCESS_TTL_MS: '1000',
+        REFRESH_TTL_MS: '5000',
+        PORT: '9090',
+        VELMORA_DB: ':memory:',
+      },
+    )
     expect(s).toMatchObject({ mode: 'test', accessTtlMs: 1000, refreshTtlMs: 5000, port: 9090, dbFile: ':memory:' })
     expect(s.signKey).toBe('f'.repeat(32))
   })
@@ -51,8 +64,12 @@ describe('settings', () => {
 
 describe('database and seeding', () => {
   function rowCounts(db: Db): Record<string, number> {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-    return Object.fromEntries(tables.map(({ name }) => [name, (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]))
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
+    return Object.fromEntries(
+      tables.map(({ name }) => [name, (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+    )
   }
 
   it('should create the database file and its folder, and keep its data without seeding again on restart', async () => {
@@ -95,17 +112,24 @@ describe('envelopes', () => {
     await app.close()
   })
 
-  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)('should answer an unknown %s route with code 404', async (method) => {
-    const app = await testServer()
-    const res = await apiClient(app).send(method, 'business/school/nothing')
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
-    await app.close()
-  })
+  it.each(['GET', 'POST', 'PUT', 'DELETE'] as const)(
+    'should answer an unknown %s route with code 404',
+    async (method) => {
+      const app = await testServer()
+      const res = await apiClient(app).send(method, 'business/school/nothing')
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+      await app.close()
+    },
+  )
 
   it('should answer a body over the size limit with code 400', async () => {
     const app = await testServer()
-    const env = await apiClient(app).post('member/auth/send-sms-code', { mobile: '13800000000', scene: 1, pad: 'x'.repeat(2 * 1024 * 1024) })
+    const env = await apiClient(app).post('member/auth/send-sms-code', {
+      mobile: '13800000000',
+      scene: 1,
+      pad: 'x'.repeat(2 * 1024 * 1024),
+    })
     expect(env).toEqual({ code: 400, msg: '请求数据过大', data: null })
     await app.close()
   })
@@ -116,7 +140,9 @@ describe('test-only routes', () => {
     ['GET', '/sandbox/test/last-sms?mobile=13800000000'],
     ['POST', '/sandbox/test/expire-access?mobile=13800000000'],
   ] as const)('should not exist outside test mode: %s %s', async (method, url) => {
-    const app = await buildServer({ settings: { mode: 'normal', smsToConsole: false, uploadDir: join(tempDir(), 'up') } })
+    const app = await buildServer({
+      settings: { mode: 'normal', smsToConsole: false, uploadDir: join(tempDir(), 'up') },
+    })
     await apiClient(app).post('member/auth/send-sms-code', { mobile: '13800000000', scene: 1 })
     expect((await app.inject({ method, url })).statusCode).toBe(404)
     await app.close()

@@ -23,7 +23,27 @@ function png(width = 320, height = 240, seed = 1): Buffer {
 
 /** JPEG markers as a canvas writes them (start, JFIF header, frame size, data, end); the data is filler. */
 function jpeg(width = 480, height = 360, size = 4096, withEnd = true): Buffer {
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ])
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0])
   const head = Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof])
   const end = withEnd ? Buffer.from([0xff, 0xd9]) : Buffer.alloc(0)
@@ -51,19 +71,25 @@ afterEach(async () => {
 const META = JSON.stringify({ userAgent: 'Mozilla/5.0 (Linux; Android 14)', screen: { width: 390, height: 844 } })
 
 async function openBody(session: Session = me): Promise<string> {
-  const res = await session.post<{ body: { resultObject: { certifyId: string } } }>('app/student-record/getInitBodyFaceVerify', {
-    metaInfo: META,
-    userId: session.login.userId,
-  })
+  const res = await session.post<{ body: { resultObject: { certifyId: string } } }>(
+    'app/student-record/getInitBodyFaceVerify',
+    {
+      metaInfo: META,
+      userId: session.login.userId,
+    },
+  )
   expect(res.code).toBe(0)
   return res.data.body.resultObject.certifyId
 }
 
 async function openRealName(session: Session = me): Promise<string> {
-  const res = await session.post<{ body: { resultObject: { certifyId: string } } }>('app/student-record/getInitFaceVerify', {
-    metaInfo: META,
-    accountId: '',
-  })
+  const res = await session.post<{ body: { resultObject: { certifyId: string } } }>(
+    'app/student-record/getInitFaceVerify',
+    {
+      metaInfo: META,
+      accountId: '',
+    },
+  )
   expect(res.code).toBe(0)
   return res.data.body.resultObject.certifyId
 }
@@ -220,7 +246,12 @@ describe('the outcome', () => {
     expect(card.certNo[17]).toBe(idCheckChar(card.certNo.slice(0, 17)))
     // the sequence digit and the sex agree, as on a real card
     expect(Number(card.certNo[16]) % 2 === 1).toBe(card.sex === '男')
-    expect(studentOf(app.ctx, me.login.userId)).toMatchObject({ applyStep: 2, name: card.certName, idcard: card.certNo, cardType: '1' })
+    expect(studentOf(app.ctx, me.login.userId)).toMatchObject({
+      applyStep: 2,
+      name: card.certName,
+      idcard: card.certNo,
+      cardType: '1',
+    })
   })
 
   it('should leave a learner further on at the step reached', async () => {

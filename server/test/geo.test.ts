@@ -4,7 +4,12 @@ import { defaults } from '../../src/config/defaults'
 import { buildCity } from '../seed'
 import { apiClient, manualClock, testServer } from './client'
 
-interface District { areaCode: number; areaName: string; lat: number; lng: number }
+interface District {
+  areaCode: number
+  areaName: string
+  lat: number
+  lng: number
+}
 
 let app: FastifyInstance
 let districts: District[]
@@ -20,7 +25,13 @@ const reverse = (query: string) => app.inject({ url: `/sandbox/geo/reverse?${que
 describe('velmoraList', () => {
   it('should list the districts with numeric codes, Chinese names and centres', () => {
     expect(districts.map((d) => d.areaName)).toEqual(expect.arrayContaining(['临江区', '云栖区']))
-    for (const d of districts) expect(d).toEqual({ areaCode: expect.any(Number), areaName: expect.stringMatching(/区$/), lat: expect.any(Number), lng: expect.any(Number) })
+    for (const d of districts)
+      expect(d).toEqual({
+        areaCode: expect.any(Number),
+        areaName: expect.stringMatching(/区$/),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      })
   })
 })
 
@@ -47,9 +58,12 @@ describe('/sandbox/geo/reverse', () => {
     expect((await reverse(`lat=${lat}&lng=${lng}`)).json()).toMatchObject({ city: 'Velmora市', district })
   })
 
-  it.each(['lat=abc&lng=120', 'lat=30.2', 'lat=95&lng=120', 'lat=1e3&lng=120', ''])('should refuse the position "%s"', async (query) => {
-    const res = await reverse(query)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toEqual({ message: '经纬度无效' })
-  })
+  it.each(['lat=abc&lng=120', 'lat=30.2', 'lat=95&lng=120', 'lat=1e3&lng=120', ''])(
+    'should refuse the position "%s"',
+    async (query) => {
+      const res = await reverse(query)
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ message: '经纬度无效' })
+    },
+  )
 })

@@ -3,9 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../seed'
 import { apiClient, manualClock, testServer, type ApiClient } from './client'
 
-interface Banner { imgUrl: string; jumpPath: string; content: string }
-interface Article { id: number; picture: string; title: string; createTime: number }
-interface Page<T> { list: T[]; total: number }
+interface Banner {
+  imgUrl: string
+  jumpPath: string
+  content: string
+}
+interface Article {
+  id: number
+  picture: string
+  title: string
+  createTime: number
+}
+interface Page<T> {
+  list: T[]
+  total: number
+}
 
 let app: FastifyInstance
 let api: ApiClient
@@ -16,7 +28,11 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function data<T>(path: string, query: Record<string, unknown> = {}, headers?: Record<string, string>): Promise<T> {
+async function data<T>(
+  path: string,
+  query: Record<string, unknown> = {},
+  headers?: Record<string, string>,
+): Promise<T> {
   const res = await api.get<T>(path, query, { headers })
   expect(res).toMatchObject({ code: 0 })
   return res.data
@@ -46,7 +62,8 @@ describe('getBannerList', () => {
   it('should fall back to the configured host on a forged Host header', async () => {
     const { list } = await data<Page<Banner>>('business/video/getBannerList', {}, { host: 'evil.example/x?' })
     const { host, port } = app.ctx.settings
-    for (const b of list.filter((b) => b.jumpPath !== '')) expect(b.jumpPath).toMatch(new RegExp(`^http://${host}:${port}/sandbox/notice/\\d+$`))
+    for (const b of list.filter((b) => b.jumpPath !== ''))
+      expect(b.jumpPath).toMatch(new RegExp(`^http://${host}:${port}/sandbox/notice/\\d+$`))
   })
 })
 
@@ -70,8 +87,17 @@ describe('articlezc', () => {
 
   it('should give the home tab the first three articles when only pageSize is sent', async () => {
     const { list } = await articles({ type: 1, pageSize: 3 })
-    expect(list.map((a) => a.id)).toEqual((await articles({ type: 1, pageNo: 1, pageSize: 20 })).list.slice(0, 3).map((a) => a.id))
-    for (const a of list) expect(a).toEqual({ id: expect.any(Number), type: 1, title: expect.any(String), picture: expect.stringMatching(/\.png$/), createTime: expect.any(Number) })
+    expect(list.map((a) => a.id)).toEqual(
+      (await articles({ type: 1, pageNo: 1, pageSize: 20 })).list.slice(0, 3).map((a) => a.id),
+    )
+    for (const a of list)
+      expect(a).toEqual({
+        id: expect.any(Number),
+        type: 1,
+        title: expect.any(String),
+        picture: expect.stringMatching(/\.png$/),
+        createTime: expect.any(Number),
+      })
   })
 
   it('should include a policy article without a cover', async () => {
@@ -82,7 +108,10 @@ describe('articlezc', () => {
 
 describe('article (news grouped by month)', () => {
   it('should group every news article under one month heading', async () => {
-    const { list, total } = await data<Page<{ title: string; articleManagementDO: Article[] }>>('business/video/article', { pageNo: 1, pageSize: 20, type: 1 })
+    const { list, total } = await data<Page<{ title: string; articleManagementDO: Article[] }>>(
+      'business/video/article',
+      { pageNo: 1, pageSize: 20, type: 1 },
+    )
     expect(total).toBe(list.length)
     expect(list.every((g) => /^\d{4}年\d{2}月$/.test(g.title) && g.articleManagementDO.length > 0)).toBe(true)
     expect(new Set(list.map((g) => g.title)).size).toBe(list.length)
@@ -92,7 +121,9 @@ describe('article (news grouped by month)', () => {
 
 describe('getarticle', () => {
   it('should answer the article with its HTML body', async () => {
-    const detail = await data<{ title: string; mainBody: string; createTime: number }>('business/video/getarticle', { id: 1 })
+    const detail = await data<{ title: string; mainBody: string; createTime: number }>('business/video/getarticle', {
+      id: 1,
+    })
     expect(detail.title).not.toBe('')
     expect(detail.mainBody).toMatch(/^<p>.*<img src="\/static\/img\/article-1-wide\.png"/)
   })

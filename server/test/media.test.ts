@@ -27,7 +27,9 @@ describe('/static/img', () => {
   )
 
   it('should draw the same picture for the same name and different ones for different names', async () => {
-    const [a, b, c] = await Promise.all(['school-1.png', 'school-1.png', 'school-2.png'].map((n) => get(`/static/img/${n}`)))
+    const [a, b, c] = await Promise.all(
+      ['school-1.png', 'school-1.png', 'school-2.png'].map((n) => get(`/static/img/${n}`)),
+    )
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
     expect(a.rawPayload.equals(c.rawPayload)).toBe(false)
   })
@@ -38,7 +40,15 @@ describe('/static/img', () => {
   })
 
   it.each([
-    '..%2F..%2Fpackage.json', '..%2Fx.png', 'a.gif', 'a%20b.png', '.png', 'a.png.exe', 'A.PNG', 'x%00.png', `${'a'.repeat(81)}.png`,
+    '..%2F..%2Fpackage.json',
+    '..%2Fx.png',
+    'a.gif',
+    'a%20b.png',
+    '.png',
+    'a.png.exe',
+    'A.PNG',
+    'x%00.png',
+    `${'a'.repeat(81)}.png`,
   ])('should refuse the picture name %s', async (name) => {
     const res = await get(`/static/img/${name}`)
     expect(res.statusCode).toBe(404)
@@ -48,7 +58,11 @@ describe('/static/img', () => {
   it('should serve every picture address of the seed data', async () => {
     const city = buildCity(0)
     const addresses = [
-      ...city.schools.flatMap((s) => [s.iconPath, ...(s.headImages?.split(',') ?? []), ...(s.introduce?.match(/\/static\/img\/[^"]+/g) ?? [])]),
+      ...city.schools.flatMap((s) => [
+        s.iconPath,
+        ...(s.headImages?.split(',') ?? []),
+        ...(s.introduce?.match(/\/static\/img\/[^"]+/g) ?? []),
+      ]),
       ...city.coaches.map((c) => c.photoPath),
       ...city.comments.flatMap((c) => c.images),
       ...city.banners.map((b) => b.imgUrl),

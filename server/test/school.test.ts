@@ -25,7 +25,15 @@ interface School {
 interface Detail extends School {
   shortName: string
   address: string
-  schoolClassDOList: { id: number; name: string; carType: string; totalAmount: number; introduce: string; schoolId: number; schoolName: string }[]
+  schoolClassDOList: {
+    id: number
+    name: string
+    carType: string
+    totalAmount: number
+    introduce: string
+    schoolId: number
+    schoolName: string
+  }[]
   trainingSiteDOS: { name: string; address: string; lat: number; lng: number; distance?: number }[]
   carDOS: { licnum: string; model: string }[]
 }
@@ -41,8 +49,18 @@ interface Coach {
   schoolId: number
   schoolName: string
 }
-interface Review { studentName: string; createTime: number; stars: number; description: string; images: string; videoUrl: string }
-interface Page<T> { list: T[]; total: number }
+interface Review {
+  studentName: string
+  createTime: number
+  stars: number
+  description: string
+  images: string
+  videoUrl: string
+}
+interface Page<T> {
+  list: T[]
+  total: number
+}
 
 const HERE = { lat: 30.3, lng: 120.2 }
 const DEFAULT = { lat: Number(defaults.defaultLat), lng: Number(defaults.defaultLng) }
@@ -62,7 +80,8 @@ async function data<T>(path: string, query: Record<string, unknown> = {}): Promi
   return res.data
 }
 
-const schools = (query: Record<string, unknown> = {}) => data<Page<School>>('business/school/page', { pageSize: 100, ...query })
+const schools = (query: Record<string, unknown> = {}) =>
+  data<Page<School>>('business/school/page', { pageSize: 100, ...query })
 const ids = (list: { id: number }[]) => list.map((s) => s.id)
 
 function isSortedBy<T>(list: T[], key: (t: T) => number, dir: 'asc' | 'desc'): boolean {
@@ -148,7 +167,11 @@ describe('school/page filters and search', () => {
     ['one licence type', { businessScope: 'B2' }, (s: School) => s.businessScope.split(',').includes('B2')],
     ['either of two licence types', { businessScope: 'A1,D' }, (s: School) => /(^|,)(A1|D)(,|$)/.test(s.businessScope)],
     ['two districts', { districts: '730102,730105' }, (s: School) => [730102, 730105].includes(s.areaCode)],
-    ['licence type and district', { businessScope: 'C2', districts: '730103' }, (s: School) => s.areaCode === 730103 && s.businessScope.includes('C2')],
+    [
+      'licence type and district',
+      { businessScope: 'C2', districts: '730103' },
+      (s: School) => s.areaCode === 730103 && s.businessScope.includes('C2'),
+    ],
   ])('should match exactly the schools of %s', async (_, filter, matches) => {
     const everyone = (await schools()).list
     const { list, total } = await schools(filter)
@@ -220,12 +243,18 @@ describe('getSchool', () => {
     expect(school.schoolIntroduceDO?.introduce).toMatch(/<img src="\/static\/img\/[\w-]+\.png"/)
     expect(school.trainingSiteDOS).toHaveLength(5)
     expect(school.carDOS.length).toBeGreaterThan(0)
-    expect(school.carDOS[0]).toEqual({ id: expect.any(Number), schoolId: 1, licnum: expect.stringMatching(/^澜A\d{4}学$/), model: expect.any(String) })
+    expect(school.carDOS[0]).toEqual({
+      id: expect.any(Number),
+      schoolId: 1,
+      licnum: expect.stringMatching(/^澜A\d{4}学$/),
+      model: expect.any(String),
+    })
     const classes = school.schoolClassDOList
     expect(classes.map((c) => c.totalAmount)).toContain(380000)
     expect(classes.filter((c) => c.introduce === '')).toHaveLength(1)
     expect(classes.find((c) => c.totalAmount === 380000)?.introduce.split('\n')).toHaveLength(3)
-    for (const c of classes) expect(c).toMatchObject({ schoolId: 1, schoolName: school.name, carType: expect.stringMatching(/^[A-Z]\d?$/) })
+    for (const c of classes)
+      expect(c).toMatchObject({ schoolId: 1, schoolName: school.name, carType: expect.stringMatching(/^[A-Z]\d?$/) })
   })
 
   it('should give each site its distance, nearest first, only when a position is sent', async () => {
@@ -239,7 +268,10 @@ describe('getSchool', () => {
 
   it('should leave out headImages for the school without carousel pictures', async () => {
     const school = await detail({ id: DEMO.noHeadImagesSchoolId })
-    expect(school.schoolIntroduceDO).toMatchObject({ iconPath: expect.stringMatching(/\.png$/), introduce: expect.any(String) })
+    expect(school.schoolIntroduceDO).toMatchObject({
+      iconPath: expect.stringMatching(/\.png$/),
+      introduce: expect.any(String),
+    })
     expect(school.schoolIntroduceDO?.headImages).toBeUndefined()
   })
 
@@ -255,7 +287,8 @@ describe('getSchool', () => {
 })
 
 describe('school reviews (getListComment)', () => {
-  const reviews = (query: Record<string, unknown>) => data<Page<Review>>('business/school/getListComment', { schoolId: DEMO.bigSchoolId, pageSize: 20, ...query })
+  const reviews = (query: Record<string, unknown>) =>
+    data<Page<Review>>('business/school/getListComment', { schoolId: DEMO.bigSchoolId, pageSize: 20, ...query })
 
   it('should page the 45 reviews of a school as 20, 20 and 5', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => reviews({ pageNo, condition: 0 })))
@@ -265,7 +298,13 @@ describe('school reviews (getListComment)', () => {
 
   it.each([
     ['全部', 0, 45, (l: Review[]) => isSortedBy(l, (r) => r.stars, 'desc')],
-    ['有图', 1, undefined, (l: Review[]) => l.every((r) => r.images !== '' && r.images.split(',').every((p) => /^\/static\/img\/[\w-]+\.png$/.test(p)))],
+    [
+      '有图',
+      1,
+      undefined,
+      (l: Review[]) =>
+        l.every((r) => r.images !== '' && r.images.split(',').every((p) => /^\/static\/img\/[\w-]+\.png$/.test(p))),
+    ],
     ['最新', 2, 45, (l: Review[]) => isSortedBy(l, (r) => r.createTime, 'desc')],
     ['有视频', 3, 2, (l: Review[]) => l.every((r) => r.videoUrl === DEMO.video)],
   ])('should answer "%s" (condition %i) with the matching reviews', async (_, condition, total, holds) => {
@@ -285,12 +324,14 @@ describe('school reviews (getListComment)', () => {
     expect(await api.get('business/school/getListComment', {})).toMatchObject({ code: 400, msg: '请先选择驾校' })
   })
 
-  it('should count a new evaluation in the school\'s reviews and rating', async () => {
+  it("should count a new evaluation in the school's reviews and rating", async () => {
     const own = await testServer({ clock: manualClock() })
     const client = apiClient(own)
     const before = (await client.get<Detail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
     own.ctx.db
-      .prepare("INSERT INTO comments (kind, school_id, student_name, stars, description, create_time) VALUES ('school', ?, '王*明', 4.5, '好', ?)")
+      .prepare(
+        "INSERT INTO comments (kind, school_id, student_name, stars, description, create_time) VALUES ('school', ?, '王*明', 4.5, '好', ?)",
+      )
       .run(DEMO.unratedSchoolId, own.ctx.clock.now())
     const after = (await client.get<Detail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
     expect([before.reviewTotal, before.stars]).toEqual([0, 0])
@@ -315,9 +356,16 @@ describe('coaches', () => {
   it('should give every coach what the coach cards and the coach page read', async () => {
     const { list } = await coaches({ pageSize: 100 })
     for (const c of list) {
-      expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String), stars: expect.any(Number), commentTotal: expect.any(Number),
-        mobile: expect.any(String), districtName: expect.stringMatching(/区$/), schoolName: expect.any(String),
-        teachCarType: expect.stringMatching(/^[A-Z]\d?(,[A-Z]\d?)*$/) })
+      expect(c).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        stars: expect.any(Number),
+        commentTotal: expect.any(Number),
+        mobile: expect.any(String),
+        districtName: expect.stringMatching(/区$/),
+        schoolName: expect.any(String),
+        teachCarType: expect.stringMatching(/^[A-Z]\d?(,[A-Z]\d?)*$/),
+      })
     }
     expect(list.some((c) => c.photoPath === '')).toBe(true)
   })
@@ -346,14 +394,24 @@ describe('coaches', () => {
     [DEMO.coach12ReviewsId, 12, 12],
     [DEMO.coachNoReviewsId, 0, 0],
   ])('should list the reviews of coach %i (%i in all, %i on the first page)', async (coachId, total, first) => {
-    const page = await data<Page<Review>>('business/appcomplain/getBycoachId', { coachId, pageNo: 1, pageSize: 20, condition: 0 })
+    const page = await data<Page<Review>>('business/appcomplain/getBycoachId', {
+      coachId,
+      pageNo: 1,
+      pageSize: 20,
+      condition: 0,
+    })
     expect([page.total, page.list.length]).toEqual([total, first])
-    const card = (await coaches({ schoolId: DEMO.twentyCoachSchoolId, pageSize: 20 })).list.find((c) => c.id === coachId)
+    const card = (await coaches({ schoolId: DEMO.twentyCoachSchoolId, pageSize: 20 })).list.find(
+      (c) => c.id === coachId,
+    )
     expect(card?.commentTotal).toBe(total)
   })
 
-  it('should filter a coach\'s reviews by condition', async () => {
-    const video = await data<Page<Review>>('business/appcomplain/getBycoachId', { coachId: DEMO.coach25ReviewsId, condition: 3 })
+  it("should filter a coach's reviews by condition", async () => {
+    const video = await data<Page<Review>>('business/appcomplain/getBycoachId', {
+      coachId: DEMO.coach25ReviewsId,
+      condition: 3,
+    })
     expect(video.total).toBe(1)
     expect(video.list[0].videoUrl).toBe(DEMO.video)
     expect(await api.get('business/appcomplain/getBycoachId', {})).toMatchObject({ code: 400, msg: '请先选择教练' })
@@ -361,15 +419,28 @@ describe('coaches', () => {
 })
 
 describe('classes, training sites and the licence-type dictionary', () => {
-  it('should list a school\'s classes of one licence type', async () => {
-    const { list } = await data<Page<Detail['schoolClassDOList'][number]>>('business/school-class/page', { pageNo: 1, pageSize: 100, schoolId: 1, carType: 'C1' })
+  it("should list a school's classes of one licence type", async () => {
+    const { list } = await data<Page<Detail['schoolClassDOList'][number]>>('business/school-class/page', {
+      pageNo: 1,
+      pageSize: 100,
+      schoolId: 1,
+      carType: 'C1',
+    })
     expect(list.length).toBe(3)
     expect(list.every((c) => c.carType === 'C1' && c.schoolId === 1)).toBe(true)
   })
 
-  it('should page a school\'s training sites', async () => {
-    const first = await data<Page<{ name: string }>>('business/training-site/page', { schoolId: 1, pageNo: 1, pageSize: 3 })
-    const second = await data<Page<{ name: string }>>('business/training-site/page', { schoolId: 1, pageNo: 2, pageSize: 3 })
+  it("should page a school's training sites", async () => {
+    const first = await data<Page<{ name: string }>>('business/training-site/page', {
+      schoolId: 1,
+      pageNo: 1,
+      pageSize: 3,
+    })
+    const second = await data<Page<{ name: string }>>('business/training-site/page', {
+      schoolId: 1,
+      pageNo: 2,
+      pageSize: 3,
+    })
     expect([first.total, first.list.length, second.list.length]).toEqual([5, 3, 2])
   })
 

@@ -28,7 +28,10 @@ describe('body-carrying requests', () => {
   it.each<[string, CallOptions]>([
     ['no Signature header', { body, unsigned: true }],
     ['a Signature made with another key', { body, signKey: '0'.repeat(32) }],
-    ['a Signature of a different body', { body, headers: { signature: signatureOf(stamp({ mobile: '13900000000' })) } }],
+    [
+      'a Signature of a different body',
+      { body, headers: { signature: signatureOf(stamp({ mobile: '13900000000' })) } },
+    ],
     ['the right digest in upper case', { body, headers: { signature: signatureOf(body).toUpperCase() } }],
     ['a Signature that is not hex', { body, headers: { signature: 'x'.repeat(32) } }],
     ['a short Signature', { body, headers: { signature: 'abc' } }],
@@ -40,7 +43,12 @@ describe('body-carrying requests', () => {
 
   it('should refuse a POST whose body changed after signing', async () => {
     const tampered = body.replace('张三', '李四')
-    const res = await apiClient(app).send('POST', 'test/echo', {}, { body: tampered, headers: { signature: signatureOf(body) } })
+    const res = await apiClient(app).send(
+      'POST',
+      'test/echo',
+      {},
+      { body: tampered, headers: { signature: signatureOf(body) } },
+    )
     expect(res.json()).toEqual(rejected)
   })
 
@@ -94,7 +102,12 @@ describe('where no signature is asked', () => {
   })
 
   it('should answer an unknown /app-api/ route with code 404 even unsigned', async () => {
-    const res = await app.inject({ method: 'POST', url: '/app-api/business/nothing-here', payload: '{}', headers: { 'content-type': 'application/json' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app-api/business/nothing-here',
+      payload: '{}',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })

@@ -58,7 +58,10 @@ describe('infra/file/upload', () => {
   })
 
   it('should judge the type by content, not by the name or fileSuffix', async () => {
-    const res = await me.upload({ bytes: fileOf('png'), filename: 'photo.jpg' }, { path: 'image/x-photo.jpg', type: 1, fileSuffix: 'mp4' })
+    const res = await me.upload(
+      { bytes: fileOf('png'), filename: 'photo.jpg' },
+      { path: 'image/x-photo.jpg', type: 1, fileSuffix: 'mp4' },
+    )
     expect(res.data).toMatch(/\.png$/)
   })
 

@@ -27,7 +27,11 @@ const evaluation = (overrides: Record<string, unknown> = {}) => ({
 })
 
 function render(item: Record<string, unknown>, type?: 'review' | 'evaluation') {
-  return mount(commentItem, { props: { item, ...(type ? { type } : {}) }, global: { plugins: [Vant] }, attachTo: document.body })
+  return mount(commentItem, {
+    props: { item, ...(type ? { type } : {}) },
+    global: { plugins: [Vant] },
+    attachTo: document.body,
+  })
 }
 
 describe('commentItem', () => {
@@ -100,6 +104,10 @@ describe('commentItem', () => {
   })
 
   it('should fill the frame with an evaluation video', () => {
-    expect(render(evaluation({ videoUrl: '/v.mp4' })).find('video').classes()).toContain('is-cover')
+    expect(
+      render(evaluation({ videoUrl: '/v.mp4' }))
+        .find('video')
+        .classes(),
+    ).toContain('is-cover')
   })
 })

@@ -5,7 +5,8 @@ import Vant from 'vant'
 import loadMore from './loadMore.vue'
 import type { FooterStatus } from '@/common/js/use-paged-list'
 
-const render = (props: { status: FooterStatus; failed?: boolean }) => mount(loadMore, { props, global: { plugins: [Vant] } })
+const render = (props: { status: FooterStatus; failed?: boolean }) =>
+  mount(loadMore, { props, global: { plugins: [Vant] } })
 
 describe('loadMore', () => {
   it.each([
@@ -14,11 +15,14 @@ describe('loadMore', () => {
     ['nomore', false, '没有更多数据了', false],
     // a page asked for past a complete list failed: the list is still complete
     ['nomore', true, '没有更多数据了', false],
-  ] as const)('should show %s (failed %s) as "%s" and offer a retry only after a failure: %s', async (status, failed, text, retries) => {
-    const w = render({ status, failed })
-    expect(w.text()).toBe(text)
-    expect(w.attributes('data-status')).toBe(status)
-    await w.trigger('click')
-    expect(w.emitted('retry')?.length ?? 0).toBe(retries ? 1 : 0)
-  })
+  ] as const)(
+    'should show %s (failed %s) as "%s" and offer a retry only after a failure: %s',
+    async (status, failed, text, retries) => {
+      const w = render({ status, failed })
+      expect(w.text()).toBe(text)
+      expect(w.attributes('data-status')).toBe(status)
+      await w.trigger('click')
+      expect(w.emitted('retry')?.length ?? 0).toBe(retries ? 1 : 0)
+    },
+  )
 })

@@ -18,6 +18,9 @@ describe('topNavbar', () => {
     expect(w.text()).toBe('订单详情')
     await w.find('[aria-label="返回"]').trigger('click')
     await flushPromises()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/index/index', 'pages/mineEntry/myOrder/myOrder'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/tabbar/index/index',
+      'pages/mineEntry/myOrder/myOrder',
+    ])
   })
 })

@@ -25,7 +25,13 @@ export const operations = [
   // login and account
   { name: 'weixinLogin', method: 'POST', path: 'member/auth/weixin-mini-app-login', arg: 'body' },
   { name: 'loginSMS', method: 'POST', path: 'member/auth/sms-login', arg: 'body', options: { noToken: true } },
-  { name: 'getLoginCode', method: 'POST', path: 'member/auth/send-sms-code', arg: 'body', options: { noToken: true, catch: true } },
+  {
+    name: 'getLoginCode',
+    method: 'POST',
+    path: 'member/auth/send-sms-code',
+    arg: 'body',
+    options: { noToken: true, catch: true },
+  },
   { name: 'getUserInfo', method: 'POST', path: 'member/user/get', arg: 'none', header: FORM },
   { name: 'logOut', method: 'POST', path: 'member/auth/logout', arg: 'body', options: { catch: true, toast: false } },
   { name: 'getAgreement', method: 'GET', path: 'app/student-record/getAgreement', arg: 'query' },
@@ -81,10 +87,30 @@ export const operations = [
   { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none' },
   { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none' },
   // learning, booking and training attendance
-  { name: 'getStudentSubject1Status', method: 'POST', path: 'app/student-process/getStudentSubject1Status', arg: 'body' },
-  { name: 'getStudentSubject2Status', method: 'POST', path: 'app/student-process/getStudentSubject2Status', arg: 'body' },
-  { name: 'getStudentSubject3Status', method: 'POST', path: 'app/student-process/getStudentSubject3Status', arg: 'body' },
-  { name: 'getStudentSubject4Status', method: 'POST', path: 'app/student-process/getStudentSubject4Status', arg: 'body' },
+  {
+    name: 'getStudentSubject1Status',
+    method: 'POST',
+    path: 'app/student-process/getStudentSubject1Status',
+    arg: 'body',
+  },
+  {
+    name: 'getStudentSubject2Status',
+    method: 'POST',
+    path: 'app/student-process/getStudentSubject2Status',
+    arg: 'body',
+  },
+  {
+    name: 'getStudentSubject3Status',
+    method: 'POST',
+    path: 'app/student-process/getStudentSubject3Status',
+    arg: 'body',
+  },
+  {
+    name: 'getStudentSubject4Status',
+    method: 'POST',
+    path: 'app/student-process/getStudentSubject4Status',
+    arg: 'body',
+  },
   { name: 'getStudentProcess', method: 'GET', path: 'app/student-process/getStudentProcess', arg: 'query' },
   { name: 'getStudentDynamics', method: 'POST', path: 'app/student-dynamic/getStudentDynamics', arg: 'body' },
   { name: 'getDriveProcessDetails', method: 'GET', path: 'app/student-record/getDriveProcessDetails', arg: 'query' },
@@ -94,18 +120,40 @@ export const operations = [
   { name: 'masterDetail', method: 'GET', path: 'business/booking/master/get', arg: 'query' },
   { name: 'masterCancelBooking', method: 'PUT', path: 'business/booking/master/cancelBooking/{text}', arg: 'path' },
   { name: 'getInitBodyFaceVerify', method: 'POST', path: 'app/student-record/getInitBodyFaceVerify', arg: 'body' },
-  { name: 'getDescribeBodyFaceVerify', method: 'GET', path: 'app/student-record/getDescribeBodyFaceVerify', arg: 'query' },
+  {
+    name: 'getDescribeBodyFaceVerify',
+    method: 'GET',
+    path: 'app/student-record/getDescribeBodyFaceVerify',
+    arg: 'query',
+  },
   { name: 'vailStudentInfo', method: 'POST', path: 'business/coach/sign/vailStudentInfo', arg: 'body' },
   { name: 'operationSigin', method: 'POST', path: 'business/coach/sign/in', arg: 'body' },
   { name: 'signOutAuth', method: 'POST', path: 'business/student/sign/outAuth', arg: 'body' },
   { name: 'signOut', method: 'POST', path: 'business/student/sign/out', arg: 'body' },
   { name: 'reSignOut', method: 'POST', path: 'business/student/sign/reSignOut', arg: 'body' },
-  { name: 'vailStudentSignSubject1', method: 'POST', path: 'business/student/theorySign/before_in', arg: 'body', options: { catch: true, toast: false } },
-  { name: 'vailStudentSignOutSubject1', method: 'POST', path: 'business/student/theorySign/before_out', arg: 'body', options: { catch: true, toast: false } },
+  {
+    name: 'vailStudentSignSubject1',
+    method: 'POST',
+    path: 'business/student/theorySign/before_in',
+    arg: 'body',
+    options: { catch: true, toast: false },
+  },
+  {
+    name: 'vailStudentSignOutSubject1',
+    method: 'POST',
+    path: 'business/student/theorySign/before_out',
+    arg: 'body',
+    options: { catch: true, toast: false },
+  },
   { name: 'theorySignSubject1', method: 'POST', path: 'business/student/theorySign/in', arg: 'body' },
   { name: 'theorySignOutSubject1', method: 'POST', path: 'business/student/theorySign/out', arg: 'body' },
   { name: 'monthSignRecord', method: 'POST', path: 'business/student/sign/monthSignRecord', arg: 'body' },
-  { name: 'monthSignRecordSubjiect1', method: 'POST', path: 'business/student/theorySign/monthSignRecord', arg: 'body' },
+  {
+    name: 'monthSignRecordSubjiect1',
+    method: 'POST',
+    path: 'business/student/theorySign/monthSignRecord',
+    arg: 'body',
+  },
   { name: 'signDetail', method: 'POST', path: 'business/student/sign/signDetail', arg: 'body' },
   { name: 'signDetailSubjiect1', method: 'POST', path: 'business/student/theorySign/signDetail', arg: 'body' },
   { name: 'periodConfirm', method: 'POST', path: 'app/student-process/periodConfirm', arg: 'body' },
@@ -115,7 +163,12 @@ export const operations = [
   { name: 'examSimulationCreate', method: 'POST', path: 'business/exam-simulation-record/create', arg: 'body' },
   { name: 'examSimulationRecord', method: 'GET', path: 'business/exam-simulation-record/page', arg: 'query' },
   { name: 'examSimulationGet', method: 'GET', path: 'business/exam-simulation-record/get', arg: 'query' },
-  { name: 'cancelSimulation', method: 'PUT', path: 'business/exam-simulation-record/cancelSimulation?id={id}', arg: 'path' },
+  {
+    name: 'cancelSimulation',
+    method: 'PUT',
+    path: 'business/exam-simulation-record/cancelSimulation?id={id}',
+    arg: 'path',
+  },
   // information and consultation
   { name: 'getBannerList', method: 'GET', path: 'business/video/getBannerList', arg: 'query' },
   { name: 'getarticlezcList', method: 'GET', path: 'business/video/articlezc', arg: 'query' },
@@ -160,7 +213,9 @@ function fillPath(path: string, arg: unknown): string {
 }
 
 /** The function of one catalogue row. */
-export function op<A = OpArg>(name: OperationName): <T = unknown>(arg?: A, custom?: CallOptions) => Promise<Envelope<T>> {
+export function op<A = OpArg>(
+  name: OperationName,
+): <T = unknown>(arg?: A, custom?: CallOptions) => Promise<Envelope<T>> {
   const row = byName.get(name)
   if (!row) throw new Error(`unknown operation ${name}`)
   // `custom` lets a list ask for error answers itself, so a refused page can be asked again

@@ -109,7 +109,11 @@ describe('request stage', () => {
 
   it('should put GET parameters in the query and send the stamped text for signing', () => {
     const req = buildRequest(
-      { method: 'GET', url: 'business/school/page', params: { title: '驾校 A&B', pageNo: 1, gone: undefined, none: null } },
+      {
+        method: 'GET',
+        url: 'business/school/page',
+        params: { title: '驾校 A&B', pageNo: 1, gone: undefined, none: null },
+      },
       7,
       'tok',
     )
@@ -286,7 +290,12 @@ describe('expired token', () => {
       if (req.header.Authorization === 'Bearer tok-1') return { data: envelope('406', '') }
       return { data: envelope(500, '查询失败') }
     })
-    const call = request({ method: 'GET', url: 'business/school/page', params: { pageNo: 2 }, custom: { toast: false, catch: true } })
+    const call = request({
+      method: 'GET',
+      url: 'business/school/page',
+      params: { pageNo: 2 },
+      custom: { toast: false, catch: true },
+    })
     expect((await outcome(call)).state).toBe('pending')
     expect(sent.at(-1)?.url).toBe('/app-api/business/school/page?pageNo=2')
     expect(toast).toHaveBeenCalledWith('查询失败')
@@ -320,9 +329,14 @@ describe('expired token', () => {
     expect(getCurrentPages().at(-1)?.route).toBe(LOGIN)
   })
 
-  it.each(['member/auth/logout', 'member/auth/refresh-token'])('should deliver a 406 of %s as an envelope', async (url) => {
-    const sent = fakeNetwork(answer(envelope(406, '令牌已过期')))
-    await expect(request(post(url, {}, { custom: { catch: true, toast: false } }))).resolves.toMatchObject({ code: 406 })
-    expect(sent).toHaveLength(1)
-  })
+  it.each(['member/auth/logout', 'member/auth/refresh-token'])(
+    'should deliver a 406 of %s as an envelope',
+    async (url) => {
+      const sent = fakeNetwork(answer(envelope(406, '令牌已过期')))
+      await expect(request(post(url, {}, { custom: { catch: true, toast: false } }))).resolves.toMatchObject({
+        code: 406,
+      })
+      expect(sent).toHaveLength(1)
+    },
+  )
 })

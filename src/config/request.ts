@@ -169,9 +169,7 @@ async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
   }
 
   // an error answer; a body that is no envelope is one without a message
-  const envelope: Envelope<T> = isEnvelope(body)
-    ? (body as Envelope<T>)
-    : { code: -1, msg: '', data: body as T }
+  const envelope: Envelope<T> = isEnvelope(body) ? (body as Envelope<T>) : { code: -1, msg: '', data: body as T }
   const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
   // the toast also takes the place of a loading indicator the caller left up
   if (call.custom?.toast !== false) showToast(msg || NO_MESSAGE_FAIL)

@@ -99,8 +99,20 @@ describe('uploadImgApi', () => {
   })
 
   it.each([
-    ['a.jpg at 10:00 on 2024-05-01', Date.UTC(2024, 4, 1, 2), 'a.jpg', undefined, 'image/2024-05-01/1714528800000-a.jpg'],
-    ['a signature just after local midnight', Date.UTC(2024, 3, 30, 16, 30), 'signatureImg', 'sign', 'sign/2024-05-01/1714494600000-signatureImg'],
+    [
+      'a.jpg at 10:00 on 2024-05-01',
+      Date.UTC(2024, 4, 1, 2),
+      'a.jpg',
+      undefined,
+      'image/2024-05-01/1714528800000-a.jpg',
+    ],
+    [
+      'a signature just after local midnight',
+      Date.UTC(2024, 3, 30, 16, 30),
+      'signatureImg',
+      'sign',
+      'sign/2024-05-01/1714494600000-signatureImg',
+    ],
   ])('should upload %s under the local date', async (_, now, name, folder, path) => {
     vi.setSystemTime(now)
     const sent = fakeUploader(async () => ({ statusCode: 200, data: '{"code":0,"msg":"","data":"/files/x.jpg"}' }))
@@ -156,7 +168,15 @@ describe('refreshToken', () => {
 })
 
 describe('scanCodeFn', () => {
-  const coachCode = { QrType: 1, schoolId: 3, schoolName: '安心驾校', coachId: 9, coachName: '王教练', teachCarType: 'C1C2', key: 'k1' }
+  const coachCode = {
+    QrType: 1,
+    schoolId: 3,
+    schoolName: '安心驾校',
+    coachId: 9,
+    coachName: '王教练',
+    teachCarType: 'C1C2',
+    key: 'k1',
+  }
   const routeRecord = (qrType: number | string) => ({
     schoolName: '安心驾校',
     schoolId: 3,
@@ -226,11 +246,14 @@ describe('scanCodeFn', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it.each(['https://www.example.org/news?id=1', 'HTTP://example.org/'])('should open the web page view for %s', async (address) => {
-    await scan(address)
-    expect(useRootStore().webViewUrl).toBe(address)
-    expect(topRoute()).toBe('pages/indexEntry/webView/webView')
-  })
+  it.each(['https://www.example.org/news?id=1', 'HTTP://example.org/'])(
+    'should open the web page view for %s',
+    async (address) => {
+      await scan(address)
+      expect(useRootStore().webViewUrl).toBe(address)
+      expect(topRoute()).toBe('pages/indexEntry/webView/webView')
+    },
+  )
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '{"name":"no type"}', '天气不错'])(
     'should tell the user it cannot read %s and open nothing',

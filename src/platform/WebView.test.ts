@@ -39,10 +39,13 @@ describe('WebView', () => {
     expect(w.emitted('load')).toEqual([['https://sign.example.com/flow/1']])
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])('should show nothing for "%s"', (src) => {
-    const w = mountView(src)
-    expect(w.find('iframe').exists()).toBe(false)
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ''])(
+    'should show nothing for "%s"',
+    (src) => {
+      const w = mountView(src)
+      expect(w.find('iframe').exists()).toBe(false)
+    },
+  )
 
   it('should resolve a service path against the app', () => {
     const w = mountView('/sandbox/docs/user.html')

@@ -31,7 +31,10 @@ function startCheck(certifyId = 'c-42') {
 }
 
 const view = () => document.querySelector('.app-face')
-const tapCancel = () => [...document.querySelectorAll('.app-face button')].find((b) => b.textContent === '取消')?.dispatchEvent(new Event('click'))
+const tapCancel = () =>
+  [...document.querySelectorAll('.app-face button')]
+    .find((b) => b.textContent === '取消')
+    ?.dispatchEvent(new Event('click'))
 const ok = (data: unknown): TransportResponse => ({ statusCode: 200, data })
 /** Long enough for the camera to come up and the three frames to be taken. */
 const CAPTURE_MS = 2000
@@ -39,7 +42,9 @@ const CAPTURE_MS = 2000
 beforeEach(() => {
   vi.useFakeTimers()
   playingVideo(640, 480)
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => undefined } as unknown as CanvasRenderingContext2D)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    drawImage: () => undefined,
+  } as unknown as CanvasRenderingContext2D)
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,/9j/AAAA')
 })
 
@@ -75,7 +80,11 @@ describe('faceVerifyPlugin.verify', () => {
     ['the provider passes the check', ok({ retCode: 1000 }), { retCode: 1000, certifyId: 'c-42' }],
     ['the provider refuses it', ok({ retCode: 2001, msg: '人脸比对未通过' }), { retCode: 2001, msg: '人脸比对未通过' }],
     ['the provider refuses without a message', ok({ retCode: 2002 }), { retCode: 2002, msg: '人脸核验未通过' }],
-    ['the provider cannot be reached', new TransportError('request:fail timeout'), { retCode: 1003, msg: '网络异常，请稍后重试' }],
+    [
+      'the provider cannot be reached',
+      new TransportError('request:fail timeout'),
+      { retCode: 1003, msg: '网络异常，请稍后重试' },
+    ],
     ['the provider answers no result', ok('<html>busy</html>'), { retCode: 1003, msg: '核验服务暂不可用' }],
   ])('should call back once with the outcome when %s', async (_case, answer, expected) => {
     const cam = fakeCamera()

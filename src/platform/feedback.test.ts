@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, isLoadingShown, showActionSheet, showLoading, showModal, showToast, closeAllToasts } from './feedback'
+import {
+  hideLoading,
+  isLoadingShown,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  closeAllToasts,
+} from './feedback'
 
 async function tap(selector: string): Promise<void> {
   await flushPromises()

@@ -1,6 +1,13 @@
 // Toasts, modal dialogs, the loading indicator and the action sheet: every screen calls
 // these, never Vant's functions directly.
-import { showToast as vantToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
+import {
+  showToast as vantToast,
+  showDialog,
+  showConfirmDialog,
+  showLoadingToast,
+  closeToast,
+  allowMultipleToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'

@@ -16,7 +16,14 @@ function fakeGeolocation(answer: Answer) {
   const geo = {
     getCurrentPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       if ('coords' in answer) ok(answer as unknown as GeolocationPosition)
-      else fail?.({ code: answer.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError)
+      else
+        fail?.({
+          code: answer.code,
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+          message: '',
+        } as GeolocationPositionError)
     }),
   }
   Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true })
@@ -55,7 +62,17 @@ describe('the location stand-in', () => {
     plugin.init({ apiKey: 'KEY' })
 
     expect(await fixOf(plugin)).toEqual([
-      { location: { latitude: 30.2741, longitude: 120.1551, city: 'Velmora市', province: 'Velmora省', district: '湖滨区', name: '湖滨路' }, fakeCode: 0 },
+      {
+        location: {
+          latitude: 30.2741,
+          longitude: 120.1551,
+          city: 'Velmora市',
+          province: 'Velmora省',
+          district: '湖滨区',
+          name: '湖滨路',
+        },
+        fakeCode: 0,
+      },
     ])
     expect(seen.map((r) => r.url)).toEqual(['/sandbox/geo/reverse?lat=30.2741&lng=120.1551'])
   })
@@ -105,13 +122,16 @@ describe('requestAndroidPermissions', () => {
     { state: 'prompt', probe: { code: TIMEOUT }, outcome: 'granted' },
     { state: 'prompt', probe: { code: DENIED }, outcome: 'deniedThisTime' },
     { state: undefined, probe: { code: DENIED }, outcome: 'deniedThisTime' },
-  ] as const)('should list both location permissions as $outcome when the browser says $state and the probe gives $probe', async ({ state, probe, outcome }) => {
-    permissionState(state)
-    fakeGeolocation(probe)
-    const answer = await requestAndroidPermissions([COARSE, FINE])
-    expect(answer[outcome]).toEqual([COARSE, FINE])
-    expect(Object.values(answer).flat()).toHaveLength(2)
-  })
+  ] as const)(
+    'should list both location permissions as $outcome when the browser says $state and the probe gives $probe',
+    async ({ state, probe, outcome }) => {
+      permissionState(state)
+      fakeGeolocation(probe)
+      const answer = await requestAndroidPermissions([COARSE, FINE])
+      expect(answer[outcome]).toEqual([COARSE, FINE])
+      expect(Object.values(answer).flat()).toHaveLength(2)
+    },
+  )
 
   it('should count a permission the browser does not have as refused for good', async () => {
     permissionState('granted')

@@ -6,7 +6,10 @@ export interface PermissionAnswer {
   deniedForever: string[]
 }
 
-const LOCATION_PERMISSIONS = new Set(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'])
+const LOCATION_PERMISSIONS = new Set([
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+])
 
 // A probe short of a fix: a time-out or a missing fix still means the permission is given.
 const PROBE_TIMEOUT = 5000

@@ -20,7 +20,6 @@ import { pageLog as log } from '../../tests/support/probe-page'
 // stand-in pages that log their hooks
 const probe = async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name)
 
-
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))
 vi.mock('@/pages/tabbar/learnCar/index.vue', () => probe('learn'))
 vi.mock('@/pages/tabbar/mine/index.vue', () => probe('mine'))
@@ -248,7 +247,9 @@ describe('$goPage', () => {
 
   it('should hand a JSON record in a query value to the page as its JSON text', async () => {
     const rec = { id: 5, name: '张 教练', tags: ['C1', 'C2'], note: 'a&b=c?d' }
-    $goPage(`/pages/indexEntry/findShcool/coachComment/coachComment?item=${encodeURIComponent(JSON.stringify(rec))}&x=1`)
+    $goPage(
+      `/pages/indexEntry/findShcool/coachComment/coachComment?item=${encodeURIComponent(JSON.stringify(rec))}&x=1`,
+    )
     await settle()
     const top = getCurrentPages().at(-1)
     expect(top?.options.x).toBe('1')

@@ -17,7 +17,10 @@ export interface TransportResponse {
 }
 
 export class TransportError extends Error {
-  constructor(message: string, readonly statusCode = 0) {
+  constructor(
+    message: string,
+    readonly statusCode = 0,
+  ) {
     super(message)
   }
 }

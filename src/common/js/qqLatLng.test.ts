@@ -20,7 +20,15 @@ const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 
 function fix(overrides: Partial<LocationResult['location']> = {}, fakeCode = 0): LocationResult {
   return {
-    location: { latitude: 30.2741, longitude: 120.1551, city: 'Velmora市', province: 'Velmora省', district: '湖滨区', name: '湖滨路', ...overrides },
+    location: {
+      latitude: 30.2741,
+      longitude: 120.1551,
+      city: 'Velmora市',
+      province: 'Velmora省',
+      district: '湖滨区',
+      name: '湖滨路',
+      ...overrides,
+    },
     fakeCode,
   }
 }
@@ -38,7 +46,9 @@ function fakePlugin(results: LocationResult[], initError?: Error): FakePlugin {
     calls: [],
     fixes: 0,
     setUserAgreePrivacy: vi.fn(() => void fake.calls.push('setUserAgreePrivacy')),
-    getLocationAuthorizationStatus: vi.fn((cb) => (fake.calls.push('getLocationAuthorizationStatus'), cb({ status: 0 }))),
+    getLocationAuthorizationStatus: vi.fn(
+      (cb) => (fake.calls.push('getLocationAuthorizationStatus'), cb({ status: 0 })),
+    ),
     requestLocationAuthorization: vi.fn((cb) => (fake.calls.push('requestLocationAuthorization'), cb({ status: 3 }))),
     init: vi.fn(() => {
       fake.calls.push('init')
@@ -57,7 +67,12 @@ function fakePlugin(results: LocationResult[], initError?: Error): FakePlugin {
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const storedCity = () => JSON.parse(localStorage.getItem('vuex_cityInfo') ?? 'null')
-const answer = (a: Partial<PermissionAnswer>): PermissionAnswer => ({ granted: [], deniedThisTime: [], deniedForever: [], ...a })
+const answer = (a: Partial<PermissionAnswer>): PermissionAnswer => ({
+  granted: [],
+  deniedThisTime: [],
+  deniedForever: [],
+  ...a,
+})
 
 const previous = { lat: 1, lng: 2, city: '旧城' }
 
@@ -78,28 +93,63 @@ beforeEach(() => {
 
 describe('getCity on Android', () => {
   it.each([
-    { when: 'both permissions are granted', perms: answer({ granted: [COARSE, FINE] }), ok: true, toastCount: 0, fixes: 1 },
-    { when: 'both are refused this time', perms: answer({ deniedThisTime: [COARSE, FINE] }), ok: false, toastCount: 2, fixes: 0 },
-    { when: 'one is granted and one refused this time', perms: answer({ granted: [COARSE], deniedThisTime: [FINE] }), ok: false, toastCount: 1, fixes: 1 },
-    { when: 'both are refused for good', perms: answer({ deniedForever: [COARSE, FINE] }), ok: false, toastCount: 0, fixes: 0 },
-    { when: 'one is granted and one refused for good', perms: answer({ granted: [FINE], deniedForever: [COARSE] }), ok: true, toastCount: 0, fixes: 1 },
-  ])('should take $fixes fix(es) and show $toastCount toast(s) when $when', async ({ perms, ok, toastCount, fixes }) => {
-    vi.mocked(requestAndroidPermissions).mockResolvedValue(perms)
-    const plugin = fakePlugin([fix()])
-    const store = setUp('android', plugin)
+    {
+      when: 'both permissions are granted',
+      perms: answer({ granted: [COARSE, FINE] }),
+      ok: true,
+      toastCount: 0,
+      fixes: 1,
+    },
+    {
+      when: 'both are refused this time',
+      perms: answer({ deniedThisTime: [COARSE, FINE] }),
+      ok: false,
+      toastCount: 2,
+      fixes: 0,
+    },
+    {
+      when: 'one is granted and one refused this time',
+      perms: answer({ granted: [COARSE], deniedThisTime: [FINE] }),
+      ok: false,
+      toastCount: 1,
+      fixes: 1,
+    },
+    {
+      when: 'both are refused for good',
+      perms: answer({ deniedForever: [COARSE, FINE] }),
+      ok: false,
+      toastCount: 0,
+      fixes: 0,
+    },
+    {
+      when: 'one is granted and one refused for good',
+      perms: answer({ granted: [FINE], deniedForever: [COARSE] }),
+      ok: true,
+      toastCount: 0,
+      fixes: 1,
+    },
+  ])(
+    'should take $fixes fix(es) and show $toastCount toast(s) when $when',
+    async ({ perms, ok, toastCount, fixes }) => {
+      vi.mocked(requestAndroidPermissions).mockResolvedValue(perms)
+      const plugin = fakePlugin([fix()])
+      const store = setUp('android', plugin)
 
-    const outcome = store.getCity()
-    if (ok) await expect(outcome).resolves.toMatchObject({ lat: 30.2741, lng: 120.1551, city: 'Velmora市' })
-    else await expect(outcome).rejects.toBe(NO_LOCATION)
-    await vi.waitFor(() => expect(plugin.fixes).toBe(fixes))
+      const outcome = store.getCity()
+      if (ok) await expect(outcome).resolves.toMatchObject({ lat: 30.2741, lng: 120.1551, city: 'Velmora市' })
+      else await expect(outcome).rejects.toBe(NO_LOCATION)
+      await vi.waitFor(() => expect(plugin.fixes).toBe(fixes))
 
-    expect(vi.mocked(requestAndroidPermissions).mock.calls[0]![0]).toEqual([COARSE, FINE])
-    expect(toasts()).toEqual(Array(toastCount).fill(PERMISSION_OFF))
-    // a granted permission stores the fix even when the request is reported as failed
-    const expected = fixes ? { lat: 30.2741, lng: 120.1551, city: 'Velmora市', province: 'Velmora省', district: '湖滨区', name: '湖滨路' } : previous
-    await vi.waitFor(() => expect(store.vuex_cityInfo).toEqual(expected))
-    expect(storedCity()).toEqual(expected)
-  })
+      expect(vi.mocked(requestAndroidPermissions).mock.calls[0]![0]).toEqual([COARSE, FINE])
+      expect(toasts()).toEqual(Array(toastCount).fill(PERMISSION_OFF))
+      // a granted permission stores the fix even when the request is reported as failed
+      const expected = fixes
+        ? { lat: 30.2741, lng: 120.1551, city: 'Velmora市', province: 'Velmora省', district: '湖滨区', name: '湖滨路' }
+        : previous
+      await vi.waitFor(() => expect(store.vuex_cityInfo).toEqual(expected))
+      expect(storedCity()).toEqual(expected)
+    },
+  )
 
   it('should fail without a toast when the permission request itself fails', async () => {
     vi.mocked(requestAndroidPermissions).mockRejectedValue(new Error('no permission service'))
@@ -192,7 +242,14 @@ describe('getCity on iOS', () => {
     const store = setUp('ios', fakePlugin([fix({}, 1)]))
     const record = await store.getCity()
     expect(toasts()).toEqual([FAKE_LOCATION])
-    expect(record).toEqual({ lat: '', lng: '', city: '虚拟定位', province: undefined, district: undefined, name: undefined })
+    expect(record).toEqual({
+      lat: '',
+      lng: '',
+      city: '虚拟定位',
+      province: undefined,
+      district: undefined,
+      name: undefined,
+    })
     expect(storedCity()).toEqual({ lat: '', lng: '', city: '虚拟定位' })
   })
 

@@ -14,7 +14,10 @@ export const NO_LOCATION = '没有开启经纬度'
 export const PERMISSION_OFF = '您的定位权限已关闭，请手动开启定位权限'
 export const FAKE_LOCATION = '请关闭虚拟定位'
 export const PERMISSION_PURPOSE = '查询用户地理位置，推荐本地驾校，提高用户服务'
-export const LOCATION_PERMISSIONS = ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+]
 
 /** How many times iOS asks the platform and then the plug-in again when the plug-in has no fix. */
 export const IOS_FALLBACK_ROUNDS = 3
@@ -86,7 +89,14 @@ export function requestSingleFreshLocation(): Promise<LocationResult> {
 
 function recordOf(res: LocationResult): CityInfo {
   const l = res.location
-  return { lat: l.latitude, lng: l.longitude, city: l.city ?? '', province: l.province, district: l.district, name: l.name }
+  return {
+    lat: l.latitude,
+    lng: l.longitude,
+    city: l.city ?? '',
+    province: l.province,
+    district: l.district,
+    name: l.name,
+  }
 }
 
 // A plug-in that reports no fakeCode gives a real position.

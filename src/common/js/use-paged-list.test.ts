@@ -159,7 +159,17 @@ describe('usePagedList', () => {
 describe('compactQuery', () => {
   it('should leave out empty texts, 0 and absent values', () => {
     expect(
-      compactQuery({ pageNo: 1, pageSize: 20, sercheType: 1, lat: '', lng: undefined, name: '', districts: '3,5', x: 0, y: null }),
+      compactQuery({
+        pageNo: 1,
+        pageSize: 20,
+        sercheType: 1,
+        lat: '',
+        lng: undefined,
+        name: '',
+        districts: '3,5',
+        x: 0,
+        y: null,
+      }),
     ).toEqual({ pageNo: 1, pageSize: 20, sercheType: 1, districts: '3,5' })
   })
 })

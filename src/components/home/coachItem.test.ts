@@ -5,7 +5,14 @@ import Vant from 'vant'
 import coachItem, { type CoachCardRecord } from './coachItem.vue'
 
 function coach(overrides: Partial<CoachCardRecord> = {}): CoachCardRecord {
-  return { id: 5, name: '王教练', stars: 4.8, photoPath: '/static/img/coach-5.png', schoolName: '临江驾校', ...overrides }
+  return {
+    id: 5,
+    name: '王教练',
+    stars: 4.8,
+    photoPath: '/static/img/coach-5.png',
+    schoolName: '临江驾校',
+    ...overrides,
+  }
 }
 
 const mountCard = (item: CoachCardRecord) => mount(coachItem, { props: { item }, global: { plugins: [Vant] } })

@@ -21,7 +21,6 @@ export interface CoachRecord {
   [key: string]: unknown
 }
 
-
 const coachPageCaught = catching(coachPage)
 
 function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer<CoachRecord>> {

@@ -22,7 +22,11 @@ describe('class page', () => {
     const p = await open('含科目一至科目四全部培训\n随到随学，一人一车\r\n优惠100%真实')
     const text = p.wrapper.find('.rich-text')
     expect(text.findAll('br')).toHaveLength(2)
-    expect((text.element as HTMLElement).innerHTML.split('<br>')).toEqual(['含科目一至科目四全部培训', '随到随学，一人一车', '优惠100%真实'])
+    expect((text.element as HTMLElement).innerHTML.split('<br>')).toEqual([
+      '含科目一至科目四全部培训',
+      '随到随学，一人一车',
+      '优惠100%真实',
+    ])
   })
 
   it('should not let a description run anything', async () => {

@@ -91,7 +91,9 @@ beforeEach(() => {
   resetRouter()
   api.schoolPage.mockReset()
   api.licenseType.mockReset().mockResolvedValue({ code: 0, msg: '', data: LICENCES })
-  api.quorelList.mockReset().mockResolvedValue({ code: 0, msg: '', data: DISTRICTS.map((d) => ({ ...d, areaCode: String(d.areaCode) })) })
+  api.quorelList
+    .mockReset()
+    .mockResolvedValue({ code: 0, msg: '', data: DISTRICTS.map((d) => ({ ...d, areaCode: String(d.areaCode) })) })
   platform.navigateTo.mockReset()
   platform.navigateBack.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -200,7 +202,12 @@ describe('school list sort orders and location', () => {
     await tab(p, text)?.trigger('click')
     await flushPromises()
     expect(getCity).toHaveBeenCalledTimes(asks ? 1 : 0)
-    expect(lastQuery()).toEqual({ pageNo: 1, pageSize: 20, sercheType: id, ...(asks ? { lat: 30.27, lng: 120.15 } : {}) })
+    expect(lastQuery()).toEqual({
+      pageNo: 1,
+      pageSize: 20,
+      sercheType: id,
+      ...(asks ? { lat: 30.27, lng: 120.15 } : {}),
+    })
     expect(activeTabs(p)).toEqual([text])
   })
 
@@ -260,7 +267,11 @@ describe('filter round trip', () => {
   const button = (p: TopPage, text: string) => p.wrapper.findAll('.screen-btn').find((b) => b.text() === text)
 
   it('should narrow the list to the chosen licence type and district and mark no sort tab', async () => {
-    const schools = [school(1, { scope: ['C1'], areaCode: 302 }), school(2, { scope: ['C1'], areaCode: 301 }), school(3, { scope: ['C2'], areaCode: 302 })]
+    const schools = [
+      school(1, { scope: ['C1'], areaCode: 302 }),
+      school(2, { scope: ['C1'], areaCode: 301 }),
+      school(3, { scope: ['C2'], areaCode: 302 }),
+    ]
     serve(schools)
     const list = await openList(HERE)
     await tab(list, '距离优先')?.trigger('click')
@@ -273,7 +284,15 @@ describe('filter round trip', () => {
     await flushPromises()
 
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
-    expect(lastQuery()).toEqual({ pageNo: 1, pageSize: 20, sercheType: 3, lat: 30.27, lng: 120.15, businessScope: 'C1', districts: '302' })
+    expect(lastQuery()).toEqual({
+      pageNo: 1,
+      pageSize: 20,
+      sercheType: 3,
+      lat: 30.27,
+      lng: 120.15,
+      businessScope: 'C1',
+      districts: '302',
+    })
     expect(names(list)).toEqual(['驾校1'])
     expect(activeTabs(list)).toEqual([])
     expect(list.wrapper.find('.find-shcool-screen').classes()).toContain('is-active')

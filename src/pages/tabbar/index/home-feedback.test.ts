@@ -4,7 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeAllToasts, hideLoading, isLoadingShown, setTransport, TransportError, type TransportResponse } from '@/platform'
+import {
+  closeAllToasts,
+  hideLoading,
+  isLoadingShown,
+  setTransport,
+  TransportError,
+  type TransportResponse,
+} from '@/platform'
 import { resetFailureReports } from '@/common/js/failure'
 import { useHome } from './use-home'
 

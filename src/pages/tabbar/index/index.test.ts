@@ -64,8 +64,12 @@ describe('home tab', () => {
   })
 
   it('should show the recommended schools, coaches and articles and open them', async () => {
-    api.getBannerList.mockImplementation(() => ok({ list: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }], total: 1 }))
-    api.recommendSchoolList.mockImplementation(() => ok([{ id: 3, name: '临江驾校', stars: 4, districtName: '临江区' }]))
+    api.getBannerList.mockImplementation(() =>
+      ok({ list: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }], total: 1 }),
+    )
+    api.recommendSchoolList.mockImplementation(() =>
+      ok([{ id: 3, name: '临江驾校', stars: 4, districtName: '临江区' }]),
+    )
     api.getRecommendList.mockImplementation(() => ok([{ id: 5, name: '王教练', stars: 0, schoolName: '临江驾校' }]))
     api.getarticlezcList.mockImplementation(() => ok({ list: [{ id: 9, title: '驾培新规', createTime: 0 }], total: 1 }))
     const { w } = await openHome()
@@ -97,7 +101,10 @@ describe('home tab', () => {
     ['咨询投诉', '/pages/indexEntry/consult/consult'],
   ])('the service tile "%s" should open %s', async (title, url) => {
     const { w } = await openHome()
-    await w.findAll('.home-service').find((s) => s.text().includes(title))!.trigger('click')
+    await w
+      .findAll('.home-service')
+      .find((s) => s.text().includes(title))!
+      .trigger('click')
     expect(opened()).toEqual([url])
   })
 

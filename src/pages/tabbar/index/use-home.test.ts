@@ -7,7 +7,14 @@ import type { StudentRecord } from '@/store/types'
 import { TransportError } from '@/platform/transport'
 import { UnauthorizedError } from '@/config/request'
 import { resetFailureReports } from '@/common/js/failure'
-import { answerHome, homeApi as api, homePlatform as platform, ok, opened, toasts } from '../../../../tests/support/home'
+import {
+  answerHome,
+  homeApi as api,
+  homePlatform as platform,
+  ok,
+  opened,
+  toasts,
+} from '../../../../tests/support/home'
 import { ENTRY_SECTION, useHome } from './use-home'
 
 vi.mock('@/config/api', async (importOriginal) => ({
@@ -72,12 +79,30 @@ describe('entry tiles', () => {
     ['logged out', {}, null, ['/pages/userCenter/login/login'], []],
     ['enrolment not started', student({ applyStep: undefined }), null, [], ['请先完成学员报名']],
     ['payment pending', student({ applyStep: 5 }), null, [], ['请先完成学员报名']],
-    ['portrait under review', student(), student({ avatarCheckStatus: 0, newPhotoPath: '/f/new.png' }), [], ['头像审核中，请耐心等待']],
-    ['portrait refused', student(), student({ avatarCheckStatus: 2, newPhotoPath: '/f/new.png' }), [], ['头像审核未通过，请重新上传']],
+    [
+      'portrait under review',
+      student(),
+      student({ avatarCheckStatus: 0, newPhotoPath: '/f/new.png' }),
+      [],
+      ['头像审核中，请耐心等待'],
+    ],
+    [
+      'portrait refused',
+      student(),
+      student({ avatarCheckStatus: 2, newPhotoPath: '/f/new.png' }),
+      [],
+      ['头像审核未通过，请重新上传'],
+    ],
     ['no new portrait, status 0', student(), student({ avatarCheckStatus: 0, newPhotoPath: '' }), [signIn], []],
     ['no new portrait, status 2', student(), student({ avatarCheckStatus: 2 }), [signIn], []],
     ['portrait approved', student(), student({ avatarCheckStatus: 1, newPhotoPath: '/f/new.png' }), [signIn], []],
-    ['review passed since the last load', student({ avatarCheckStatus: 0, newPhotoPath: '/f/new.png' }), student(), [signIn], []],
+    [
+      'review passed since the last load',
+      student({ avatarCheckStatus: 0, newPhotoPath: '/f/new.png' }),
+      student(),
+      [signIn],
+      [],
+    ],
   ])('"签到签退" when %s', async (_, before, reloaded, pages, shown) => {
     user.update_vuex_userInfo(before)
     user.getUserInfo = vi.fn(async () => {
@@ -169,7 +194,12 @@ describe('load sequence', () => {
 
   it('should ask for the schools at the default point without a position', async () => {
     await useHome().recommendSchoolList()
-    expect(api.recommendSchoolList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, lat: '30.274100', lng: '120.155100' })
+    expect(api.recommendSchoolList).toHaveBeenCalledWith({
+      pageNo: 1,
+      pageSize: 20,
+      lat: '30.274100',
+      lng: '120.155100',
+    })
   })
 
   it('should ask for the schools near the known position', async () => {
@@ -272,7 +302,13 @@ describe('taps', () => {
   })
 
   it('a coach card should hand the whole record to the coach page', () => {
-    const coach = { id: 5, name: '王教练', stars: 4.8, photoPath: '/static/img/coach-5.png', schoolName: '临江驾校&分校' }
+    const coach = {
+      id: 5,
+      name: '王教练',
+      stars: 4.8,
+      photoPath: '/static/img/coach-5.png',
+      schoolName: '临江驾校&分校',
+    }
     useHome().goCoachDetail(coach)
     const [url] = opened()
     const [path, query] = url!.split('?item=')

@@ -42,7 +42,11 @@ describe('agreement page', () => {
 
   it.each([
     { when: 'the service refuses', answer: () => new Promise<never>(() => {}), toast: [] },
-    { when: 'the network is down', answer: () => Promise.reject(new Error('request:fail')), toast: ['协议加载失败，请稍后重试'] },
+    {
+      when: 'the network is down',
+      answer: () => Promise.reject(new Error('request:fail')),
+      toast: ['协议加载失败，请稍后重试'],
+    },
   ])('should stay empty when $when', async ({ answer, toast }) => {
     vi.mocked(getAgreement).mockImplementation(answer)
     const w = await openAgreement('1')

@@ -51,8 +51,14 @@ describe('login rules', () => {
     [{}, ''],
     [{ redirect: '/pages/mineEntry/personaInfo/personaInfo' }, '/pages/mineEntry/personaInfo/personaInfo'],
     [{ redirect: '/pages/mineEntry/refund/refund?orderId=12' }, '/pages/mineEntry/refund/refund?orderId=12'],
-    [{ redirect: '/pages/mineEntry/refund/refund?orderId=12', type: '2', isCheck: 'true' }, '/pages/mineEntry/refund/refund?orderId=12&type=2'],
-    [{ redirect: '/pages/indexEntry/findShcool/findShcool', a: '1', b: '2' }, '/pages/indexEntry/findShcool/findShcool?a=1&b=2'],
+    [
+      { redirect: '/pages/mineEntry/refund/refund?orderId=12', type: '2', isCheck: 'true' },
+      '/pages/mineEntry/refund/refund?orderId=12&type=2',
+    ],
+    [
+      { redirect: '/pages/indexEntry/findShcool/findShcool', a: '1', b: '2' },
+      '/pages/indexEntry/findShcool/findShcool?a=1&b=2',
+    ],
   ])('should rebuild the way back from %j as "%s"', (query, redirect) => {
     expect(redirectFrom(query)).toBe(redirect)
   })
@@ -187,7 +193,11 @@ describe('login page', () => {
 
   it.each([
     { when: 'the service refuses', error: envelope(null, 429), toast: undefined },
-    { when: 'the network is down', error: new Error('request:fail timeout'), toast: '验证码发送失败，请检查网络后重试' },
+    {
+      when: 'the network is down',
+      error: new Error('request:fail timeout'),
+      toast: '验证码发送失败，请检查网络后重试',
+    },
   ])('should free the code button at once when $when', async ({ error, toast }) => {
     vi.mocked(getLoginCode).mockRejectedValueOnce(error)
     const p = await openLogin()
@@ -241,8 +251,18 @@ describe('login page', () => {
   })
 
   it.each([
-    { from: 'the learning tab', below: [], redirect: '/pages/tabbar/learnCar/index', stack: ['pages/tabbar/learnCar/index'] },
-    { from: 'the personal page', below: ['/pages/mineEntry/personaInfo/personaInfo'], redirect: '/pages/mineEntry/personaInfo/personaInfo', stack: [HOME] },
+    {
+      from: 'the learning tab',
+      below: [],
+      redirect: '/pages/tabbar/learnCar/index',
+      stack: ['pages/tabbar/learnCar/index'],
+    },
+    {
+      from: 'the personal page',
+      below: ['/pages/mineEntry/personaInfo/personaInfo'],
+      redirect: '/pages/mineEntry/personaInfo/personaInfo',
+      stack: [HOME],
+    },
     {
       from: 'the refund page',
       below: ['/pages/mineEntry/refund/refund?orderId=12&from=mine'],
@@ -263,7 +283,9 @@ describe('login page', () => {
   })
 
   it('should send one login when the button is tapped twice', async () => {
-    const p = await openLogin('?redirect=/pages/mineEntry/refund/refund?orderId=12', ['/pages/mineEntry/refund/refund?orderId=12'])
+    const p = await openLogin('?redirect=/pages/mineEntry/refund/refund?orderId=12', [
+      '/pages/mineEntry/refund/refund?orderId=12',
+    ])
     await p.consent()
     await p.fill(PHONE, '123456')
     await p.submit().trigger('click')
@@ -275,7 +297,11 @@ describe('login page', () => {
 
   it.each([
     { when: 'the login is refused', refuse: () => vi.mocked(loginSMS).mockReturnValue(never()), stored: false },
-    { when: 'the student record is refused', refuse: () => vi.mocked(getStudentinfo).mockReturnValue(never()), stored: true },
+    {
+      when: 'the student record is refused',
+      refuse: () => vi.mocked(getStudentinfo).mockReturnValue(never()),
+      stored: true,
+    },
   ])('should stay on the login page with the inputs kept when $when', async ({ refuse, stored }) => {
     refuse()
     const p = await openLogin()

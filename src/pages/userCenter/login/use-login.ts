@@ -147,5 +147,17 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
 
   onBeforeUnmount(stopCountdown)
 
-  return { FormData, isCheck, codeText, codeOn, redirect, isPhone: phoneOk, btnHighlight: highlight, load, changeRadio, goSms, submitFn }
+  return {
+    FormData,
+    isCheck,
+    codeText,
+    codeOn,
+    redirect,
+    isPhone: phoneOk,
+    btnHighlight: highlight,
+    load,
+    changeRadio,
+    goSms,
+    submitFn,
+  }
 }

@@ -17,10 +17,7 @@ vi.mock('@/config/api', () => api)
 const SEARCH = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
 
 const school = (id: number, name = `驾校${id}`) => ({ id, name, districtName: '临江区' })
-const SCHOOLS = [
-  ...Array.from({ length: 25 }, (_, i) => school(i + 1, `临江${i + 1}驾校`)),
-  school(90, '云栖驾校'),
-]
+const SCHOOLS = [...Array.from({ length: 25 }, (_, i) => school(i + 1, `临江${i + 1}驾校`)), school(90, '云栖驾校')]
 
 function serve() {
   api.schoolPage.mockImplementation(async (q: Record<string, string | number>) => {

@@ -58,7 +58,15 @@ function serve(mock: ReturnType<typeof vi.fn>, n: number, failing: number[] = []
   })
 }
 
-const coachRecord = { id: 46, name: '何涛', photoPath: '/static/img/coach-46.png', stars: 3.5, teachCarType: 'C1,C2', schoolName: '临江万里驾校', schoolId: 2 }
+const coachRecord = {
+  id: 46,
+  name: '何涛',
+  photoPath: '/static/img/coach-46.png',
+  stars: 3.5,
+  teachCarType: 'C1,C2',
+  schoolName: '临江万里驾校',
+  schoolId: 2,
+}
 
 beforeEach(() => {
   resetFailureReports()
@@ -87,7 +95,10 @@ const names = (p: TopPage) => p.wrapper.findAll('.comment-item-name').map((n) =>
 const footer = (p: TopPage) => p.wrapper.find('.load-more')
 const queries = (mock: ReturnType<typeof vi.fn>) => mock.mock.calls.map((c) => c[0] as Record<string, unknown>)
 async function filter(p: TopPage, text: string) {
-  await p.wrapper.findAll('.comments-nav-item').find((b) => b.text() === text)?.trigger('click')
+  await p.wrapper
+    .findAll('.comments-nav-item')
+    .find((b) => b.text() === text)
+    ?.trigger('click')
   await flushPromises()
 }
 
@@ -180,7 +191,13 @@ describe.each(pages)('$page reviews', ({ mock, open, owner }) => {
 
 describe('the filter shown, tapped again', () => {
   it.each([
-    { page: 'school', effect: 'reload the first page', open: openSchool, mock: () => api.getSchoolListComment, pageNos: [1, 1, 1] },
+    {
+      page: 'school',
+      effect: 'reload the first page',
+      open: openSchool,
+      mock: () => api.getSchoolListComment,
+      pageNos: [1, 1, 1],
+    },
     { page: 'coach', effect: 'do nothing', open: () => openCoach(), mock: () => api.getBycoachId, pageNos: [1, 1] },
   ])('should $effect on the $page page', async ({ open, mock, pageNos }) => {
     serve(mock(), 45)
@@ -188,7 +205,11 @@ describe('the filter shown, tapped again', () => {
     await filter(p, '有图')
     await filter(p, '有图')
     expect(queries(mock()).map((q) => q.pageNo)).toEqual(pageNos)
-    expect(queries(mock()).slice(1).every((q) => q.condition === 1)).toBe(true)
+    expect(
+      queries(mock())
+        .slice(1)
+        .every((q) => q.condition === 1),
+    ).toBe(true)
   })
 })
 
@@ -248,7 +269,7 @@ describe('coach page', () => {
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
-  it('should show the fallback portrait when the coach\'s picture cannot be loaded', async () => {
+  it("should show the fallback portrait when the coach's picture cannot be loaded", async () => {
     serve(api.getBycoachId, 0)
     const p = await openCoach()
     await p.wrapper.find('.coach-info-portrait img').trigger('error')

@@ -18,7 +18,10 @@ export function splitImages(record: ReviewRecord): Review {
   const images = Array.isArray(raw)
     ? raw.map(String)
     : typeof raw === 'string' && raw.trim()
-      ? raw.split(',').map((s) => s.trim()).filter(Boolean)
+      ? raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
       : []
   return { ...record, images }
 }

@@ -93,7 +93,8 @@ let getCity: ReturnType<typeof vi.fn>
 function serveSchool(overrides: Record<string, unknown> = {}) {
   api.getSchoolDetail.mockImplementation(async (q: Record<string, unknown>) => {
     const s = school(overrides)
-    if (q.lat === undefined) s.trainingSiteDOS = s.trainingSiteDOS.map(({ distance: _, ...rest }) => rest as ReturnType<typeof site>)
+    if (q.lat === undefined)
+      s.trainingSiteDOS = s.trainingSiteDOS.map(({ distance: _, ...rest }) => rest as ReturnType<typeof site>)
     return ok(s)
   })
 }
@@ -127,10 +128,15 @@ const coachQueries = () => api.coachPage.mock.calls.map((c) => c[0] as Record<st
 const footer = (p: TopPage) => p.wrapper.find('[data-pane="3"] .load-more')
 const pane = (p: TopPage, id: number) => p.wrapper.find(`[data-pane="${id}"]`)
 async function showTab(p: TopPage, text: string) {
-  await p.wrapper.findAll('.shcool-detail-tab').find((t) => t.text() === text)?.trigger('click')
+  await p.wrapper
+    .findAll('.shcool-detail-tab')
+    .find((t) => t.text() === text)
+    ?.trigger('click')
 }
 const buttonIn = (p: TopPage, id: number, text: string) =>
-  pane(p, id).findAll('button').filter((b) => b.text() === text)
+  pane(p, id)
+    .findAll('button')
+    .filter((b) => b.text() === text)
 
 describe('school page opening', () => {
   it('should ask for the first coaches before the school, and send the known position with the school', async () => {
@@ -150,7 +156,11 @@ describe('school page opening', () => {
     expect(api.getSchoolDetail).toHaveBeenCalledWith({ id: '1' })
     expect(p.wrapper.find('.school-item-name').text()).toBe('临江万里驾校')
     expect(p.wrapper.find('.school-item-distance').exists()).toBe(false)
-    expect(pane(p, 2).findAll('.site-card-distance').map((d) => d.text())).toEqual(['距您 0', '距您 0'])
+    expect(
+      pane(p, 2)
+        .findAll('.site-card-distance')
+        .map((d) => d.text()),
+    ).toEqual(['距您 0', '距您 0'])
   })
 
   it('should show "正在加载……" until the school is on the page', async () => {
@@ -176,7 +186,12 @@ describe('school page opening', () => {
 
   it.each([
     ['its pictures', {}, ['/static/img/school-1-1.png', '/static/img/school-1-2.png'], true],
-    ['no carousel pictures', { schoolIntroduceDO: { iconPath: '/static/img/school-3.png', introduce: '<p>简介</p>' } }, ['/static/img/bannerSchool.png'], true],
+    [
+      'no carousel pictures',
+      { schoolIntroduceDO: { iconPath: '/static/img/school-3.png', introduce: '<p>简介</p>' } },
+      ['/static/img/bannerSchool.png'],
+      true,
+    ],
     ['no introduction record', { schoolIntroduceDO: undefined }, ['/static/img/bannerSchool.png'], false],
   ])('should show %s in the carousel', async (_, overrides, slides, hasIntro) => {
     serveSchool(overrides)
@@ -204,7 +219,9 @@ describe('school page opening', () => {
   it('should link the reviews from the card', async () => {
     const p = await open()
     await p.wrapper.find('.school-item-reviews').trigger('click')
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/indexEntry/findShcool/shcoolComment/shcoolComment?id=1' })
+    expect(platform.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/indexEntry/findShcool/shcoolComment/shcoolComment?id=1',
+    })
     expect(p.wrapper.find('.school-item-reviews').text()).toBe('45条评价')
   })
 })

@@ -87,7 +87,13 @@ export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
 /** The carousel: `headImages` split at ",", or the one default picture when there are none. */
 export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
   const head = detail?.schoolIntroduceDO?.headImages
-  const list = typeof head === 'string' ? head.split(',').map((s) => s.trim()).filter(Boolean) : []
+  const list =
+    typeof head === 'string'
+      ? head
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : []
   return list.length ? list : [DEFAULT_SWIPER]
 }
 
