@@ -39,7 +39,7 @@ describe('commentItem', () => {
     const w = render(review())
     expect(w.find('.comment-item-name').text()).toBe('吴*远')
     expect(w.find('.comment-item-date').text()).toBe('2024/05/05')
-    expect(w.find('.comment-item-stars').text()).toBe('4.5')
+    expect(w.find('.star-rating-value').text()).toBe('4.5')
     expect(w.findAll('.van-rate__item')).toHaveLength(5)
     expect(w.find('.comment-item-text').text()).toBe('报名后安排很快。')
   })

@@ -232,7 +232,7 @@ describe('coach page', () => {
     const p = await openCoach()
     const card = p.wrapper.find('.coach-info')
     expect(card.find('.coach-info-name').text()).toBe('何涛')
-    expect(card.find('.coach-info-stars').text()).toBe('3.5')
+    expect(card.find('.star-rating-value').text()).toBe('3.5')
     expect(card.find('.coach-info-types').text()).toBe('准教车型：C1,C2')
     expect(card.find('.coach-info-school').text()).toBe('临江万里驾校')
     expect(card.find('.coach-info-portrait img').attributes('src')).toBe('/static/img/coach-46.png')
@@ -265,7 +265,7 @@ describe('coach page', () => {
   it('should show an empty rating and no number for a coach without stars, and the fallback portrait', async () => {
     serve(api.getBycoachId, 0)
     const p = await openCoach({ ...coachRecord, stars: null, photoPath: '' })
-    expect(p.wrapper.find('.coach-info-stars').exists()).toBe(false)
+    expect(p.wrapper.find('.star-rating-value').exists()).toBe(false)
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
