@@ -206,14 +206,14 @@ test('"导航" and the address card open the map, the phone button asks before d
   await detail.locator('.poz-card').click()
   await expect.poll(handoffs).toEqual([`geo:${site.lat},${site.lng}`, `geo:${school.lat},${school.lng}`])
 
-  await detail.locator('.school-item-phone-btn').click()
+  await detail.locator('.phone-button').click()
   const dialog = page.locator('.app-modal')
   await expect(dialog).toContainText(`确定要拨打：${school.phone}？`)
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   expect(await handoffs()).toHaveLength(2)
 
-  await detail.locator('.school-item-phone-btn').click()
+  await detail.locator('.phone-button').click()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await handoffs()).at(-1)).toBe(`tel:${school.phone}`)
   await expectTopPage(page, DETAIL)

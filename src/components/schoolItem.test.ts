@@ -81,7 +81,7 @@ describe('schoolItem rating and reviews', () => {
     [null, '无'],
     [undefined, '无'],
   ])('should show stars %s as "%s"', (stars, shown) => {
-    expect(mountCard(school({ stars })).find('.school-item-stars').text()).toBe(shown)
+    expect(mountCard(school({ stars })).find('.star-badge').text()).toBe(shown)
   })
 
   it('should offer the reviews link only when asked and the school is rated', async () => {

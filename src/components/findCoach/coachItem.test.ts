@@ -57,7 +57,7 @@ describe('coach finder card', () => {
     [null, 3, '无', '3条评价'],
   ])('should show stars %s and %s reviews as "%s" and "%s"', (stars, commentTotal, badge, reviews) => {
     const w = card(coach({ stars, commentTotal }))
-    expect(w.find('.coach-item-stars').text()).toBe(badge)
+    expect(w.find('.star-badge').text()).toBe(badge)
     expect(w.find('.coach-item-comments').exists() ? w.find('.coach-item-comments').text() : '').toBe(reviews)
   })
 
@@ -81,7 +81,7 @@ describe('coach finder card', () => {
   it('should call the coach from the phone button without tapping the card', async () => {
     const onClick = vi.fn()
     const w = card(coach(), {}, { onClick })
-    await w.find('.coach-item-phone-btn').trigger('click')
+    await w.find('.phone-button').trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(platform.showModal).toHaveBeenCalledWith({ content: '确定要拨打：13800000001？' })
     expect(platform.makePhoneCall).toHaveBeenCalledWith('13800000001')
