@@ -240,3 +240,15 @@ export function storedSelection(page: Page, record: 'schoolClass' | 'schoolCoach
     return app.config.globalProperties.$pinia.state.value.school?.[key]
   }, record)
 }
+
+/** On the login page (on top): asks for a code, reads it through the test route, consents and logs in. */
+export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  const login = pageFrame(page, 'pages/userCenter/login/login')
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登  录' }).click()
+}

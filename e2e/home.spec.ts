@@ -5,15 +5,14 @@ import {
   apiGet,
   expect,
   expectTopPage,
-  lastSmsCode,
   loginViaApi,
   openApp,
   seedLogin,
   storedRecord,
   TAB_HOME,
   test,
-  topPage,
   type Page,
+  logInOnLoginPage,
 } from './fixtures'
 import type { Route } from '@playwright/test'
 
@@ -59,14 +58,7 @@ test('"学车报名" while logged out goes through login and back to the home ta
   await home(page).getByText('学车报名', { exact: true }).click()
   await expectTopPage(page, LOGIN)
 
-  const login = topPage(page)
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await sent
-  await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
-  await login.getByText('已阅读并同意').click()
-  await login.locator('.login-submit').click()
+  await logInOnLoginPage(page, request, mobile)
 
   await expectTopPage(page, TAB_HOME)
   expect(await storedRecord<{ accessToken?: string }>(page, 'vuex_loginInfo')).toHaveProperty('accessToken')

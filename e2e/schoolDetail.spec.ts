@@ -4,7 +4,6 @@ import {
   apiGet,
   expect,
   expectTopPage,
-  lastSmsCode,
   loginViaApi,
   openApp,
   pageFrame,
@@ -12,6 +11,7 @@ import {
   storedSelection,
   test,
   type Page,
+  logInOnLoginPage,
 } from './fixtures'
 
 const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
@@ -65,14 +65,7 @@ test('a logged-out learner enrols in a class, logs in and is back on the school 
 
   await expectTopPage(page, LOGIN)
   expect(page.url()).toContain(`redirect=/${DETAIL}?schoolId=${SCHOOL_ID}`)
-  const login = pageFrame(page, LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(mobile)
-  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  await sent
-  await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登  录' }).click()
+  await logInOnLoginPage(page, request, mobile)
 
   await expectTopPage(page, DETAIL)
   await expect(detail.locator('.school-item-name')).toHaveText(school.name)

@@ -3,13 +3,13 @@ import {
   apiGet,
   expect,
   expectTopPage,
-  lastSmsCode,
   openApp,
   pageFrame,
   storedSelection,
   test,
   TAB_HOME,
   type APIRequestContext,
+  logInOnLoginPage,
 } from './fixtures'
 
 const LIST = 'pages/indexEntry/findShcool/findShcool'
@@ -127,14 +127,7 @@ test.describe('with a position', () => {
     const className = (await classCard.locator('.class-card-name').textContent())?.trim()
     await classCard.getByRole('button', { name: '报名' }).click()
     await expectTopPage(page, LOGIN)
-    const login = pageFrame(page, LOGIN)
-    await login.getByPlaceholder('请输入手机号').fill(mobile)
-    const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
-    await login.getByRole('button', { name: '获取验证码' }).click()
-    await sent
-    await login.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, mobile))
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '登  录' }).click()
+    await logInOnLoginPage(page, request, mobile)
 
     await expectTopPage(page, DETAIL)
     await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?schoolId=${first.id}$`))
