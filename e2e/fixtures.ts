@@ -4,7 +4,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { defaults } from '../src/config/defaults'
+import { defaults } from '../shared/defaults'
 import { writeQrY4m } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
 

@@ -1,6 +1,6 @@
 // Journeys that start on the home tab: position and nearby schools, enrolment through
 // login, banners, the coach strip and the sign-in tile.
-import { defaults } from '../src/config/defaults'
+import { defaults } from '../shared/defaults'
 import {
   apiGet,
   expect,

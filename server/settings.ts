@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, resolve } from 'node:path'
-import { defaults } from '../src/config/defaults'
+import { defaults } from '../shared/defaults'
 
 /** The project folder; default paths hang off it so the service finds them from any cwd. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))

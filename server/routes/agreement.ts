@@ -1,7 +1,7 @@
 // The two agreement documents that the login page's consent row links to, and the
 // operation that tells the app where they are.
 import type { FastifyInstance } from 'fastify'
-import { defaults } from '../../src/config/defaults'
+import { defaults } from '../../shared/defaults'
 import { ok, type ServerContext } from '../context'
 
 export const PRIVACY_URL = '/sandbox/docs/privacy.html'

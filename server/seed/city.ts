@@ -1,5 +1,5 @@
 // The demo city, generated from a fixed seed: the same records on every fresh database.
-import { defaults } from '../../src/config/defaults'
+import { defaults } from '../../shared/defaults'
 import { createRng, type Rng } from '../lib/rng'
 import { offset, type Point } from './geo'
 import {

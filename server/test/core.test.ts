@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defaults } from '../../src/config/defaults'
+import { defaults } from '../../shared/defaults'
 import { buildServer } from '../app'
 import { refuse } from '../context'
 import { openDatabase, type Db } from '../db'

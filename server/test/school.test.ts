@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { defaults } from '../../src/config/defaults'
+import { defaults } from '../../shared/defaults'
 import { buildCity, DEMO } from '../seed'
 import { haversineM } from '../seed/geo'
 import { apiClient, manualClock, testServer, type ApiClient } from './client'

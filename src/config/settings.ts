@@ -1,4 +1,4 @@
-import { defaults } from './defaults'
+import { defaults } from '@shared/defaults'
 
 // Every deployment setting, read once from the Vite env. The signing constant and the
 // location key are deliberately not exported as part of `settings` so they are not

@@ -1,5 +1,5 @@
 // Defaults of every deployment setting; they point at the demo service.
-// The client reads them through settings.ts, the demo service through server/settings.ts,
+// The client reads them through src/config/settings.ts, the demo service through server/settings.ts,
 // so both sides agree on the signing constant without it being written twice.
 export const defaults = {
   H5_API: '',
