@@ -4,6 +4,23 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+// Test files replace platform pieces and drive the browser stand-ins, so the layer rules
+// below are for the app's own code only.
+const testFiles = ['**/*.test.ts', '**/*.happy-dom.ts', 'tests/**']
+
+// Only src/platform touches the browser; everything else asks the platform.
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+]
+const askThePlatform = 'only src/platform touches browser APIs; ask the platform (import from @/platform)'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.tmp/**'] },
   js.configs.recommended,
@@ -21,6 +38,84 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    name: 'layers/above-platform',
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts', ...testFiles],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: askThePlatform }))],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/platform/|(\\.\\.?/)+platform/)',
+              message: 'import from @/platform, not its files: the platform is one port',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    name: 'layers/platform',
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(store|config|common|components)(/|$)',
+              message: 'the platform is the bottom layer: it knows no store, config, common helpers or components',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    name: 'layers/server',
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src(/|$))',
+              message: 'the demo service never imports the client; share through shared/',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    name: 'layers/shared',
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[...browserGlobals, 'process', 'Buffer'].map((name) => ({
+          name,
+          message: 'shared/ is loaded by both sides: no browser or Node APIs',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|@shared/|(\\.\\./)+(src|server)(/|$)|node:)',
+              message: 'shared/ imports neither side (and only itself by relative paths)',
+            },
+          ],
+        },
+      ],
     },
   },
 )

@@ -1,4 +1,6 @@
 // The shell layer: the only code that touches browser APIs.
+import { defineAsyncComponent } from 'vue'
+
 export * from './storage'
 export * from './events'
 export * from './feedback'
@@ -45,3 +47,5 @@ export {
 export { scanCode, type ScanResult } from './scanner'
 export { getPlatformPosition, type LocationPlugin, type LocationResult } from './location'
 export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
+// The web page view loads with the first page that shows one, not with the first screen.
+export const WebView = /* @__PURE__ */ defineAsyncComponent(() => import('./WebView.vue'))

@@ -2,12 +2,19 @@
 // provider set-up once per run, one fresh fix, the fake-position refusal and the platform
 // fallback on iOS, and the location record it stores.
 import type { CityInfo } from '@/store/types'
-import { getSystemInfoSync, hideLoading, requireNativePlugin, showToast } from '@/platform'
-import { getPlatformPosition, type LocationPlugin, type LocationResult } from '@/platform/location'
-import { requestAndroidPermissions } from '@/platform/permissions'
+import {
+  getPlatformPosition,
+  getSystemInfoSync,
+  hideLoading,
+  requestAndroidPermissions,
+  requireNativePlugin,
+  showToast,
+  type LocationPlugin,
+  type LocationResult,
+} from '@/platform'
 import { getLocationKey } from '@/config/settings'
 
-export type { LocationResult } from '@/platform/location'
+export type { LocationResult } from '@/platform'
 
 export const PLUGIN_NAME = 'KJ-TencentLocation'
 export const NO_LOCATION = '没有开启经纬度'

@@ -37,7 +37,8 @@ describe('agreement page', () => {
   ])('should show the document of type %s in the web view', async (type, address) => {
     const w = await openAgreement(type)
     expect(getAgreement).toHaveBeenCalledTimes(1)
-    expect(w.find('iframe').attributes('src')).toBe(address)
+    // the web view is loaded with the first page that shows one
+    await vi.waitFor(() => expect(w.find('iframe').attributes('src')).toBe(address))
   })
 
   it.each([

@@ -1,0 +1,83 @@
+// The layer rules of eslint.config.js, shown on small broken files: each must fail where
+// the layer forbids it and pass where the layer allows it.
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let eslint: ESLint
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root })
+})
+
+async function layerErrors(filePath: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath })
+  return result.messages
+    .filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-imports')
+    .map((m) => m.ruleId as string)
+}
+
+const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`
+
+describe('layer rules', () => {
+  it.each([
+    ['a page reads localStorage', 'src/pages/a/a.vue', vue("console.log(localStorage.getItem('k'))")],
+    ['a component reads window', 'src/components/x.vue', vue('console.log(window.innerWidth)')],
+    ['a helper calls fetch', 'src/common/js/x.ts', "export const f = () => fetch('/x')\n"],
+    ['the store reads document', 'src/store/x.ts', 'export const t = document.title\n'],
+    ['config reads navigator', 'src/config/x.ts', 'export const u = navigator.userAgent\n'],
+    ['a page reads location', 'src/pages/a/a.ts', 'export const h = location.href\n'],
+    ['a page pushes history', 'src/pages/a/a.ts', 'history.back()\nexport {}\n'],
+    ['a page reads sessionStorage', 'src/pages/a/a.ts', "export const s = sessionStorage.getItem('k')\n"],
+    ['shared code reads the environment', 'shared/x.ts', 'export const e = process.env.X\n'],
+    ['shared code reads window', 'shared/x.ts', 'export const w = window.name\n'],
+  ])('should refuse a browser global when %s', async (_, file, text) => {
+    expect(await layerErrors(file, text)).toEqual(['no-restricted-globals'])
+  })
+
+  it.each([
+    [
+      'a page imports a platform file',
+      'src/pages/a/a.vue',
+      vue("import { scanCode } from '@/platform/scanner'\nscanCode"),
+    ],
+    [
+      'a helper imports a platform component',
+      'src/common/js/x.ts',
+      "export { default } from '@/platform/WebView.vue'\n",
+    ],
+    ['the registry reaches into the platform', 'src/pages.ts', "export { navigateTo } from './platform/router'\n"],
+    ['the platform imports the store', 'src/platform/x.ts', "export { useUserStore } from '@/store'\n"],
+    ['the platform imports config', 'src/platform/x.ts', "export { op } from '@/config/api'\n"],
+    ['the platform imports a helper', 'src/platform/x.ts', "export * from '../common/js/utils'\n"],
+    [
+      'the platform imports a component',
+      'src/platform/x.vue',
+      vue("import nodata from '@/components/nodata.vue'\nnodata"),
+    ],
+    ['the service imports the client', 'server/routes/x.ts', "export { defaults } from '../../src/config/settings'\n"],
+    ['the service imports through the alias', 'server/lib/x.ts', "export * from '@/config/api'\n"],
+    ['shared code imports the client', 'shared/x.ts', "export { settings } from '../src/config/settings'\n"],
+    ['shared code imports the service', 'shared/x.ts', "export * from '../server/lib/rng'\n"],
+  ])('should refuse an import when %s', async (_, file, text) => {
+    expect(await layerErrors(file, text)).toEqual(['no-restricted-imports'])
+  })
+
+  it.each([
+    ['the platform reads window', 'src/platform/x.ts', 'export const w = window.innerWidth\n'],
+    ['main.ts starts the shell', 'src/main.ts', "import { startRouter } from '@/platform/router'\nstartRouter()\n"],
+    ['a page asks the platform', 'src/pages/a/a.ts', "export { showToast, WebView } from '@/platform'\n"],
+    ['the platform reads the registry', 'src/platform/x.ts', "export { tabBar } from '@/pages'\n"],
+    ['a test replaces a platform piece', 'src/pages/a/a.test.ts', "export { resetRouter } from '@/platform/router'\n"],
+    ['the service imports shared', 'server/routes/x.ts', "export { defaults } from '../../shared/defaults'\n"],
+    ['the client imports shared', 'src/config/x.ts', "export { defaults } from '@shared/defaults'\n"],
+    [
+      'a name that only looks like a global',
+      'src/pages/a/a.ts',
+      'const location = { href: "" }\nexport const h = location.href\n',
+    ],
+  ])('should allow it when %s', async (_, file, text) => {
+    expect(await layerErrors(file, text)).toEqual([])
+  })
+})
