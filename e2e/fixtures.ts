@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { defaults } from '../shared/defaults'
+import type { Envelope, LoginRecord } from '../shared/records'
 import { writeQrY4m } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
 
@@ -80,19 +81,7 @@ export function tabButton(page: Page, route: string): Locator {
 
 // ---- the demo service -----------------------------------------------------------------
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export interface LoginRecord {
-  userId: number | string
-  accessToken: string
-  refreshToken: string
-  expiresTime: number
-  [k: string]: unknown
-}
+export type { Envelope, LoginRecord } from '../shared/records'
 
 const API = '/app-api/'
 

@@ -13,6 +13,7 @@ import {
   type Page,
   logInOnLoginPage,
 } from './fixtures'
+import type { Paged, SchoolDetail } from '../shared/records'
 
 const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
 const REVIEWS = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
@@ -23,24 +24,8 @@ const ENROL = 'pages/indexEntry/enroll/enroll'
 // the demo city's big school: 6 classes, 5 sites, 45 coaches, 45 reviews
 const SCHOOL_ID = 1
 
-interface School {
-  id: number
-  name: string
-  shortName: string
-  phone: string
-  reviewTotal: number
-  lat: number
-  lng: number
-  schoolClassDOList: { id: number; name: string; totalAmount: number }[]
-  trainingSiteDOS: { name: string; lat: number; lng: number }[]
-}
-interface Paged<T> {
-  list: T[]
-  total: number
-}
-
-async function schoolOf(request: Parameters<typeof apiGet>[0]): Promise<School> {
-  return (await apiGet<School>(request, 'business/school/getSchool', { id: SCHOOL_ID })).data
+async function schoolOf(request: Parameters<typeof apiGet>[0]): Promise<SchoolDetail> {
+  return (await apiGet<SchoolDetail>(request, 'business/school/getSchool', { id: SCHOOL_ID })).data
 }
 
 async function openSchool(page: Page) {

@@ -11,6 +11,7 @@ import {
   type APIRequestContext,
   logInOnLoginPage,
 } from './fixtures'
+import type { CoachCard, District, Paged, SchoolCard } from '../shared/records'
 
 const LIST = 'pages/indexEntry/findShcool/findShcool'
 const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
@@ -22,27 +23,9 @@ const LOGIN = 'pages/userCenter/login/login'
 // the middle of the demo city
 const HERE = { latitude: 30.2741, longitude: 120.1551 }
 
-interface Paged<T> {
-  list: T[]
-  total: number
-}
-interface School {
-  id: number
-  name: string
-  districtName: string
-}
-interface District {
-  areaCode: number | string
-  areaName: string
-}
-interface Coach {
-  id: number
-  name: string
-}
-
 async function firstDistrictWithC1(
   request: APIRequestContext,
-): Promise<{ district: District; schools: Paged<School> }> {
+): Promise<{ district: District; schools: Paged<SchoolCard> }> {
   const districts = (await apiGet<District[]>(request, 'system/area/velmoraList')).data
   for (const district of districts) {
     const query = {
@@ -54,7 +37,7 @@ async function firstDistrictWithC1(
       businessScope: 'C1',
       districts: String(district.areaCode),
     }
-    const schools = (await apiGet<Paged<School>>(request, 'business/school/page', query)).data
+    const schools = (await apiGet<Paged<SchoolCard>>(request, 'business/school/page', query)).data
     // one page holds the whole answer, so the names can be compared in any order
     if (schools.total > 0 && schools.total <= 20) return { district, schools }
   }
@@ -116,7 +99,7 @@ test.describe('with a position', () => {
     await expect(list.locator('.load-more')).toHaveText('没有更多数据了')
 
     const firstName = await list.locator('.school-item-name').first().textContent()
-    const first = schools.list.find((s) => s.name === firstName) as School
+    const first = schools.list.find((s) => s.name === firstName) as SchoolCard
     await list.locator('.find-shcool-row').first().click()
     await expectTopPage(page, DETAIL)
     await expect(page).toHaveURL(new RegExp(`#/${DETAIL}\\?schoolId=${first.id}$`))
@@ -136,8 +119,9 @@ test.describe('with a position', () => {
 })
 
 test('scrolling the school list to its end loads every page, then says there is no more', async ({ page, request }) => {
-  const all = (await apiGet<Paged<School>>(request, 'business/school/page', { pageNo: 1, pageSize: 20, sercheType: 1 }))
-    .data
+  const all = (
+    await apiGet<Paged<SchoolCard>>(request, 'business/school/page', { pageNo: 1, pageSize: 20, sercheType: 1 })
+  ).data
   expect(all.total).toBeGreaterThan(40)
   await openApp(page, LIST)
   const list = pageFrame(page, LIST)
@@ -154,10 +138,11 @@ test('scrolling the school list to its end loads every page, then says there is 
 })
 
 test('a learner finds a coach by name', async ({ page, request }) => {
-  const all = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
-  const wanted = (all.list[3] as Coach).name
-  const found = (await apiGet<Paged<Coach>>(request, 'business/coach/page', { pageNo: 1, pageSize: 20, name: wanted }))
-    .data
+  const all = (await apiGet<Paged<CoachCard>>(request, 'business/coach/page', { pageNo: 2, pageSize: 20 })).data
+  const wanted = (all.list[3] as CoachCard).name
+  const found = (
+    await apiGet<Paged<CoachCard>>(request, 'business/coach/page', { pageNo: 1, pageSize: 20, name: wanted })
+  ).data
   await openApp(page)
   await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找教练' }).click()
   await expectTopPage(page, FINDER)

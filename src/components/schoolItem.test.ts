@@ -4,12 +4,13 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { useUserStore } from '@/store'
-import schoolItem, { type SchoolCardRecord } from './schoolItem.vue'
+import schoolItem from './schoolItem.vue'
+import type { SchoolCard, Loose } from '@shared/records'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showModal: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-function school(overrides: Partial<SchoolCardRecord> = {}): SchoolCardRecord {
+function school(overrides: Loose<SchoolCard> = {}): Loose<SchoolCard> {
   return {
     id: 7,
     name: '云栖驾校',
@@ -32,7 +33,7 @@ beforeEach(() => {
   platform.showModal.mockReset().mockResolvedValue(false)
 })
 
-function mountCard(item: SchoolCardRecord, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) {
+function mountCard(item: Loose<SchoolCard>, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) {
   return mount(schoolItem, { props: { item, ...props }, attrs, global: { plugins: [pinia, Vant] } })
 }
 

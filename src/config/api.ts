@@ -1,12 +1,39 @@
 // The operation catalogue: every server function the app calls, as data. Each row fixes
-// the method, the path under the base address, how the one argument travels and the
-// per-call options; `op` turns a row into the function screens call.
-import { request, type CallOptions, type Envelope, type Method } from './request'
+// the method, the path under the base address, how the one argument travels, the
+// per-call options and the type of its answer; `op` turns a row into the function screens call.
+import type {
+  Agreement,
+  Article,
+  ArticleDetail,
+  ArticleGroup,
+  Banner,
+  CoachCard,
+  District,
+  Envelope,
+  Evaluation,
+  LicenceType,
+  LoginRecord,
+  Paged,
+  Review,
+  SchoolCard,
+  SchoolClass,
+  SchoolDetail,
+  StudentRecord,
+  TrainingSite,
+} from '@shared/records'
+import { request, type CallOptions, type Method } from './request'
 
-export type { Envelope } from './request'
+export type { Envelope } from '@shared/records'
 
 /** query: GET parameters; body: JSON body; none: nothing sent; path: written into the path. */
 export type ArgKind = 'query' | 'body' | 'none' | 'path'
+
+declare const ANSWER: unique symbol
+/** The type of a row's answer `data`; it exists for the type checker only. */
+export interface Answer<T> {
+  readonly [ANSWER]?: T
+}
+const answer = <T>() => undefined as unknown as Answer<T>
 
 export interface Operation {
   name: string
@@ -16,6 +43,8 @@ export interface Operation {
   arg: ArgKind
   options?: CallOptions
   header?: Record<string, string>
+  /** Rows without one answer `unknown`: no screen reads them yet. */
+  answer?: Answer<unknown>
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -24,7 +53,14 @@ const FORM = { 'Content-Type': FORM_TYPE }
 export const operations = [
   // login and account
   { name: 'weixinLogin', method: 'POST', path: 'member/auth/weixin-mini-app-login', arg: 'body' },
-  { name: 'loginSMS', method: 'POST', path: 'member/auth/sms-login', arg: 'body', options: { noToken: true } },
+  {
+    name: 'loginSMS',
+    method: 'POST',
+    path: 'member/auth/sms-login',
+    arg: 'body',
+    options: { noToken: true },
+    answer: answer<LoginRecord>(),
+  },
   {
     name: 'getLoginCode',
     method: 'POST',
@@ -34,10 +70,22 @@ export const operations = [
   },
   { name: 'getUserInfo', method: 'POST', path: 'member/user/get', arg: 'none', header: FORM },
   { name: 'logOut', method: 'POST', path: 'member/auth/logout', arg: 'body', options: { catch: true, toast: false } },
-  { name: 'getAgreement', method: 'GET', path: 'app/student-record/getAgreement', arg: 'query' },
+  {
+    name: 'getAgreement',
+    method: 'GET',
+    path: 'app/student-record/getAgreement',
+    arg: 'query',
+    answer: answer<Agreement>(),
+  },
   { name: 'deleteTest', method: 'GET', path: 'app/student-record/deleteTest', arg: 'query' },
   // student record, enrolment and identity
-  { name: 'getStudentinfo', method: 'GET', path: 'app/student-record/get', arg: 'none' },
+  {
+    name: 'getStudentinfo',
+    method: 'GET',
+    path: 'app/student-record/get',
+    arg: 'none',
+    answer: answer<StudentRecord>(),
+  },
   { name: 'getApplyStep', method: 'GET', path: 'app/student-record/getApplyStep', arg: 'query' },
   { name: 'getCardType', method: 'GET', path: 'system/dict/cardType', arg: 'query' },
   { name: 'getInitFaceVerify', method: 'POST', path: 'app/student-record/getInitFaceVerify', arg: 'body' },
@@ -47,8 +95,20 @@ export const operations = [
   { name: 'getpersonface', method: 'GET', path: 'app/student-record/getpersonface', arg: 'query' },
   { name: 'avatarApply', method: 'POST', path: 'app/student-record/avatar_apply', arg: 'body' },
   { name: 'areaTree', method: 'GET', path: 'system/area/tree', arg: 'none' },
-  { name: 'schoolClass', method: 'GET', path: 'business/school-class/page', arg: 'query' },
-  { name: 'trainingSitePage', method: 'GET', path: 'business/training-site/page', arg: 'query' },
+  {
+    name: 'schoolClass',
+    method: 'GET',
+    path: 'business/school-class/page',
+    arg: 'query',
+    answer: answer<Paged<SchoolClass>>(),
+  },
+  {
+    name: 'trainingSitePage',
+    method: 'GET',
+    path: 'business/training-site/page',
+    arg: 'query',
+    answer: answer<Paged<TrainingSite>>(),
+  },
   { name: 'paymentPrice', method: 'POST', path: 'app/student-record/paymentPrice', arg: 'body' },
   { name: 'applyOnline', method: 'POST', path: 'app/student-record/applyOnline', arg: 'body' },
   { name: 'getStudentByPayment', method: 'GET', path: 'app/student-record/getStudentByPayment', arg: 'query' },
@@ -73,19 +133,61 @@ export const operations = [
   { name: 'applyOnlineFund', method: 'POST', path: 'app/refund/applyOnlineFund', arg: 'body' },
   { name: 'refundPage', method: 'GET', path: 'app/refund/page', arg: 'query' },
   // schools, coaches and comments
-  { name: 'schoolPage', method: 'GET', path: 'business/school/page', arg: 'query' },
-  { name: 'recommendSchoolList', method: 'GET', path: 'business/school/recommendSchoolList', arg: 'query' },
-  { name: 'getSchoolDetail', method: 'GET', path: 'business/school/getSchool', arg: 'query' },
-  { name: 'coachPage', method: 'GET', path: 'business/coach/page', arg: 'query' },
-  { name: 'getRecommendList', method: 'GET', path: 'business/coach/recommendCoachList', arg: 'query' },
-  { name: 'getSchoolListComment', method: 'GET', path: 'business/school/getListComment', arg: 'query' },
+  {
+    name: 'schoolPage',
+    method: 'GET',
+    path: 'business/school/page',
+    arg: 'query',
+    answer: answer<Paged<SchoolCard>>(),
+  },
+  {
+    name: 'recommendSchoolList',
+    method: 'GET',
+    path: 'business/school/recommendSchoolList',
+    arg: 'query',
+    answer: answer<SchoolCard[]>(),
+  },
+  {
+    name: 'getSchoolDetail',
+    method: 'GET',
+    path: 'business/school/getSchool',
+    arg: 'query',
+    answer: answer<SchoolDetail>(),
+  },
+  { name: 'coachPage', method: 'GET', path: 'business/coach/page', arg: 'query', answer: answer<Paged<CoachCard>>() },
+  {
+    name: 'getRecommendList',
+    method: 'GET',
+    path: 'business/coach/recommendCoachList',
+    arg: 'query',
+    answer: answer<CoachCard[]>(),
+  },
+  {
+    name: 'getSchoolListComment',
+    method: 'GET',
+    path: 'business/school/getListComment',
+    arg: 'query',
+    answer: answer<Paged<Review>>(),
+  },
   { name: 'getListCoachComment', method: 'GET', path: 'business/school/getListCoach', arg: 'query' },
-  { name: 'getBycoachId', method: 'GET', path: 'business/appcomplain/getBycoachId', arg: 'query' },
+  {
+    name: 'getBycoachId',
+    method: 'GET',
+    path: 'business/appcomplain/getBycoachId',
+    arg: 'query',
+    answer: answer<Paged<Review>>(),
+  },
   { name: 'addSchoolComment', method: 'POST', path: 'business/appcomplain/addSchoolComment', arg: 'body' },
   { name: 'addCoachComment', method: 'POST', path: 'business/appcomplain/addCoachComment', arg: 'body' },
-  { name: 'getUsersCommentById', method: 'POST', path: 'business/appcomplain/getUsersById', arg: 'body' },
-  { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none' },
-  { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none' },
+  {
+    name: 'getUsersCommentById',
+    method: 'POST',
+    path: 'business/appcomplain/getUsersById',
+    arg: 'body',
+    answer: answer<Paged<Evaluation>>(),
+  },
+  { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none', answer: answer<LicenceType[]>() },
+  { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none', answer: answer<District[]>() },
   // learning, booking and training attendance
   {
     name: 'getStudentSubject1Status',
@@ -170,10 +272,34 @@ export const operations = [
     arg: 'path',
   },
   // information and consultation
-  { name: 'getBannerList', method: 'GET', path: 'business/video/getBannerList', arg: 'query' },
-  { name: 'getarticlezcList', method: 'GET', path: 'business/video/articlezc', arg: 'query' },
-  { name: 'getarticleList', method: 'GET', path: 'business/video/article', arg: 'query' },
-  { name: 'getarticle', method: 'GET', path: 'business/video/getarticle', arg: 'query' },
+  {
+    name: 'getBannerList',
+    method: 'GET',
+    path: 'business/video/getBannerList',
+    arg: 'query',
+    answer: answer<Paged<Banner>>(),
+  },
+  {
+    name: 'getarticlezcList',
+    method: 'GET',
+    path: 'business/video/articlezc',
+    arg: 'query',
+    answer: answer<Paged<Article>>(),
+  },
+  {
+    name: 'getarticleList',
+    method: 'GET',
+    path: 'business/video/article',
+    arg: 'query',
+    answer: answer<Paged<ArticleGroup>>(),
+  },
+  {
+    name: 'getarticle',
+    method: 'GET',
+    path: 'business/video/getarticle',
+    arg: 'query',
+    answer: answer<ArticleDetail>(),
+  },
   { name: 'askedQuestion', method: 'GET', path: 'business/complainqa/page', arg: 'query' },
   { name: 'consultationType', method: 'GET', path: 'system/dict/consultationType', arg: 'none' },
   { name: 'createconsult', method: 'POST', path: 'business/appcomplain/createconsult', arg: 'body' },
@@ -192,6 +318,16 @@ export const operations = [
 
 export type OperationName = (typeof operations)[number]['name']
 export type OpArg = Record<string, unknown>
+type RowOf<N extends OperationName> = Extract<(typeof operations)[number], { name: N }>
+/** The `data` of an operation's answer. */
+export type AnswerOf<N extends OperationName> = RowOf<N> extends { answer: Answer<infer T> } ? T : unknown
+/** A path written from the whole argument takes a text; every other row a record. */
+export type ArgOf<N extends OperationName> = RowOf<N>['path'] extends `${string}{text}${string}` ? string : OpArg
+/** The function a screen calls. */
+export type OperationFn<N extends OperationName> = (
+  arg?: ArgOf<N>,
+  custom?: CallOptions,
+) => Promise<Envelope<AnswerOf<N>>>
 
 const byName = new Map<string, Operation>(operations.map((o) => [o.name, o]))
 
@@ -213,13 +349,11 @@ function fillPath(path: string, arg: unknown): string {
 }
 
 /** The function of one catalogue row. */
-export function op<A = OpArg>(
-  name: OperationName,
-): <T = unknown>(arg?: A, custom?: CallOptions) => Promise<Envelope<T>> {
+export function op<N extends OperationName>(name: N): OperationFn<N> {
   const row = byName.get(name)
   if (!row) throw new Error(`unknown operation ${name}`)
   // `custom` lets a list ask for error answers itself, so a refused page can be asked again
-  return <T = unknown>(arg?: A, custom?: CallOptions) => {
+  return (arg, custom) => {
     const options = row.options || custom ? { ...row.options, ...custom } : undefined
     const record = (arg ?? {}) as OpArg
     const call = {
@@ -230,7 +364,7 @@ export function op<A = OpArg>(
       ...(row.header ? { header: { ...row.header } } : {}),
       ...(options ? { custom: options } : {}),
     }
-    return request<T>(call)
+    return request<AnswerOf<N>>(call)
   }
 }
 
@@ -300,7 +434,7 @@ export const masterCreate = op('masterCreate')
 export const masterPage = op('masterPage')
 export const masterDetail = op('masterDetail')
 /** Booking item ids joined by ",". */
-export const masterCancelBooking = op<string>('masterCancelBooking')
+export const masterCancelBooking = op('masterCancelBooking')
 export const getInitBodyFaceVerify = op('getInitBodyFaceVerify')
 export const getDescribeBodyFaceVerify = op('getDescribeBodyFaceVerify')
 export const vailStudentInfo = op('vailStudentInfo')

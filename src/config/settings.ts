@@ -1,4 +1,5 @@
 import { defaults } from '@shared/defaults'
+import { isSet } from '@shared/is-set'
 
 // Every deployment setting, read once from the Vite env. The signing constant and the
 // location key are deliberately not exported as part of `settings` so they are not
@@ -6,11 +7,11 @@ import { defaults } from '@shared/defaults'
 const env = import.meta.env
 
 function text(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value
+  return isSet(value) ? value : fallback
 }
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value)
-  return value === undefined || value === '' || Number.isNaN(n) ? fallback : n
+  return !isSet(value) || Number.isNaN(n) ? fallback : n
 }
 
 export const settings = {

@@ -1,10 +1,10 @@
-export interface LoginInfo {
-  accessToken?: string
-  refreshToken?: string
-  expiresTime?: number
-  userId?: number | string
-  [k: string]: unknown
-}
+import type { LoginRecord, StudentRecord as StudentWire } from '@shared/records'
+
+/** `vuex_loginInfo`: the login record; empty when logged out. */
+export type LoginInfo = Partial<LoginRecord>
+
+/** `vuex_userInfo`: the student record; empty when logged out. */
+export type StudentRecord = Partial<StudentWire>
 
 export interface CityInfo {
   lat?: number | string
@@ -13,33 +13,6 @@ export interface CityInfo {
   province?: string
   district?: string
   name?: string
-}
-
-export interface StudentRecord {
-  id?: number | string
-  phone?: string
-  name?: string
-  sex?: string
-  idcard?: string
-  cardType?: string | number
-  nationality?: string
-  address?: string
-  accountId?: number | string
-  applyStep?: number
-  photoPath?: string
-  newPhotoPath?: string
-  avatarCheckStatus?: number
-  schoolId?: number | string
-  schoolName?: string
-  schoolPhoto?: string
-  coachId?: number | string
-  coachName?: string
-  coachPhoto?: string
-  trainType?: string
-  applyDate?: number
-  trainProcess?: number
-  studentPhone?: string
-  [k: string]: unknown
 }
 
 /** A school, coach or class picked for enrolment, or a scanned code's route record. */

@@ -13,6 +13,7 @@ import {
   type LocationResult,
 } from '@/platform'
 import { getLocationKey } from '@/config/settings'
+import { isSet } from '@shared/is-set'
 
 export type { LocationResult } from '@/platform'
 
@@ -108,7 +109,7 @@ function recordOf(res: LocationResult): CityInfo {
 
 // A plug-in that reports no fakeCode gives a real position.
 function isFake(res: LocationResult): boolean {
-  return res.fakeCode !== undefined && res.fakeCode !== null && Number(res.fakeCode) !== 0
+  return isSet(res.fakeCode) && Number(res.fakeCode) !== 0
 }
 
 /** One fix, stored as the location record; the platform branch decides the fallbacks. */

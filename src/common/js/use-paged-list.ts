@@ -51,13 +51,13 @@ export function compactQuery(params: Record<string, unknown>): Record<string, Qu
   return out
 }
 
-type ListOperation = (arg?: Record<string, unknown>, custom?: CallOptions) => Promise<Envelope>
+type ListOperation<E> = (arg?: Record<string, unknown>, custom?: CallOptions) => Promise<E>
 
 /**
  * A list operation whose error answers reject (the policy still shows their toast), so a
  * list can close its indicator and ask for the same page again instead of waiting forever.
  */
-export function catching(operation: ListOperation): ListOperation {
+export function catching<E extends Envelope>(operation: ListOperation<E>): ListOperation<E> {
   return (arg) => operation(arg, { catch: true })
 }
 

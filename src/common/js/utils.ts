@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import { makePhoneCall, openLocation, showModal, showToast } from '@/platform'
 import { useUserStore } from '@/store'
+import { isSet } from '@shared/is-set'
 import { $goPage } from './goPage'
 
 type Amount = number | string | null | undefined
@@ -38,7 +39,7 @@ export function truncateText(text: string | null | undefined, n: number): string
 
 /** A rating worth showing: set and not 0 (cards show "无" otherwise). */
 export function hasStars(stars: unknown): boolean {
-  return stars !== undefined && stars !== null && stars !== '' && Number(stars) !== 0
+  return isSet(stars) && Number(stars) !== 0
 }
 
 const IMAGE_PATH = /\.(jpe?g|png|gif|bmp|svg)$/i

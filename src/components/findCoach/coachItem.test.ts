@@ -3,14 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import coachItem, { type CoachFinderRecord } from './coachItem.vue'
+import coachItem from './coachItem.vue'
+import type { CoachCard, Loose } from '@shared/records'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), makePhoneCall: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 const FALLBACK = '/static/img/coachDefault.png'
 
-function coach(overrides: Partial<CoachFinderRecord> = {}): CoachFinderRecord {
+function coach(overrides: Loose<CoachCard> = {}): Loose<CoachCard> {
   return {
     id: 5,
     name: '王建国',
@@ -24,7 +25,7 @@ function coach(overrides: Partial<CoachFinderRecord> = {}): CoachFinderRecord {
   }
 }
 
-const card = (item: CoachFinderRecord, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) =>
+const card = (item: Loose<CoachCard>, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) =>
   mount(coachItem, { props: { item, ...props }, attrs, global: { plugins: [Vant] } })
 
 beforeEach(() => {

@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import coachItem, { type CoachCardRecord } from './coachItem.vue'
+import coachItem from './coachItem.vue'
+import type { CoachCard, Loose } from '@shared/records'
 
-function coach(overrides: Partial<CoachCardRecord> = {}): CoachCardRecord {
+function coach(overrides: Loose<CoachCard> = {}): Loose<CoachCard> {
   return {
     id: 5,
     name: '王教练',
@@ -15,7 +16,7 @@ function coach(overrides: Partial<CoachCardRecord> = {}): CoachCardRecord {
   }
 }
 
-const mountCard = (item: CoachCardRecord) => mount(coachItem, { props: { item }, global: { plugins: [Vant] } })
+const mountCard = (item: Loose<CoachCard>) => mount(coachItem, { props: { item }, global: { plugins: [Vant] } })
 const portraitOf = (w: ReturnType<typeof mountCard>) => w.find('.coach-card-portrait img')
 
 describe('home coachItem', () => {

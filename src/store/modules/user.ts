@@ -61,7 +61,7 @@ export const useUserStore = defineStore('user', {
     async getUserInfo(): Promise<void> {
       if (!this.vuex_loginInfo.accessToken) return
       const res = await getStudentinfo()
-      this.update_vuex_userInfo(res.data as StudentRecord)
+      this.update_vuex_userInfo(res.data)
     },
     /** A fresh position, stored as the location record; fails with "没有开启经纬度". */
     async getCity(): Promise<CityInfo> {

@@ -1,35 +1,21 @@
 // The coach finder "找教练": every school's coaches, twenty at a time, by name.
 import { reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { catching, usePagedList } from '@/common/js/use-paged-list'
 import { coachPage } from '@/config/api'
 import { stopPullDownRefresh } from '@/platform'
+import type { CoachCard, Paged } from '@shared/records'
 import { coachPageUrl } from '../findShcool/coachComment/coach-item'
-
-export interface CoachRecord {
-  id: number | string
-  name?: string
-  photoPath?: string
-  stars?: number | string
-  commentTotal?: number
-  mobile?: string
-  districtName?: string
-  distance?: number
-  teachCarType?: string
-  schoolName?: string
-  schoolId?: number | string
-  [key: string]: unknown
-}
 
 const coachPageCaught = catching(coachPage)
 
-function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer<CoachRecord>> {
-  return coachPageCaught(query).then((res) => res.data as PageAnswer<CoachRecord>)
+function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
+  return coachPageCaught(query).then((res) => res.data)
 }
 
 export function useFindCoach() {
   const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
-  const list = usePagedList<CoachRecord>(params, fetchCoaches)
+  const list = usePagedList<CoachCard>(params, fetchCoaches)
 
   const coachPageFn = () => list.loadPage()
 
@@ -43,7 +29,7 @@ export function useFindCoach() {
     void listInit()
   }
 
-  function goPage(coach: CoachRecord): void {
+  function goPage(coach: CoachCard): void {
     $goPage(coachPageUrl(coach))
   }
 

@@ -1,23 +1,12 @@
 // The school list: sort order, filter, location and paging of "找驾校".
 import { computed, reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { catching, usePagedList } from '@/common/js/use-paged-list'
 import { schoolPage } from '@/config/api'
 import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
 import { useUserStore } from '@/store'
+import type { Paged, SchoolCard } from '@shared/records'
 import { SCREEN_EVENT, type ScreenValue } from './screen/use-screen'
-
-export interface SchoolRecord {
-  id: number | string
-  name?: string
-  stars?: number | string
-  reviewTotal?: number
-  phone?: string
-  districtName?: string
-  distance?: number
-  schoolIntroduceDO?: { iconPath?: string } | null
-  [key: string]: unknown
-}
 
 export interface SortTab {
   id: number
@@ -41,11 +30,11 @@ export const DETAIL_PAGE = '/pages/indexEntry/findShcool/shcoolDetail/shcoolDeta
 
 const schoolPageCaught = catching(schoolPage)
 
-export function fetchSchools(query: Record<string, unknown>): Promise<PageAnswer<SchoolRecord>> {
-  return schoolPageCaught(query).then((res) => res.data as PageAnswer<SchoolRecord>)
+export function fetchSchools(query: Record<string, unknown>): Promise<Paged<SchoolCard>> {
+  return schoolPageCaught(query).then((res) => res.data)
 }
 
-export function goSchool(school: SchoolRecord): void {
+export function goSchool(school: Pick<SchoolCard, 'id'>): void {
   $goPage(`${DETAIL_PAGE}?schoolId=${school.id}`)
 }
 
@@ -61,7 +50,7 @@ export function useFindShcool() {
     districts: '',
     name: '',
   })
-  const list = usePagedList<SchoolRecord>(params, fetchSchools)
+  const list = usePagedList<SchoolCard>(params, fetchSchools)
 
   const filterActive = computed(() => !!params.businessScope || !!params.districts)
   const isTabActive = (tab: SortTab) => tab.id === params.sercheType && !filterActive.value

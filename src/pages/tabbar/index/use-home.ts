@@ -14,22 +14,14 @@ import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { settings } from '@/config/settings'
-import type { SchoolCardRecord } from '@/components/schoolItem.vue'
-import type { CoachCardRecord } from '@/components/home/coachItem.vue'
-import type { ArticleRecord } from '@/components/informaItem.vue'
+import { isSet } from '@shared/is-set'
+import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
 import { coachPageUrl } from '@/pages/indexEntry/findShcool/coachComment/coach-item'
 
 export interface EntryTile {
   text: string
   icon: string
   url: string
-}
-
-export interface Banner {
-  imgUrl?: string
-  jumpPath?: string
-  content?: string
-  [k: string]: unknown
 }
 
 // `icon` names one of the app's own glyphs.
@@ -45,16 +37,17 @@ export const LOGIN_PAGE = '/pages/userCenter/login/login'
 export const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
 export { NETWORK_FAIL } from '@/common/js/failure'
 
-const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
 /** Only web addresses open in the in-app web page view. */
 export function isWebAddress(path: unknown): path is string {
   return typeof path === 'string' && /^https?:\/\//i.test(path.trim())
 }
 
-function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+// a list that did not come (null, or no list in the page) shows as empty
+function listOf<T>(data: T[] | null | undefined): T[] {
+  return Array.isArray(data) ? data : []
 }
+
+const pageList = <T>(data: Paged<T> | null | undefined): T[] => listOf(data?.list)
 
 export function useHome() {
   const user = useUserStore()
@@ -66,10 +59,10 @@ export function useHome() {
   const swiperInfo = shallowRef<Banner[]>([])
   const swiperDotIndex = ref(0)
   const current = ref(0)
-  const recommendSchool = shallowRef<readonly SchoolCardRecord[]>([])
-  const coachList = shallowRef<CoachCardRecord[]>([])
+  const recommendSchool = shallowRef<readonly SchoolCard[]>([])
+  const coachList = shallowRef<CoachCard[]>([])
   const informa = ref(1)
-  const informList = shallowRef<ArticleRecord[]>([])
+  const informList = shallowRef<Article[]>([])
   const lat = ref<number | string | undefined>(undefined)
 
   async function recommendSchoolList(): Promise<void> {
@@ -81,22 +74,22 @@ export function useHome() {
       lat: isSet(city.lat) ? city.lat : settings.defaultLat.toFixed(6),
       lng: isSet(city.lng) ? city.lng : settings.defaultLng.toFixed(6),
     })
-    recommendSchool.value = markRaw(Object.freeze(listOf<SchoolCardRecord>(res.data)))
+    recommendSchool.value = markRaw(Object.freeze(listOf(res.data)))
   }
 
   async function getRecommendList(): Promise<void> {
     const res = await fetchRecommendCoaches({ pageNo: 1, pageSize: 20 })
-    coachList.value = listOf<CoachCardRecord>(res.data)
+    coachList.value = listOf(res.data)
   }
 
   async function getBannerListFn(): Promise<void> {
     const res = await getBannerList()
-    swiperInfo.value = listOf<Banner>((res.data as { list?: unknown } | null)?.list)
+    swiperInfo.value = pageList(res.data)
   }
 
   async function getarticleListFn(): Promise<void> {
     const res = await getarticlezcList({ pageSize: 3, type: informa.value })
-    informList.value = listOf<ArticleRecord>((res.data as { list?: unknown } | null)?.list).slice(0, 3)
+    informList.value = pageList(res.data).slice(0, 3)
   }
 
   /** A fresh position, then the schools near it; a refused position changes nothing. */
@@ -134,14 +127,14 @@ export function useHome() {
     void getarticleListFn().catch(reportFailure)
   }
 
-  function bannerClick(banner: Banner): void {
+  function bannerClick(banner: Pick<Partial<Banner>, 'jumpPath'>): void {
     const path = banner.jumpPath
     if (!isWebAddress(path)) return
     root.updateWebVeiwUrl(path.trim())
     $goPage(WEB_VIEW_PAGE)
   }
 
-  function goCoachDetail(coach: CoachCardRecord): void {
+  function goCoachDetail(coach: Partial<CoachCard>): void {
     $goPage(coachPageUrl(coach))
   }
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { StudentRecord } from '@shared/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -110,7 +111,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(getLoginCode).mockResolvedValue(envelope(true))
   vi.mocked(loginSMS).mockResolvedValue(envelope(loginRecord))
-  vi.mocked(getStudentinfo).mockResolvedValue(envelope({ id: 7, phone: PHONE, applyStep: 0 }))
+  vi.mocked(getStudentinfo).mockResolvedValue(envelope({ id: 7, phone: PHONE, applyStep: 0 } as StudentRecord))
 })
 
 afterEach(() => {

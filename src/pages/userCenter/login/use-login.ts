@@ -3,7 +3,6 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { navigateBack, reLaunch, showToast, switchTab } from '@/platform'
 import { getLoginCode, loginSMS } from '@/config/api'
 import { useUserStore } from '@/store'
-import type { LoginInfo } from '@/store/types'
 
 export const CODE_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
@@ -130,7 +129,7 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
     lastSubmit = now
     try {
       const res = await loginSMS({ mobile: FormData.phone, code: FormData.code })
-      user.update_vuex_loginInfo(res.data as LoginInfo)
+      user.update_vuex_loginInfo(res.data)
       await user.getUserInfo()
     } catch {
       showToast('登录失败，请检查网络后重试')

@@ -1,7 +1,5 @@
 // The coach record handed to the coach page in its `item` query value.
-import type { CoachRecord } from '@/components/coach/info.vue'
-
-export type { CoachRecord }
+import type { CoachCard } from '@shared/records'
 
 export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
 
@@ -22,12 +20,12 @@ function safeDecode(text: string): string {
  * The cards send the record as JSON text, URI-encoded; the page stack has decoded it once
  * already, so the text is read as it is and, failing that, decoded once more.
  */
-export function parseCoachItem(value: string | undefined): CoachRecord | null {
+export function parseCoachItem(value: string | undefined): Partial<CoachCard> | null {
   if (!value) return null
   for (const text of [value, safeDecode(value)]) {
     try {
       const record: unknown = JSON.parse(text)
-      if (record && typeof record === 'object' && !Array.isArray(record)) return record as CoachRecord
+      if (record && typeof record === 'object' && !Array.isArray(record)) return record as Partial<CoachCard>
     } catch {
       // not this reading
     }

@@ -2,17 +2,11 @@
 import { ref } from 'vue'
 import { licenseType, quorelList } from '@/config/api'
 import { $emit, navigateBack } from '@/platform'
+import type { District as DistrictRecord, LicenceType } from '@shared/records'
 
-export interface DriverType {
-  label: string
-  value?: string | number
-  [key: string]: unknown
-}
-
-export interface District {
+/** A district with its code read as a number, as the chips compare it. */
+export interface District extends DistrictRecord {
   areaCode: number
-  areaName: string
-  [key: string]: unknown
 }
 
 /** The filter handed back to the school list; both texts comma-separated, possibly empty. */
@@ -27,8 +21,8 @@ function pieces(text: string | undefined): string[] {
   return (text ?? '').split(',').filter((p) => p !== '')
 }
 
-function asList<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+function asList<T>(data: T[] | null | undefined): T[] {
+  return Array.isArray(data) ? data : []
 }
 
 function toggle<T>(arr: T[], value: T): T[] {
@@ -36,7 +30,7 @@ function toggle<T>(arr: T[], value: T): T[] {
 }
 
 export function useScreen() {
-  const driverList = ref<DriverType[]>([])
+  const driverList = ref<LicenceType[]>([])
   const areList = ref<District[]>([])
   const driverTypeArr = ref<string[]>([])
   const areTypeArr = ref<number[]>([])
@@ -44,7 +38,7 @@ export function useScreen() {
   async function licenseTypeFn(): Promise<void> {
     try {
       const res = await licenseType()
-      driverList.value = asList<DriverType>(res.data)
+      driverList.value = asList(res.data)
     } catch (err) {
       console.warn('[screen] licence types failed', err)
     }
@@ -53,7 +47,7 @@ export function useScreen() {
   async function quorelListFn(): Promise<void> {
     try {
       const res = await quorelList()
-      areList.value = asList<District>(res.data).map((d) => ({ ...d, areaCode: Number(d.areaCode) }))
+      areList.value = asList(res.data).map((d) => ({ ...d, areaCode: Number(d.areaCode) }))
     } catch (err) {
       console.warn('[screen] districts failed', err)
     }
@@ -69,7 +63,7 @@ export function useScreen() {
     void quorelListFn()
   }
 
-  function driverTypeClick(entry: DriverType): void {
+  function driverTypeClick(entry: LicenceType): void {
     driverTypeArr.value = toggle(driverTypeArr.value, entry.label)
   }
 

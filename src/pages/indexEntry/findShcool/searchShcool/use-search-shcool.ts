@@ -2,7 +2,8 @@
 import { reactive, ref } from 'vue'
 import { usePagedList } from '@/common/js/use-paged-list'
 import { useUserStore } from '@/store'
-import { fetchSchools, goSchool, type SchoolRecord } from '../use-find-shcool'
+import type { SchoolCard } from '@shared/records'
+import { fetchSchools, goSchool } from '../use-find-shcool'
 
 export function useSearchShcool() {
   const user = useUserStore()
@@ -14,7 +15,7 @@ export function useSearchShcool() {
     lng: '' as number | string,
     name: '',
   })
-  const list = usePagedList<SchoolRecord>(params, fetchSchools)
+  const list = usePagedList<SchoolCard>(params, fetchSchools)
   /** Nothing is shown before the first search. */
   const searched = ref(false)
   /** The search text was emptied: scrolling brings back nothing of the last search. */

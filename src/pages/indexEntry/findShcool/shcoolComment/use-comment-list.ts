@@ -3,11 +3,12 @@ import { reactive } from 'vue'
 import { reportFailure } from '@/common/js/failure'
 import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import type { Envelope } from '@/config/api'
-import type { ReviewRecord } from '@/components/commentItem.vue'
 import { stopPullDownRefresh } from '@/platform'
+import type { Paged, Review as ReviewRecord } from '@shared/records'
 
-type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope>
+type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope<Paged<ReviewRecord>>>
 
+/** A review as the list shows it: its pictures one by one. */
 export interface Review extends ReviewRecord {
   images: string[]
 }
@@ -40,7 +41,7 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
     // "全部" is condition 0, which the shared query would leave out
     return caught({ ...query, condition: params.condition }).then(
       (res) => {
-        const data = (res.data ?? {}) as PageAnswer<ReviewRecord>
+        const data: Partial<Paged<ReviewRecord>> = res.data ?? {}
         return { list: (data.list ?? []).map(splitImages), total: data.total }
       },
       (e: unknown) => {

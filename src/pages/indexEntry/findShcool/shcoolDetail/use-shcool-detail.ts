@@ -3,70 +3,16 @@
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { catching, usePagedList } from '@/common/js/use-paged-list'
 import { clickSignUp, openMap } from '@/common/js/utils'
 import { coachPage, getSchoolDetail } from '@/config/api'
 import { settings } from '@/config/settings'
 import { hideLoading, showLoading } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
+import { isSet } from '@shared/is-set'
+import type { CoachCard, Paged, SchoolClass, SchoolDetail, TrainingSite } from '@shared/records'
 import { coachPageUrl } from '../coachComment/coach-item'
-
-export interface ClassRecord {
-  id?: number | string
-  name?: string
-  totalAmount?: number | string
-  introduce?: string | null
-  schoolId?: number | string
-  schoolName?: string
-  carType?: string
-  [k: string]: unknown
-}
-
-export interface SiteRecord {
-  name?: string
-  address?: string
-  distance?: number | string
-  lat?: number | string
-  lng?: number | string
-  [k: string]: unknown
-}
-
-export interface CarRecord {
-  licnum?: string
-  model?: string
-  [k: string]: unknown
-}
-
-export interface CoachRecord {
-  id?: number | string
-  name?: string
-  stars?: number | string | null
-  photoPath?: string | null
-  teachCarType?: string
-  schoolName?: string
-  schoolId?: number | string
-  [k: string]: unknown
-}
-
-export interface SchoolDetail {
-  id?: number | string
-  name?: string
-  shortName?: string
-  stars?: number | string | null
-  reviewTotal?: number | string
-  phone?: string
-  districtName?: string
-  distance?: number | string
-  address?: string
-  lat?: number | string
-  lng?: number | string
-  schoolIntroduceDO?: { iconPath?: string | null; headImages?: string | null; introduce?: string | null } | null
-  schoolClassDOList?: ClassRecord[] | null
-  trainingSiteDOS?: SiteRecord[] | null
-  carDOS?: CarRecord[] | null
-  [k: string]: unknown
-}
 
 export interface ServiceTab {
   text: string
@@ -85,7 +31,7 @@ export const CLASS_PAGE = '/pages/indexEntry/findShcool/classDetail'
 export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
 
 /** The carousel: `headImages` split at ",", or the one default picture when there are none. */
-export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
+export function swiperOf(detail: Partial<SchoolDetail> | null | undefined): string[] {
   const head = detail?.schoolIntroduceDO?.headImages
   const list =
     typeof head === 'string'
@@ -99,9 +45,9 @@ export function swiperOf(detail: SchoolDetail | null | undefined): string[] {
 
 const coachPageCaught = catching(coachPage)
 
-export function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer<CoachRecord>> {
+export function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
   return coachPageCaught(query).then(
-    (res) => res.data as PageAnswer<CoachRecord>,
+    (res) => res.data,
     (e: unknown) => {
       reportFailure(e)
       throw e
@@ -109,19 +55,17 @@ export function fetchCoaches(query: Record<string, unknown>): Promise<PageAnswer
   )
 }
 
-const known = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 export function useShcoolDetail() {
   const user = useUserStore()
   const school = useSchoolStore()
 
   const schoolId = ref('')
   const params = reactive<{ lat?: number | string; lng?: number | string }>({})
-  const schoolDetail = shallowRef<SchoolDetail>({})
+  const schoolDetail = shallowRef<Partial<SchoolDetail>>({})
   const swiperList = ref<string[]>([])
   const currentNav = ref(1)
   const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
-  const coaches = usePagedList<CoachRecord>(coachParams, fetchCoaches, 20)
+  const coaches = usePagedList<CoachCard>(coachParams, fetchCoaches, 20)
 
   const loaded = computed(() => Object.keys(schoolDetail.value).length > 0)
   const classes = computed(() => schoolDetail.value.schoolClassDOList ?? [])
@@ -139,8 +83,8 @@ export function useShcoolDetail() {
     showLoading('正在加载……')
     try {
       const query: Record<string, unknown> = { id: schoolId.value }
-      if (known(params.lat) && known(params.lng)) Object.assign(query, { lat: params.lat, lng: params.lng })
-      const res = await getSchoolDetail<SchoolDetail>(query)
+      if (isSet(params.lat) && isSet(params.lng)) Object.assign(query, { lat: params.lat, lng: params.lng })
+      const res = await getSchoolDetail(query)
       const detail = res.data && typeof res.data === 'object' ? res.data : {}
       schoolDetail.value = detail
       swiperList.value = swiperOf(detail)
@@ -159,7 +103,7 @@ export function useShcoolDetail() {
     coachParams.schoolId = schoolId.value
     void coachPageFn()
     const here = user.vuex_cityInfo
-    if (known(here.lat)) {
+    if (isSet(here.lat)) {
       params.lat = here.lat
       params.lng = here.lng
     } else {
@@ -178,22 +122,22 @@ export function useShcoolDetail() {
   }
 
   /** Enrols in this class: the chosen coach and scanned school are forgotten. */
-  function goSign(klass: ClassRecord): void {
+  function goSign(klass: SchoolClass): void {
     school.upDateSchoolCoach({})
     school.updateSchool({})
     school.upDateSchoolClass({ ...klass } as SelectionRecord)
     clickSignUp()
   }
 
-  function goDetail(klass: ClassRecord): void {
+  function goDetail(klass: SchoolClass): void {
     $goPage(`${CLASS_PAGE}?introduce=${encodeURIComponent(klass.introduce ?? '')}`)
   }
 
-  function mapClick(site: SiteRecord): void {
-    if (known(site.lat) && known(site.lng)) openMap(site.lat as number | string, site.lng as number | string)
+  function mapClick(site: TrainingSite): void {
+    if (isSet(site.lat) && isSet(site.lng)) openMap(site.lat as number | string, site.lng as number | string)
   }
 
-  function goPageDetail(coach: CoachRecord): void {
+  function goPageDetail(coach: CoachCard): void {
     $goPage(coachPageUrl(coach))
   }
 

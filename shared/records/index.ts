@@ -1,0 +1,16 @@
+// The records on the wire, one vocabulary for the client, the service, the tests and the journeys.
+export type { Envelope, Paged, Loose } from './envelope'
+export type {
+  SchoolCard,
+  SchoolDetail,
+  SchoolIntroduce,
+  SchoolClass,
+  TrainingSite,
+  SchoolCar,
+  PhoneEntry,
+} from './school'
+export type { CoachCard } from './coach'
+export type { Review, Evaluation } from './review'
+export type { Banner, Article, ArticleDetail, ArticleGroup } from './article'
+export type { LicenceType, District, Agreement } from './dict'
+export type { LoginRecord, StudentRecord } from './session'
