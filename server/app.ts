@@ -10,7 +10,7 @@ import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
 import { API_PREFIX, needsSignature, pathOf, signatureValid } from './lib/signature'
 import { serveClient } from './lib/staticClient'
-import { studentsSchema } from './lib/students'
+import { ensureStudentColumns, studentsSchema } from './lib/students'
 import { resolveSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -47,6 +47,7 @@ async function loadRouteModules(): Promise<LoadedModule[]> {
 function migrate(ctx: ServerContext, modules: LoadedModule[]): void {
   ctx.db.exec(coreSchema)
   ctx.db.exec(studentsSchema)
+  ensureStudentColumns(ctx.db)
   for (const { module } of modules) if (module.schema) ctx.db.exec(module.schema)
   for (const { name, module } of modules) {
     const seed = module.seed

@@ -12,6 +12,11 @@ export interface ServerSettings {
   readonly signKey: string
   /** 'test' adds the test-only routes under /sandbox/test/. */
   mode: ServiceMode
+  /**
+   * Demo mode: the sandbox SMS inbox shows the codes sent, so a newcomer can log in without
+   * the console. Only while the service listens on this machine alone; VELMORA_DEMO=0 turns it off.
+   */
+  demo: boolean
   accessTtlMs: number
   refreshTtlMs: number
   uploadDir: string
@@ -37,6 +42,14 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === '1' || value === 'true') return true
+  if (value === '0' || value === 'false') return false
+  return fallback
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1'])
+
 function path(value: string | undefined, fallback: string): string {
   if (value === undefined || value === '') return resolve(projectRoot, fallback)
   return value === ':memory:' || isAbsolute(value) ? value : resolve(value)
@@ -48,15 +61,18 @@ function path(value: string | undefined, fallback: string): string {
  */
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: Env = process.env): ServerSettings {
   const { signKey, ...rest } = overrides
+  const host = text(env.HOST, 'localhost')
   const settings: Omit<ServerSettings, 'signKey'> = {
     mode: env.VELMORA_MODE === 'test' ? 'test' : 'normal',
+    // never on a service others can reach: the inbox would hand out everyone's login codes
+    demo: flag(env.VELMORA_DEMO, true) && LOOPBACK.has(overrides.host ?? host),
     accessTtlMs: positiveInt(env.ACCESS_TTL_MS, 30 * 60 * 1000),
     refreshTtlMs: positiveInt(env.REFRESH_TTL_MS, 30 * 24 * 60 * 60 * 1000),
     uploadDir: path(env.VELMORA_UPLOAD_DIR, 'data/uploads'),
     maxUploadBytes: 10 * 1024 * 1024,
     distDir: path(env.VELMORA_DIST, 'dist'),
     port: positiveInt(env.PORT, 8080),
-    host: text(env.HOST, 'localhost'),
+    host,
     dbFile: path(env.VELMORA_DB, 'data/velmora.db'),
     // vitest sets VITEST; service tests read codes through the test route instead
     smsToConsole: !env.VITEST,

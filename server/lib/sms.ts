@@ -19,7 +19,7 @@ export interface SentSms {
   sentAt: number
 }
 
-// Kept in memory only, and only in test mode: the database holds just a hash of each code.
+// Kept in memory only, and only in test or demo mode: the database holds just a hash of each code.
 const outboxes = new WeakMap<object, Map<string, SentSms>>()
 
 function hashOf(mobile: string, scene: number, code: string): string {
@@ -47,7 +47,7 @@ export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number): Se
     .run(mobile, scene, hashOf(mobile, scene, code), now, now + SMS_LIFETIME_MS)
   // the demo's SMS delivery is the console
   if (ctx.settings.smsToConsole) console.log(`[sms] ${mobile} scene ${scene} code ${code}`)
-  if (ctx.settings.mode === 'test') {
+  if (ctx.settings.mode === 'test' || ctx.settings.demo) {
     let box = outboxes.get(ctx.db)
     if (!box) outboxes.set(ctx.db, (box = new Map()))
     box.set(mobile, { mobile, scene, code, sentAt: now })
@@ -78,7 +78,13 @@ export function checkSmsCode(ctx: CoreContext, mobile: string, scene: number, co
   })()
 }
 
-/** The last SMS sent to a number (test mode only; undefined otherwise). */
+/** The last SMS sent to each number, newest first (test or demo mode; empty otherwise). */
+export function recentSms(ctx: CoreContext, limit = 50): SentSms[] {
+  const box = outboxes.get(ctx.db)
+  return box ? [...box.values()].sort((a, b) => b.sentAt - a.sentAt).slice(0, limit) : []
+}
+
+/** The last SMS sent to a number (test or demo mode; undefined otherwise). */
 export function lastSms(ctx: CoreContext, mobile: string): SentSms | undefined {
   return outboxes.get(ctx.db)?.get(mobile)
 }

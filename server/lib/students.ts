@@ -1,4 +1,5 @@
 import type { CoreContext } from '../context'
+import { ensureColumns, type Db } from '../db'
 
 /** The student record as the client keeps it (`vuex_userInfo`). */
 export interface StudentRecord {
@@ -21,6 +22,10 @@ export interface StudentRecord {
   schoolId: number | null
   schoolName: string
   schoolPhoto: string
+  schoolClassId: number | null
+  className: string
+  trainingSiteId: number | null
+  trainingSiteName: string
   coachId: number | null
   coachName: string
   coachPhoto: string
@@ -51,6 +56,10 @@ CREATE TABLE IF NOT EXISTS students (
   schoolId INTEGER,
   schoolName TEXT NOT NULL DEFAULT '',
   schoolPhoto TEXT NOT NULL DEFAULT '',
+  schoolClassId INTEGER,
+  className TEXT NOT NULL DEFAULT '',
+  trainingSiteId INTEGER,
+  trainingSiteName TEXT NOT NULL DEFAULT '',
   coachId INTEGER,
   coachName TEXT NOT NULL DEFAULT '',
   coachPhoto TEXT NOT NULL DEFAULT '',
@@ -77,6 +86,10 @@ const columns = [
   'schoolId',
   'schoolName',
   'schoolPhoto',
+  'schoolClassId',
+  'className',
+  'trainingSiteId',
+  'trainingSiteName',
   'coachId',
   'coachName',
   'coachPhoto',
@@ -86,7 +99,22 @@ const columns = [
   'studentPhone',
 ] as const satisfies readonly (keyof StudentPatch)[]
 
+/** Columns added after the table first shipped; a database made before them gets them here. */
+export function ensureStudentColumns(db: Db): void {
+  ensureColumns(db, 'students', {
+    schoolClassId: 'INTEGER',
+    className: "TEXT NOT NULL DEFAULT ''",
+    trainingSiteId: 'INTEGER',
+    trainingSiteName: "TEXT NOT NULL DEFAULT ''",
+  })
+}
+
 const selectList = ['id', ...columns].join(', ')
+
+/** The face-verification account of a member: fixed, and not the bare member id. */
+export function accountIdOf(memberId: number): string {
+  return `VA${String(memberId).padStart(8, '0')}`
+}
 
 /** The member's student record, created (empty, with the member's phone) on first need. */
 export function studentOf(ctx: CoreContext, memberId: number): StudentRecord {
@@ -97,8 +125,8 @@ export function studentOf(ctx: CoreContext, memberId: number): StudentRecord {
     { mobile: string } | undefined
   if (!member) throw new Error(`no member ${memberId}`)
   ctx.db
-    .prepare('INSERT INTO students (member_id, phone) VALUES (?, ?) ON CONFLICT(member_id) DO NOTHING')
-    .run(memberId, member.mobile)
+    .prepare('INSERT INTO students (member_id, phone, accountId) VALUES (?, ?, ?) ON CONFLICT(member_id) DO NOTHING')
+    .run(memberId, member.mobile, accountIdOf(memberId))
   return ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as StudentRecord
 }
 

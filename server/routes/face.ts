@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type Envelope, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { idCheckChar } from '../lib/enrolment'
 import { createRng } from '../lib/rng'
 import { studentOf, updateStudent } from '../lib/students'
 import { detectFileKind } from '../lib/uploads'
@@ -111,16 +112,6 @@ export interface IdCardInfo {
   address: string
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-/** The check character of the first 17 digits of an identity number. */
-export function idCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11]
-}
-
 /** A fictional card for the member, the same every time; an identity already on the record wins. */
 export function idCardOf(ctx: CoreContext, memberId: number): IdCardInfo {
   const student = studentOf(ctx, memberId)
@@ -148,6 +139,8 @@ export function idCardOf(ctx: CoreContext, memberId: number): IdCardInfo {
     address: student.address || generated.address,
   }
 }
+
+export { idCheckChar }
 
 // ---- routes ----------------------------------------------------------------------------
 

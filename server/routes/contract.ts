@@ -1,0 +1,258 @@
+// The training contract: the service opens a signing flow for an application at the
+// signature service and reports its state; the signature service's own pages live under
+// /sandbox/esign/. A flow's id in its address is what lets the page in (as with a real
+// signing link): the page itself has no login.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { memberOf, ok, refuse, type ServerContext } from '../context'
+import {
+  checkOwnStudent,
+  FLOW,
+  insertFlow,
+  latestFlow,
+  ownApplication,
+  signFlow,
+  STEP,
+  type ApplyRow,
+  type FlowRow,
+} from '../lib/enrolment'
+import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { detectFileKind } from '../lib/uploads'
+import { APP_BRIDGE, escapeHtml, originOf, sandboxPage, scriptValue } from '../lib/sandboxPage'
+
+export const ESIGN_PATH = '/sandbox/esign/flow'
+const MAX_SIGNATURE_BYTES = 512 * 1024
+const FLOW_ID = /^[0-9a-z]{32}$/
+
+const flowUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}`
+export const waitUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}/wait`
+
+interface ContractView {
+  flow_id: string
+  flow_status: number
+  signed_at: number | null
+  school_name: string
+  school_address: string
+  class_name: string
+  train_type: string
+  total_amount: number
+  site_name: string
+  coach_name: string | null
+  name: string
+  idcard: string
+  apply_date: number
+}
+
+function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+/** Date in the city's time (UTC+8), "yyyy-mm-dd". */
+function dayOf(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+function masked(idcard: string): string {
+  return idcard.length > 8 ? `${idcard.slice(0, 4)}${'*'.repeat(idcard.length - 8)}${idcard.slice(-4)}` : idcard
+}
+
+function contractText(v: ContractView): string {
+  const rows: [string, string][] = [
+    ['甲方（培训机构）', v.school_name],
+    ['机构地址', v.school_address],
+    ['乙方（学员）', v.name],
+    ['证件号码', masked(v.idcard)],
+    ['培训车型', v.train_type],
+    ['培训班型', v.class_name],
+    ['培训场地', v.site_name],
+    ['教练员', v.coach_name ?? '由驾校安排'],
+    ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
+    ['报名日期', dayOf(v.apply_date)],
+  ]
+  return `<section><h2>机动车驾驶培训合同</h2><dl>${rows
+    .map(([k, val]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(val)}</dd>`)
+    .join('')}</dl></section>
+<section><h2>主要条款</h2>
+<p>一、甲方按照国家机动车驾驶培训教学大纲为乙方提供${escapeHtml(v.train_type)}车型的理论与实际操作培训，并如实记录培训学时。</p>
+<p>二、乙方按约定缴纳培训费用，遵守甲方的培训安排与安全规定，按时参加培训并签到签退。</p>
+<p>三、培训费用经第三方支付机构收取；乙方在开始实际操作培训前申请退学的，甲方按未发生的培训学时退还费用。</p>
+<p>四、本合同自双方签署之日起生效，至乙方取得驾驶证或合同解除之日终止。</p>
+</section>`
+}
+
+function signPage(v: ContractView): string {
+  const body = `<header><h1>电子合同签署</h1></header><main>${contractText(v)}
+<section><h2>乙方签名</h2><p class="muted">请在下方框内手写签名</p>
+<canvas id="pad" width="600" height="240" role="img" aria-label="签名区域"
+ style="width:100%;height:160px;border:1px dashed #8a8f99;border-radius:6px;background:#fff;touch-action:none"></canvas>
+<p id="tip" class="warn" role="alert"></p>
+<div class="row"><button type="button" class="secondary" id="clear">重写</button>
+<button type="button" class="primary" id="sign">签署</button></div></section></main>`
+  const script = `${APP_BRIDGE}
+var pad = document.getElementById('pad'), g = pad.getContext('2d'), drawn = false, last = null;
+g.lineWidth = 5; g.lineCap = 'round'; g.lineJoin = 'round'; g.strokeStyle = '#111';
+function at(e) { var r = pad.getBoundingClientRect(); return { x: (e.clientX - r.left) * pad.width / r.width, y: (e.clientY - r.top) * pad.height / r.height }; }
+pad.addEventListener('pointerdown', function (e) { pad.setPointerCapture(e.pointerId); last = at(e); g.beginPath(); g.arc(last.x, last.y, 2, 0, 7); g.fill(); drawn = true; });
+pad.addEventListener('pointermove', function (e) { if (!last) return; var p = at(e); g.beginPath(); g.moveTo(last.x, last.y); g.lineTo(p.x, p.y); g.stroke(); last = p; drawn = true; });
+pad.addEventListener('pointerup', function () { last = null; });
+pad.addEventListener('pointercancel', function () { last = null; });
+document.getElementById('clear').onclick = function () { g.clearRect(0, 0, pad.width, pad.height); drawn = false; };
+var busy = false;
+document.getElementById('sign').onclick = function () {
+  var tip = document.getElementById('tip');
+  if (!drawn) { tip.textContent = '请先在签名区域签名'; return; }
+  if (busy) return;
+  busy = true; tip.textContent = '';
+  fetch(${scriptValue(flowUrl(v.flow_id) + '/sign')}, { method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ signature: pad.toDataURL('image/png') }) })
+    .then(function (r) { return r.json(); })
+    .then(function (res) { if (res.next) location.replace(res.next); else { busy = false; tip.textContent = res.message || '签署失败，请重试'; } })
+    .catch(function () { busy = false; tip.textContent = '网络异常，请重试'; });
+};`
+  return sandboxPage('电子合同签署', body, script)
+}
+
+function waitPage(v: ContractView): string {
+  const state =
+    v.flow_status === FLOW.signed
+      ? `<p class="ok">合同已签署完成${v.signed_at ? `（${escapeHtml(dayOf(v.signed_at))}）` : ''}。</p><p>正在返回应用，请稍候…</p>`
+      : v.flow_status === FLOW.revoked
+        ? '<p class="warn">该合同已撤销或已过期，请返回应用重新报名。</p>'
+        : '<p class="warn">合同尚未签署。</p>'
+  return sandboxPage(
+    '签署结果',
+    `<header><h1>签署结果</h1></header><main><section><h2>${escapeHtml(v.school_name)}</h2>${state}</section></main>`,
+    APP_BRIDGE,
+  )
+}
+
+/** Decoded PNG of a signature data URL, or undefined when it is not one. */
+function signaturePng(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > (MAX_SIGNATURE_BYTES * 4) / 3 + 32) return undefined
+  const m = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/.exec(value)
+  if (!m) return undefined
+  const bytes = Buffer.from(m[1], 'base64')
+  return detectFileKind(bytes)?.ext === 'png' ? value : undefined
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const auth = { preHandler: ctx.auth }
+
+  const viewOf = (flowId: string): ContractView | undefined =>
+    FLOW_ID.test(flowId)
+      ? (db
+          .prepare(
+            `SELECT f.flow_id, f.flow_status, f.signed_at, s.name AS school_name, s.address AS school_address,
+               k.name AS class_name, a.train_type, a.total_amount, t.name AS site_name, c.name AS coach_name,
+               a.name, a.idcard, a.apply_date
+             FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id JOIN schools s ON s.id = a.school_id
+               JOIN school_classes k ON k.id = a.school_class_id JOIN training_sites t ON t.id = a.training_site_id
+               LEFT JOIN coaches c ON c.id = a.coach_id
+             WHERE f.flow_id = ? AND a.closed_at IS NULL`,
+          )
+          .get(flowId) as ContractView | undefined)
+      : undefined
+
+  /** The application to sign: the one named, else the member's latest one at the school still to sign. */
+  function applicationToSign(memberId: number, schoolId: number | undefined, applyId: number | undefined): ApplyRow {
+    if (applyId !== undefined) return ownApplication(ctx, memberId, applyId)
+    const row = db
+      .prepare(
+        `SELECT * FROM training_applies WHERE member_id = ? AND closed_at IS NULL AND apply_step = ?
+           AND (@school IS NULL OR school_id = @school) ORDER BY apply_date DESC, id DESC LIMIT 1`,
+      )
+      .get(memberId, STEP.filed, { school: schoolId ?? null }) as ApplyRow | undefined
+    if (!row) refuse(400, '没有待签署合同的报名')
+    return row
+  }
+
+  app.post('/app-api/business/contract/signContract', auth, async (req) => {
+    const member = memberOf(req)
+    const body = bodyOf(req)
+    checkOwnStudent(ctx, member.id, intOf(body.studentId))
+    const applyText = textOf(body.trainingApplyId)
+    const application = applicationToSign(
+      member.id,
+      intOf(body.schoolId),
+      applyText === '' ? undefined : (intOf(applyText) ?? -1),
+    )
+    if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
+    // a flow waiting for the signature is reused; a signed or revoked one is shown as it ended
+    const flow: FlowRow =
+      latestFlow(ctx, application.id) ?? insertFlow(ctx, application, randomBytes(16).toString('hex'))
+    return ok({
+      url: originOf(req, ctx) + flowUrl(flow.flow_id),
+      flowId: flow.flow_id,
+      trainingApplyId: application.id,
+    })
+  })
+
+  app.get('/app-api/business/contract/getContractStatus', auth, async (req) => {
+    const member = memberOf(req)
+    const q = queryOf(req)
+    checkOwnStudent(ctx, member.id, intOf(q.studentId))
+    const applyText = textOf(q.trainingApplyId)
+    let applyId: number | undefined
+    if (applyText !== '') applyId = ownApplication(ctx, member.id, intOf(applyText) ?? -1).id
+    // without an application: the one whose contract the member handled last
+    const flow = (
+      applyId !== undefined
+        ? latestFlow(ctx, applyId)
+        : db
+            .prepare(
+              `SELECT f.* FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id
+               WHERE f.member_id = ? AND a.closed_at IS NULL
+               ORDER BY COALESCE(f.signed_at, f.created_at) DESC, f.rowid DESC LIMIT 1`,
+            )
+            .get(member.id)
+    ) as FlowRow | undefined
+    return ok({ flowStatus: flow?.flow_status ?? null, trainingApplyId: flow?.apply_id ?? applyId ?? null })
+  })
+
+  // ---- the signature service's pages ----
+
+  app.get(`${ESIGN_PATH}/:flowId`, async (req, reply) => {
+    const flowId = (req.params as { flowId: string }).flowId
+    const view = viewOf(flowId)
+    if (!view)
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          sandboxPage(
+            '签署链接无效',
+            '<main><section><p class="warn">签署链接无效或已失效。</p></section></main>',
+            APP_BRIDGE,
+          ),
+        )
+    if (view.flow_status !== FLOW.signing) return reply.redirect(waitUrl(flowId), 303)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(signPage(view))
+  })
+
+  app.post(`${ESIGN_PATH}/:flowId/sign`, async (req, reply) => {
+    const flowId = (req.params as { flowId: string }).flowId
+    const signature = signaturePng(bodyOf(req).signature)
+    if (!viewOf(flowId)) return reply.status(404).send({ message: '签署链接无效或已失效' })
+    if (!signature) return reply.status(400).send({ message: '签名图片无效，请重新签名' })
+    if (!signFlow(ctx, flowId, signature))
+      return reply.status(409).send({ message: '该合同不能再签署', next: waitUrl(flowId) })
+    return { next: waitUrl(flowId) }
+  })
+
+  app.get(`${ESIGN_PATH}/:flowId/wait`, async (req, reply) => {
+    const view = viewOf((req.params as { flowId: string }).flowId)
+    if (!view)
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          sandboxPage(
+            '签署链接无效',
+            '<main><section><p class="warn">签署链接无效或已失效。</p></section></main>',
+            APP_BRIDGE,
+          ),
+        )
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(waitPage(view))
+  })
+}

@@ -1,0 +1,279 @@
+// Paying the tuition through the payment provider: the order for an application, the signed
+// checkout parameters, the order state; and the provider's own pages under /sandbox/pay/:
+// the checkout (which asks the app to hand over to a payment app) and the payment app.
+// The checkout data and the payment app's ticket are signed by the service, so a page can
+// only act on the order it was given.
+import { createHmac, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { memberOf, ok, refuse, type ServerContext } from '../context'
+import { markPaid, openOrder, ORDER, ownApplication, STEP, type OrderRow } from '../lib/enrolment'
+import { safeEqual, sha256Hex } from '../lib/crypto'
+import { bodyOf, intOf, textOf } from '../lib/input'
+import { APP_BRIDGE, escapeHtml, sandboxPage, scriptValue } from '../lib/sandboxPage'
+
+export const CHECKOUT_PATH = '/sandbox/pay/checkout'
+export const PAY_APP_PATH = '/sandbox/pay/app'
+
+/** The two payment apps the checkout hands over to, as the share services know them. */
+export const PAY_APPS = {
+  weixin: { action: 'ysb-wxPay', miniAppId: 'wx5a1e0c9d7b3f2e01', label: '微信支付' },
+  alipay: { action: 'ysb-zfbPay', miniAppId: '2021004155660001', label: '支付宝支付' },
+} as const
+type PayApp = keyof typeof PAY_APPS
+const MINI_PROGRAM_PAGE = 'pages/pay/index'
+/** Release version of the mini programs. */
+const MINI_PROGRAM_TYPE = 0
+
+const MAX_JSON_PARAM = 1024
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url')
+}
+
+/** Signed tokens of the provider's pages: base64url(JSON) "." HMAC. */
+function signer(signKey: string) {
+  const key = sha256Hex(`velmora-pay:${signKey}`)
+  const mac = (payload: string) => createHmac('sha256', key).update(payload).digest('base64url')
+  return {
+    seal(data: Record<string, unknown>): string {
+      const payload = base64url(JSON.stringify(data))
+      return `${payload}.${mac(payload)}`
+    },
+    open(token: unknown): Record<string, unknown> | undefined {
+      if (typeof token !== 'string' || token.length > 512) return undefined
+      const m = /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/.exec(token)
+      if (!m || !safeEqual(m[2], mac(m[1]))) return undefined
+      try {
+        const data: unknown = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8'))
+        return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
+interface OrderView extends OrderRow {
+  school_name: string
+  class_name: string
+}
+
+function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+function notFound(title: string, text: string): string {
+  return sandboxPage(title, `<main><section><p class="warn">${escapeHtml(text)}</p></section></main>`, APP_BRIDGE)
+}
+
+function orderSummary(v: OrderView): string {
+  return `<section><p class="muted">${escapeHtml(v.school_name)} · ${escapeHtml(v.class_name)}</p>
+<p class="amount">￥${escapeHtml(yuan(v.amount))}</p>
+<dl><dt>订单号</dt><dd>${escapeHtml(v.out_trade_no)}</dd></dl></section>`
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const auth = { preHandler: ctx.auth }
+  const tokens = signer(ctx.settings.signKey)
+
+  const orderView = (outTradeNo: unknown): OrderView | undefined =>
+    typeof outTradeNo === 'string' && outTradeNo.length <= 40
+      ? (db
+          .prepare(
+            `SELECT o.*, s.name AS school_name, k.name AS class_name FROM pay_orders o
+             JOIN training_applies a ON a.id = o.apply_id JOIN schools s ON s.id = a.school_id
+             JOIN school_classes k ON k.id = a.school_class_id WHERE o.out_trade_no = ?`,
+          )
+          .get(outTradeNo) as OrderView | undefined)
+      : undefined
+
+  /** The caller's own order; another member's number is refused like an unknown one. */
+  function ownOrder(memberId: number, outTradeNo: unknown): OrderView {
+    const view = orderView(textOf(outTradeNo))
+    if (!view || view.member_id !== memberId) refuse(403, '订单不存在或无权操作')
+    return view
+  }
+
+  function newOrderNo(): string {
+    const t = new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+    return `VP${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  }
+
+  app.post('/app-api/pay/ysb/course_info', auth, async (req) => {
+    const member = memberOf(req)
+    const application = ownApplication(ctx, member.id, intOf(bodyOf(req).trainingApplyId))
+    const names = db
+      .prepare(
+        'SELECT s.name AS school_name, k.name AS class_name FROM schools s, school_classes k WHERE s.id = ? AND k.id = ?',
+      )
+      .get(application.school_id, application.school_class_id) as { school_name: string; class_name: string }
+    return ok({
+      trainingApplyId: application.id,
+      amount: application.total_amount,
+      schoolName: names.school_name,
+      className: names.class_name,
+      trainType: application.train_type,
+      applyStep: application.apply_step,
+    })
+  })
+
+  // one open order per application: a second call (a double tap) answers the first order
+  app.post('/app-api/pay/ysb/pre_create', auth, async (req) => {
+    const member = memberOf(req)
+    const application = ownApplication(ctx, member.id, intOf(bodyOf(req).trainingApplyId))
+    if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
+    if (application.apply_step < STEP.signed) refuse(400, '请先签署培训合同')
+    const order = openOrder(ctx, application, newOrderNo)
+    return ok({ orderNo: order.out_trade_no, amount: order.amount, trainingApplyId: application.id })
+  })
+
+  app.post('/app-api/pay/ysb/param_sign', auth, async (req) => {
+    const member = memberOf(req)
+    const text = bodyOf(req).jsonParam
+    if (typeof text !== 'string' || text.length > MAX_JSON_PARAM) refuse(400, '支付参数有误')
+    let param: Record<string, unknown>
+    try {
+      param = JSON.parse(text) as Record<string, unknown>
+    } catch {
+      refuse(400, '支付参数有误')
+    }
+    const timestamp = param?.timestamp
+    if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) refuse(400, '支付参数有误')
+    const order = ownOrder(member.id, param.outOrderNo)
+    if (order.status === ORDER.paid) refuse(400, '该订单已支付')
+    if (order.status !== ORDER.unpaid) refuse(400, '该订单已关闭')
+    return ok({ encodeData: tokens.seal({ o: order.out_trade_no, t: timestamp }) })
+  })
+
+  app.post('/app-api/pay/ysb/order_info', auth, async (req) => {
+    const member = memberOf(req)
+    const order = ownOrder(member.id, bodyOf(req).outTradeNo)
+    return ok({
+      outTradeNo: order.out_trade_no,
+      status: order.status,
+      amount: order.amount,
+      trainingApplyId: order.apply_id,
+      payTime: order.paid_at,
+    })
+  })
+
+  // ---- the provider's checkout ----
+
+  const checkoutOrder = (encodeData: unknown): OrderView | undefined => orderView(tokens.open(encodeData)?.o)
+
+  app.get(CHECKOUT_PATH, async (req, reply) => {
+    const encodeData = (req.query as Record<string, unknown>).encodeData
+    const order = checkoutOrder(encodeData)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    if (!order) return reply.status(404).send(notFound('收银台', '支付信息无效或已失效'))
+    const ticket = (app: PayApp) => tokens.seal({ o: order.out_trade_no, a: app })
+    const handOver = (Object.keys(PAY_APPS) as PayApp[]).map((key) => ({
+      id: key,
+      action: PAY_APPS[key].action,
+      miniAppId: PAY_APPS[key].miniAppId,
+      path: `${MINI_PROGRAM_PAGE}?ticket=${ticket(key)}`,
+      miniProgramType: MINI_PROGRAM_TYPE,
+    }))
+    const body = `<header><h1>收银台</h1></header><main>${orderSummary(order)}
+<section id="pay"${order.status === ORDER.unpaid ? '' : ' hidden'}><h2>选择支付方式</h2><div class="row">
+<button type="button" class="wechat" data-app="weixin">微信支付</button>
+<button type="button" class="alipay" data-app="alipay">支付宝支付</button></div>
+<p id="hint" class="muted" role="status"></p></section>
+<section id="done"${order.status === ORDER.paid ? '' : ' hidden'}><p class="ok">支付成功</p></section>
+<section id="closed"${order.status === ORDER.closed ? '' : ' hidden'}><p class="warn">订单已关闭</p></section></main>`
+    const script = `${APP_BRIDGE}
+var handOver = ${scriptValue(handOver)}, payApp = ${scriptValue(PAY_APP_PATH)};
+var stateUrl = ${scriptValue(`${CHECKOUT_PATH}/state?encodeData=${encodeURIComponent(String(encodeData))}`)};
+document.querySelectorAll('[data-app]').forEach(function (b) {
+  b.onclick = function () {
+    var h = handOver.filter(function (x) { return x.id === b.dataset.app; })[0];
+    var msg = { action: h.action, miniAppId: h.miniAppId, path: h.path, miniProgramType: h.miniProgramType };
+    // outside the app (opened by hand) the payment app opens here instead
+    if (!toApp(msg)) location.href = payApp + '?appId=' + encodeURIComponent(h.miniAppId) + '&type=' + h.miniProgramType + '&path=' + encodeURIComponent(h.path);
+    else document.getElementById('hint').textContent = '正在打开' + b.textContent + '…';
+  };
+});
+var told = ${order.status === ORDER.paid ? 'true' : 'false'};
+if (told) toApp({ action: 'ysb-paySuccess' });
+var timer = setInterval(function () {
+  if (document.hidden) return;
+  fetch(stateUrl).then(function (r) { return r.json(); }).then(function (s) {
+    if (s.status === 10 && !told) {
+      told = true; clearInterval(timer);
+      document.getElementById('pay').hidden = true; document.getElementById('done').hidden = false;
+      toApp({ action: 'ysb-paySuccess' });
+    }
+  }).catch(function () {});
+}, 2000);`
+    return reply.send(sandboxPage('收银台', body, script))
+  })
+
+  app.get(`${CHECKOUT_PATH}/state`, async (req, reply) => {
+    const order = checkoutOrder((req.query as Record<string, unknown>).encodeData)
+    if (!order) return reply.status(404).send({ message: '支付信息无效或已失效' })
+    return { status: order.status }
+  })
+
+  // ---- the payment app (WeChat or Alipay mini program) ----
+
+  const ticketOf = (query: Record<string, unknown>): string => {
+    if (typeof query.ticket === 'string') return query.ticket
+    const path = typeof query.path === 'string' ? query.path : ''
+    return /[?&]ticket=([A-Za-z0-9_.-]+)/.exec(path)?.[1] ?? ''
+  }
+
+  const appOrder = (ticket: string): { order: OrderView; app: PayApp } | undefined => {
+    const data = tokens.open(ticket)
+    const key = data?.a
+    if (key !== 'weixin' && key !== 'alipay') return undefined
+    const order = orderView(data?.o)
+    return order ? { order, app: key } : undefined
+  }
+
+  app.get(PAY_APP_PATH, async (req, reply) => {
+    const ticket = ticketOf(req.query as Record<string, unknown>)
+    const found = appOrder(ticket)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    if (!found) return reply.status(404).send(notFound('支付', '支付信息无效或已失效'))
+    const { order, app: key } = found
+    const title = key === 'weixin' ? '微信支付' : '支付宝'
+    const body = `<header><h1>${escapeHtml(title)}</h1></header><main>${orderSummary(order)}
+<section><p id="state" role="status" class="${order.status === ORDER.paid ? 'ok' : 'muted'}">${
+      order.status === ORDER.paid ? '支付成功' : order.status === ORDER.closed ? '订单已关闭' : '请确认支付金额'
+    }</p><div class="row">
+<button type="button" class="secondary" id="back">返回</button>
+<button type="button" class="primary" id="confirm"${order.status === ORDER.unpaid ? '' : ' disabled'}>确认支付</button>
+</div></section></main>`
+    const script = `${APP_BRIDGE}
+var ticket = ${scriptValue(ticket)}, busy = false;
+document.getElementById('confirm').onclick = function () {
+  if (busy) return; busy = true;
+  var state = document.getElementById('state');
+  fetch(${scriptValue(`${PAY_APP_PATH}/confirm`)}, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: ticket }) })
+    .then(function (r) { return r.json(); })
+    .then(function (res) {
+      state.textContent = res.message; state.className = res.paid ? 'ok' : 'warn';
+      if (res.paid) document.getElementById('confirm').disabled = true; else busy = false;
+    })
+    .catch(function () { busy = false; state.textContent = '网络异常，请重试'; state.className = 'warn'; });
+};
+// back to the app that opened the payment app, without paying unless confirmed
+document.getElementById('back').onclick = function () {
+  var msg = { action: 'payapp-back' };
+  if (window.opener) { try { window.opener.postMessage(msg, location.origin); } catch (e) {} window.close(); return; }
+  if (!toApp(msg)) history.back();
+};`
+    return reply.send(sandboxPage(title, body, script))
+  })
+
+  app.post(`${PAY_APP_PATH}/confirm`, async (req, reply) => {
+    const found = appOrder(textOf(bodyOf(req).ticket))
+    if (!found) return reply.status(404).send({ paid: false, message: '支付信息无效或已失效' })
+    const { order, app: key } = found
+    if (order.status === ORDER.paid) return { paid: true, message: '支付成功' }
+    if (order.status !== ORDER.unpaid) return reply.status(409).send({ paid: false, message: '订单已关闭' })
+    markPaid(ctx, order.out_trade_no, key)
+    return { paid: true, message: '支付成功' }
+  })
+}

@@ -1,0 +1,82 @@
+// The index of the outside parties the demo service stands in for, and the SMS inbox that
+// shows a newcomer the login codes (demo mode only: never on a service others can reach).
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { queryOf, textOf } from '../lib/input'
+import { escapeHtml, sandboxPage } from '../lib/sandboxPage'
+import { recentSms, SMS_LIFETIME_MS } from '../lib/sms'
+import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
+
+export const SMS_INBOX_PATH = '/sandbox/sms'
+
+const STAGE_LABEL: Record<DemoStage, string> = {
+  new: '新学员（未实名）',
+  verified: '已实名认证（步骤 2）',
+  filed: '已提交报名，合同待签（步骤 3）',
+  revoked: '已提交报名，合同已撤销（步骤 3）',
+  signed: '合同已签，待缴费（步骤 4）',
+  ordered: '已下单，待支付（步骤 5）',
+  enrolled: '已缴费的报名学员（步骤 6）',
+}
+
+/** Time in the city (UTC+8), "hh:MM:ss". */
+function clockOf(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(11, 19)
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const demo = ctx.settings.demo
+
+  app.get('/sandbox/', async (_req, reply) => {
+    const links: [string, string, string][] = [
+      ...(demo ? ([[SMS_INBOX_PATH, '短信收件箱', '演示模式下发出的登录验证码']] as [string, string, string][]) : []),
+      ['/sandbox/docs/privacy.html', '隐私政策', '登录页同意的文档'],
+      ['/sandbox/docs/user.html', '用户协议', '登录页同意的文档'],
+    ]
+    const members = DEMO_MEMBERS.map(
+      (m) => `<tr><td>${escapeHtml(m.mobile)}</td><td>${escapeHtml(STAGE_LABEL[m.stage])}</td></tr>`,
+    ).join('')
+    const body = `<header><h1>Velmora学车 演示服务</h1></header><main>
+<section><h2>外部服务模拟</h2><ul>${links
+      .map(
+        ([href, name, what]) =>
+          `<li><a href="${escapeHtml(href)}">${escapeHtml(name)}</a> <span class="muted">${escapeHtml(what)}</span></li>`,
+      )
+      .join('')}</ul>
+<p class="muted">电子签约、收银台、支付应用和实名认证页面由应用在报名过程中打开：
+签约页 /sandbox/esign/flow/…，收银台 /sandbox/pay/checkout，支付应用 /sandbox/pay/app，实名认证 /sandbox/realname/verify。</p></section>
+<section><h2>演示学员</h2><table><thead><tr><th>手机号</th><th>报名进度</th></tr></thead><tbody>${members}</tbody></table>
+<p class="muted">其他手机号首次登录即为新学员。</p></section></main>`
+    return reply.type('text/html; charset=utf-8').send(sandboxPage('演示服务', body))
+  })
+
+  app.get(SMS_INBOX_PATH, async (req, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    if (!demo)
+      return reply
+        .status(404)
+        .send(
+          sandboxPage(
+            '短信收件箱',
+            '<main><section><p class="warn">短信收件箱只在本机演示模式下可用。</p></section></main>',
+          ),
+        )
+    const only = textOf(queryOf(req).mobile)
+    const now = ctx.clock.now()
+    const rows = recentSms(ctx)
+      .filter((sms) => !only || sms.mobile === only)
+      .map((sms) => {
+        const alive = now - sms.sentAt < SMS_LIFETIME_MS
+        return `<tr><td>${escapeHtml(sms.mobile)}</td><td><strong data-code>${escapeHtml(sms.code)}</strong></td>
+<td>${sms.scene === 1 ? '登录' : sms.scene === 31 ? '退款验证' : escapeHtml(sms.scene)}</td>
+<td>${escapeHtml(clockOf(sms.sentAt))}${alive ? '' : ' <span class="warn">已过期</span>'}</td></tr>`
+      })
+      .join('')
+    const body = `<header><h1>短信收件箱</h1></header><main><section>
+<p class="muted">演示服务不发真实短信：每个手机号最近一次收到的验证码显示在这里，5 分钟内有效。</p>
+<p><a href="${SMS_INBOX_PATH}">刷新</a></p>
+${rows ? `<table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th></tr></thead><tbody>${rows}</tbody></table>` : '<p>还没有发出的验证码。请在登录页点击“获取验证码”后刷新本页。</p>'}
+</section></main>`
+    return reply.send(sandboxPage('短信收件箱', body))
+  })
+}
