@@ -8,7 +8,12 @@ const servicePort = process.env.SERVICE_PORT ?? '8080'
 const target = `http://localhost:${servicePort}`
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    // App components are imported by name where used; scanning src/components would
+    // register the two coachItem cards under one name.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
