@@ -8,6 +8,7 @@ import { defaults } from '../shared/defaults'
 import type { Envelope, LoginRecord } from '../shared/records'
 import { writeQrY4m } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
+import type { PagePath } from '../src/pages'
 
 export { expect }
 export type { Page, Locator, APIRequestContext }
@@ -37,9 +38,9 @@ export const test = base.extend<{ mobile: string }>({
 
 // ---- app pages --------------------------------------------------------------------------
 
-export const TAB_HOME = 'pages/tabbar/index/index'
-export const TAB_LEARN = 'pages/tabbar/learnCar/index'
-export const TAB_MINE = 'pages/tabbar/mine/index'
+export const TAB_HOME: PagePath = 'pages/tabbar/index/index'
+export const TAB_LEARN: PagePath = 'pages/tabbar/learnCar/index'
+export const TAB_MINE: PagePath = 'pages/tabbar/mine/index'
 
 /**
  * Opens the app, optionally at a page: `openApp(page, 'pages/mineEntry/aboutUs/aboutUs?x=1')`
@@ -52,7 +53,7 @@ export async function openApp(page: Page, hashPath?: string): Promise<void> {
 }
 
 /** The page frame of one route (alive, maybe hidden under others). */
-export function pageFrame(page: Page, route: string): Locator {
+export function pageFrame(page: Page, route: PagePath): Locator {
   return page.locator(`.page-frame[data-page="${route.replace(/^\//, '')}"]`)
 }
 
@@ -62,7 +63,7 @@ export function topPage(page: Page): Locator {
 }
 
 /** Waits until the given route is the page on top. */
-export async function expectTopPage(page: Page, route: string): Promise<void> {
+export async function expectTopPage(page: Page, route: PagePath): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', route.replace(/^\//, ''))
 }
 
@@ -75,7 +76,7 @@ export function tabBar(page: Page): Locator {
   return page.locator('.app-tabbar')
 }
 
-export function tabButton(page: Page, route: string): Locator {
+export function tabButton(page: Page, route: PagePath): Locator {
   return page.locator(`.app-tabbar [data-tab="${route}"]`)
 }
 

@@ -15,10 +15,11 @@ import {
   logInOnLoginPage,
 } from './fixtures'
 import type { Route } from '@playwright/test'
+import type { PagePath } from '../src/pages'
 
-const LOGIN = 'pages/userCenter/login/login'
-const WEB_VIEW = 'pages/indexEntry/webView/webView'
-const COACH_PAGE = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const LOGIN: PagePath = 'pages/userCenter/login/login'
+const WEB_VIEW: PagePath = 'pages/indexEntry/webView/webView'
+const COACH_PAGE: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
 
 function home(page: Page) {
   return page.locator(`.page-frame[data-page="${TAB_HOME}"]`)

@@ -11,9 +11,10 @@ import {
   type LoginRecord,
   type Page,
 } from './fixtures'
+import type { PagePath } from '../src/pages'
 
-const LOGIN = 'pages/userCenter/login/login'
-const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
+const LOGIN: PagePath = 'pages/userCenter/login/login'
+const AGREEMENT: PagePath = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
 
 async function askForCode(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(mobile)

@@ -1,5 +1,6 @@
 // Shared by the scan journeys. Each code needs a test file of its own: the camera's
 // picture is fixed when the browser starts.
+import type { PagePath } from '../src/pages'
 import { SERVICE_URL } from './browser'
 import {
   expect,
@@ -38,7 +39,7 @@ export async function scanFromHome(page: Page): Promise<void> {
 /** A logged-in learner taps the home tab's scan button; the code in view ends on `route`. */
 export async function expectScanOpens(
   { page, request, mobile }: { page: Page; request: APIRequestContext; mobile: string },
-  route: string,
+  route: PagePath,
   title: string,
 ): Promise<void> {
   await seedLogin(page, await loginViaApi(request, mobile))

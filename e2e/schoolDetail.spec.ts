@@ -14,12 +14,13 @@ import {
   logInOnLoginPage,
 } from './fixtures'
 import type { Paged, SchoolDetail } from '../shared/records'
+import type { PagePath } from '../src/pages'
 
-const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
-const REVIEWS = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
-const COACH = 'pages/indexEntry/findShcool/coachComment/coachComment'
-const LOGIN = 'pages/userCenter/login/login'
-const ENROL = 'pages/indexEntry/enroll/enroll'
+const DETAIL: PagePath = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+const REVIEWS: PagePath = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
+const COACH: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const LOGIN: PagePath = 'pages/userCenter/login/login'
+const ENROL: PagePath = 'pages/indexEntry/enroll/enroll'
 
 // the demo city's big school: 6 classes, 5 sites, 45 coaches, 45 reviews
 const SCHOOL_ID = 1

@@ -12,13 +12,14 @@ import {
   logInOnLoginPage,
 } from './fixtures'
 import type { CoachCard, District, Paged, SchoolCard } from '../shared/records'
+import type { PagePath } from '../src/pages'
 
-const LIST = 'pages/indexEntry/findShcool/findShcool'
-const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
-const DETAIL = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
-const FINDER = 'pages/indexEntry/findCoach/findCoach'
-const COACH = 'pages/indexEntry/findShcool/coachComment/coachComment'
-const LOGIN = 'pages/userCenter/login/login'
+const LIST: PagePath = 'pages/indexEntry/findShcool/findShcool'
+const SCREEN: PagePath = 'pages/indexEntry/findShcool/screen/screen'
+const DETAIL: PagePath = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+const FINDER: PagePath = 'pages/indexEntry/findCoach/findCoach'
+const COACH: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const LOGIN: PagePath = 'pages/userCenter/login/login'
 
 // the middle of the demo city
 const HERE = { latitude: 30.2741, longitude: 120.1551 }

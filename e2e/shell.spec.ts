@@ -10,9 +10,10 @@ import {
   TAB_LEARN,
   TAB_MINE,
 } from './fixtures'
+import type { PagePath } from '../src/pages'
 
-const ABOUT_US = 'pages/mineEntry/aboutUs/aboutUs'
-const GUIDE = 'pages/indexEntry/parse/parse'
+const ABOUT_US: PagePath = 'pages/mineEntry/aboutUs/aboutUs'
+const GUIDE: PagePath = 'pages/indexEntry/parse/parse'
 
 test('should open on the home tab with the tabs 首页, 学车, 我的 in that order', async ({ page }) => {
   await openApp(page)

@@ -1,14 +1,14 @@
 // Every page of the app, in registry order. Titles are the shell's title bar texts;
 // pages with their own bar draw their title themselves.
 export interface PageRecord {
-  path: string
+  path: PagePath
   title: string
   ownBar: boolean
   pullDown: boolean
   noBounce: boolean
 }
 
-export const pageRecords: readonly PageRecord[] = [
+const registry = [
   { path: 'pages/tabbar/index/index', title: '', ownBar: true, pullDown: true, noBounce: false },
   { path: 'pages/tabbar/mine/index', title: '', ownBar: true, pullDown: true, noBounce: false },
   { path: 'pages/tabbar/learnCar/index', title: '', ownBar: true, pullDown: true, noBounce: false },
@@ -240,29 +240,51 @@ export const pageRecords: readonly PageRecord[] = [
     pullDown: false,
     noBounce: false,
   },
-]
+] as const
+
+/** The path of a registered page, without the leading "/". */
+export type PagePath = (typeof registry)[number]['path']
+
+export const pageRecords: readonly PageRecord[] = registry
 
 export interface TabRecord {
-  pagePath: string
+  pagePath: PagePath
   text: string
   icon: string
   selectedIcon: string
 }
 
-export const tabBar: readonly TabRecord[] = [
+export const tabBar = [
   { pagePath: 'pages/tabbar/index/index', text: '首页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
   { pagePath: 'pages/tabbar/learnCar/index', text: '学车', icon: 'guide-o', selectedIcon: 'guide-o' },
   { pagePath: 'pages/tabbar/mine/index', text: '我的', icon: 'user-o', selectedIcon: 'user' },
-]
+] as const satisfies readonly TabRecord[]
 
-export const entryPage = 'pages/tabbar/index/index'
+export type TabPath = (typeof tabBar)[number]['pagePath']
+
+export const entryPage: TabPath = 'pages/tabbar/index/index'
 
 export function findPage(path: string): PageRecord | undefined {
   const p = path.replace(/^\//, '')
   return pageRecords.find((r) => r.path === p)
 }
 
+/** Whether `path` (with or without its leading "/") names a tab page. */
 export function isTabPage(path: string): boolean {
   const p = path.replace(/^\//, '')
   return tabBar.some((t) => t.pagePath === p)
+}
+
+/** A query value as it travels: text, or a number or flag written as text. Absent values are left out. */
+export type PageQueryValue = string | number | boolean | null | undefined
+
+/**
+ * The address of a registered page for the page stack: "/" + path, then the query with every
+ * key and value URI-encoded, so a value holding "&", "=", "?" or "#" arrives as it was sent.
+ */
+export function pageUrl(path: PagePath, query: Record<string, PageQueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import { entryPage, findPage, isTabPage, pageRecords, tabBar } from '@/pages'
+import { entryPage, findPage, isTabPage, pageRecords, pageUrl, tabBar, type PageQueryValue } from '@/pages'
+import { parseUrl } from '@/platform/router'
 
 const src = join(__dirname, '..', 'src')
 
@@ -73,5 +74,36 @@ describe('page registry', () => {
     expect(findPage('/pages/mineEntry/refund/refund')?.title).toBe('申请退款')
     expect(findPage('pages/nowhere')).toBeUndefined()
     expect(pageRecords.filter((r) => isTabPage(r.path))).toHaveLength(3)
+  })
+})
+
+describe('pageUrl', () => {
+  const REFUND = 'pages/mineEntry/refund/refund'
+
+  it.each<[string, Record<string, PageQueryValue>, string]>([
+    ['no query', {}, '/pages/mineEntry/refund/refund'],
+    [
+      'numbers and flags as text',
+      { orderId: 12, again: false },
+      '/pages/mineEntry/refund/refund?orderId=12&again=false',
+    ],
+    ['absent values left out', { orderId: undefined, from: null, note: '' }, '/pages/mineEntry/refund/refund?note='],
+    ['the separators encoded', { q: 'a&b=c?d#e' }, '/pages/mineEntry/refund/refund?q=a%26b%3Dc%3Fd%23e'],
+  ])('should build the address with %s', (_, query, address) => {
+    expect(pageUrl(REFUND, query)).toBe(address)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['a school name with spaces and Chinese', { name: '星河 驾校（东区）', schoolId: '7' }],
+    ['a record as JSON text', { item: JSON.stringify({ id: 3, name: 'A&B', note: '100%=满分?' }) }],
+    ['an address as a value', { redirect: '/pages/mineEntry/refund/refund?orderId=12&from=mine' }],
+    ['a key that needs encoding', { 'a b&c': '1' }],
+  ])('should hand %s to the opened page as it was sent', (_, query) => {
+    expect(parseUrl(pageUrl(REFUND, query))).toEqual({ path: REFUND, query })
+  })
+
+  it('should take registered paths only', () => {
+    // @ts-expect-error a path outside the registry is refused by the type checker
+    expect(pageUrl('pages/nowhere/nowhere')).toBe('/pages/nowhere/nowhere')
   })
 })

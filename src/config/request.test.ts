@@ -7,12 +7,13 @@ import { cancelPendingLogin } from '@/store/modules/user'
 import { buildRequest, cancelLoginAfter401, md5Hex, request, UnauthorizedError, type Call } from './request'
 import { getSignKey } from './settings'
 import { showToast } from '@/platform/feedback'
+import type { PagePath } from '@/pages'
 
 vi.mock('@/platform/feedback')
 const toast = vi.mocked(showToast)
 
 const KEY = getSignKey()
-const LOGIN = 'pages/userCenter/login/login'
+const LOGIN: PagePath = 'pages/userCenter/login/login'
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const flush = () => new Promise<void>((r) => setImmediate(r))
 

@@ -8,6 +8,7 @@ import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import { clickSignUp } from '@/common/js/utils'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { formatDate, getDates, refreshToken, scanCodeFn, uploadImgApi } from './utils'
+import type { PagePath } from '@/pages'
 
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
@@ -17,7 +18,7 @@ const toast = vi.mocked(showToast)
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r))
 }
-const HOME = 'pages/tabbar/index/index'
+const HOME: PagePath = 'pages/tabbar/index/index'
 const topRoute = () => getCurrentPages().at(-1)?.route
 
 beforeEach(async () => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetRouter, startRouter, switchTab } from './router'
+import { pageUrl } from '@/pages'
 
-const REFUND = '/pages/mineEntry/refund/refund'
-const ORDERS = '/pages/mineEntry/myOrder/myOrder'
+const REFUND = pageUrl('pages/mineEntry/refund/refund')
+const ORDERS = pageUrl('pages/mineEntry/myOrder/myOrder')
 
 function routes(): string[] {
   return getCurrentPages().map((p) => p.route)

@@ -16,6 +16,7 @@ import {
 } from './router'
 import { $goPage } from '@/common/js/goPage'
 import { pageLog as log } from '../../tests/support/probe-page'
+import { pageUrl } from '@/pages'
 
 // stand-in pages that log their hooks
 const probe = async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name)
@@ -28,12 +29,12 @@ vi.mock('@/pages/mineEntry/refund/refund.vue', () => probe('refund'))
 vi.mock('@/pages/mineEntry/myOrder/myOrder.vue', () => probe('myOrder'))
 vi.mock('@/pages/indexEntry/findShcool/coachComment/coachComment.vue', () => probe('coach'))
 
-const HOME = '/pages/tabbar/index/index'
-const LEARN = '/pages/tabbar/learnCar/index'
-const MINE = '/pages/tabbar/mine/index'
-const ENROLL = '/pages/indexEntry/enroll/enroll'
-const REFUND = '/pages/mineEntry/refund/refund'
-const ORDERS = '/pages/mineEntry/myOrder/myOrder'
+const HOME = pageUrl('pages/tabbar/index/index')
+const LEARN = pageUrl('pages/tabbar/learnCar/index')
+const MINE = pageUrl('pages/tabbar/mine/index')
+const ENROLL = pageUrl('pages/indexEntry/enroll/enroll')
+const REFUND = pageUrl('pages/mineEntry/refund/refund')
+const ORDERS = pageUrl('pages/mineEntry/myOrder/myOrder')
 
 let shell: VueWrapper
 

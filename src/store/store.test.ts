@@ -5,8 +5,9 @@ import { setTransport, type TransportRequest, type TransportResponse } from '@/p
 import { getCurrentPages, navigateTo, openEntryForTest, resetRouter } from '@/platform/router'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import { cancelPendingLogin } from './modules/user'
+import { pageUrl } from '@/pages'
 
-const LOGIN = '/pages/userCenter/login/login'
+const LOGIN = pageUrl('pages/userCenter/login/login')
 
 /** A fresh app start: the store is created and reads storage. */
 function start() {

@@ -5,6 +5,7 @@ import { makePhoneCall, openLocation, showModal, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
 import { $goPage } from './goPage'
+import { pageUrl } from '@/pages'
 
 type Amount = number | string | null | undefined
 
@@ -72,8 +73,8 @@ export function clickSignUp(): void {
     return
   }
   const step = Number(user.vuex_userInfo.applyStep ?? 0) || 0
-  if (step < 2) $goPage('/pages/indexEntry/enroll/enroll')
-  else if (step <= 4) $goPage('/pages/indexEntry/enroll/registInfo/registInfo')
+  if (step < 2) $goPage(pageUrl('pages/indexEntry/enroll/enroll'))
+  else if (step <= 4) $goPage(pageUrl('pages/indexEntry/enroll/registInfo/registInfo'))
   else if (step >= 6) showToast('您已是报名学员')
   // step 5 (payment pending) opens nothing
 }

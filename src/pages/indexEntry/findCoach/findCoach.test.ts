@@ -6,6 +6,7 @@ import searchRow from '@/components/searchRow.vue'
 import { parseUrl, resetRouter } from '@/platform/router'
 import findCoach from './findCoach.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -13,7 +14,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const api = vi.hoisted(() => ({ coachPage: vi.fn() }))
 vi.mock('@/config/api', () => api)
 
-const FINDER = 'pages/indexEntry/findCoach/findCoach'
+const FINDER: PagePath = 'pages/indexEntry/findCoach/findCoach'
 
 const coach = (id: number, name: string) => ({
   id,

@@ -6,8 +6,9 @@ import { resetRouter } from '@/platform/router'
 import '@/components/RichText.happy-dom'
 import classDetail from './classDetail.vue'
 import { openTopPage } from '../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
-const ROUTE = 'pages/indexEntry/findShcool/classDetail'
+const ROUTE: PagePath = 'pages/indexEntry/findShcool/classDetail'
 beforeEach(() => {
   setActivePinia(createPinia())
   resetRouter()

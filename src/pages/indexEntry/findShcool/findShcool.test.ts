@@ -9,6 +9,7 @@ import type { CityInfo } from '@/store/types'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -16,8 +17,8 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const api = vi.hoisted(() => ({ schoolPage: vi.fn(), licenseType: vi.fn(), quorelList: vi.fn() }))
 vi.mock('@/config/api', () => api)
 
-const LIST = 'pages/indexEntry/findShcool/findShcool'
-const SCREEN = 'pages/indexEntry/findShcool/screen/screen'
+const LIST: PagePath = 'pages/indexEntry/findShcool/findShcool'
+const SCREEN: PagePath = 'pages/indexEntry/findShcool/screen/screen'
 const HERE: CityInfo = { lat: 30.27, lng: 120.15, city: 'Velmora市', name: '临江广场' }
 
 interface School {

@@ -6,7 +6,9 @@ import { schoolPage } from '@/config/api'
 import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
+import { pageUrl, type PagePath } from '@/pages'
 import { SCREEN_EVENT, type ScreenValue } from './screen/use-screen'
+import { schoolPageUrl } from './shcoolDetail/school-link'
 
 export interface SortTab {
   id: number
@@ -24,9 +26,8 @@ export const tabData: readonly SortTab[] = [
 const WITHOUT_LOCATION = new Set([1, 4])
 
 export { SCREEN_EVENT, type ScreenValue }
-export const SCREEN_PAGE = '/pages/indexEntry/findShcool/screen/screen'
-export const SEARCH_PAGE = '/pages/indexEntry/findShcool/searchShcool/searchShcool'
-export const DETAIL_PAGE = '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+export const SCREEN_PAGE: PagePath = 'pages/indexEntry/findShcool/screen/screen'
+export const SEARCH_PAGE: PagePath = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
 
 const schoolPageCaught = catching(schoolPage)
 
@@ -35,7 +36,7 @@ export function fetchSchools(query: Record<string, unknown>): Promise<Paged<Scho
 }
 
 export function goSchool(school: Pick<SchoolCard, 'id'>): void {
-  $goPage(`${DETAIL_PAGE}?schoolId=${school.id}`)
+  $goPage(schoolPageUrl(school.id))
 }
 
 export function useFindShcool() {
@@ -106,13 +107,11 @@ export function useFindShcool() {
   }
 
   function goScreen(): void {
-    const scope = encodeURIComponent(params.businessScope)
-    const districts = encodeURIComponent(params.districts)
-    $goPage(`${SCREEN_PAGE}?businessScope=${scope}&districts=${districts}`)
+    $goPage(pageUrl(SCREEN_PAGE, { businessScope: params.businessScope, districts: params.districts }))
   }
 
   function goSearch(): void {
-    $goPage(SEARCH_PAGE)
+    $goPage(pageUrl(SEARCH_PAGE))
   }
 
   function load(): void {

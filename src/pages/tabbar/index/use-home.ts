@@ -17,6 +17,7 @@ import { settings } from '@/config/settings'
 import { isSet } from '@shared/is-set'
 import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
 import { coachPageUrl } from '@/pages/indexEntry/findShcool/coachComment/coach-item'
+import { pageUrl } from '@/pages'
 
 export interface EntryTile {
   text: string
@@ -26,15 +27,15 @@ export interface EntryTile {
 
 // `icon` names one of the app's own glyphs.
 export const ENTRY_SECTION: readonly EntryTile[] = [
-  { text: '学车报名', icon: 'records-o', url: '/pages/indexEntry/enroll/enroll' },
-  { text: '找驾校', icon: 'hotel-o', url: '/pages/indexEntry/findShcool/findShcool' },
-  { text: '找教练', icon: 'manager-o', url: '/pages/indexEntry/findCoach/findCoach' },
-  { text: '签到签退', icon: 'sign', url: '/pages/indexEntry/signIn/signIn' },
-  { text: '理论学习', icon: 'notes-o', url: '/pages/indexEntry/theory/theory' },
+  { text: '学车报名', icon: 'records-o', url: pageUrl('pages/indexEntry/enroll/enroll') },
+  { text: '找驾校', icon: 'hotel-o', url: pageUrl('pages/indexEntry/findShcool/findShcool') },
+  { text: '找教练', icon: 'manager-o', url: pageUrl('pages/indexEntry/findCoach/findCoach') },
+  { text: '签到签退', icon: 'sign', url: pageUrl('pages/indexEntry/signIn/signIn') },
+  { text: '理论学习', icon: 'notes-o', url: pageUrl('pages/indexEntry/theory/theory') },
 ]
 
-export const LOGIN_PAGE = '/pages/userCenter/login/login'
-export const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
+export const LOGIN_PAGE = pageUrl('pages/userCenter/login/login')
+export const WEB_VIEW_PAGE = pageUrl('pages/indexEntry/webView/webView')
 export { NETWORK_FAIL } from '@/common/js/failure'
 
 /** Only web addresses open in the in-app web page view. */

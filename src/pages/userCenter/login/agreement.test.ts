@@ -9,11 +9,12 @@ import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
 import { mountTopPage } from '../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 vi.mock('@/platform/feedback')
 vi.mock('@/config/api', () => ({ getAgreement: vi.fn(), getStudentinfo: vi.fn() }))
 
-const AGREEMENT = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
+const AGREEMENT: PagePath = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
 const urls = { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' }
 async function openAgreement(type: string) {
   await navigateTo({ url: `/${AGREEMENT}?type=${type}` })

@@ -10,6 +10,7 @@ import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
 import { mountTopPage } from '../../../../tests/support/page'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
+import { pageUrl, type PagePath } from '@/pages'
 
 vi.mock('@/platform/feedback')
 vi.mock('@/config/api', () => ({
@@ -20,8 +21,8 @@ vi.mock('@/config/api', () => ({
 }))
 
 const PHONE = '13812345678'
-const LOGIN = '/pages/userCenter/login/login'
-const HOME = 'pages/tabbar/index/index'
+const LOGIN = pageUrl('pages/userCenter/login/login')
+const HOME: PagePath = 'pages/tabbar/index/index'
 const loginRecord = { accessToken: 'acc-1', refreshToken: 'ref-1', expiresTime: 1_900_000_000_000, userId: 42 }
 const envelope = <T>(data: T, code = 0) => ({ code, msg: code ? '验证码错误' : '', data })
 const never = () => new Promise<never>(() => {})

@@ -3,12 +3,12 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { navigateBack, reLaunch, showToast, switchTab } from '@/platform'
 import { getLoginCode, loginSMS } from '@/config/api'
 import { useUserStore } from '@/store'
+import { isTabPage, pageUrl } from '@/pages'
 
 export const CODE_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
-export const HOME = '/pages/tabbar/index/index'
-const TAB_PAGES = [HOME, '/pages/tabbar/learnCar/index', '/pages/tabbar/mine/index']
-const PERSONAL_INFO = '/pages/mineEntry/personaInfo/personaInfo'
+export const HOME = pageUrl('pages/tabbar/index/index')
+const PERSONAL_INFO = pageUrl('pages/mineEntry/personaInfo/personaInfo')
 // a second tap on "登  录" this soon after the first is the same tap
 const SUBMIT_GUARD_MS = 1000
 
@@ -40,7 +40,7 @@ export type ReturnStep = { kind: 'switchTab' | 'reLaunch'; url: string } | { kin
 export function returnStep(redirect: string): ReturnStep {
   if (!redirect) return { kind: 'switchTab', url: HOME }
   const path = redirect.split('?')[0] ?? ''
-  if (TAB_PAGES.includes(path)) return { kind: 'reLaunch', url: path }
+  if (isTabPage(path)) return { kind: 'reLaunch', url: path }
   if (path === PERSONAL_INFO) return { kind: 'switchTab', url: HOME }
   return { kind: 'navigateBack' }
 }

@@ -1,11 +1,12 @@
 // The coach record handed to the coach page in its `item` query value.
 import type { CoachCard } from '@shared/records'
+import { pageUrl, type PagePath } from '@/pages'
 
-export const COACH_PAGE = '/pages/indexEntry/findShcool/coachComment/coachComment'
+export const COACH_PAGE: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
 
 /** The coach page of `coach`: the whole record travels as JSON text in `item`. */
 export function coachPageUrl(coach: object): string {
-  return `${COACH_PAGE}?item=${encodeURIComponent(JSON.stringify(coach))}`
+  return pageUrl(COACH_PAGE, { item: JSON.stringify(coach) })
 }
 
 function safeDecode(text: string): string {

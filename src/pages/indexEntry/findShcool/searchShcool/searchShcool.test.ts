@@ -7,6 +7,7 @@ import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
 import searchShcool from './searchShcool.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -14,7 +15,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const api = vi.hoisted(() => ({ schoolPage: vi.fn() }))
 vi.mock('@/config/api', () => api)
 
-const SEARCH = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
+const SEARCH: PagePath = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
 
 const school = (id: number, name = `驾校${id}`) => ({ id, name, districtName: '临江区' })
 const SCHOOLS = [...Array.from({ length: 25 }, (_, i) => school(i + 1, `临江${i + 1}驾校`)), school(90, '云栖驾校')]

@@ -9,6 +9,7 @@ import { useSchoolStore, useUserStore } from '@/store'
 import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -16,8 +17,8 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const api = vi.hoisted(() => ({ getSchoolListComment: vi.fn(), getBycoachId: vi.fn() }))
 vi.mock('@/config/api', () => api)
 
-const SCHOOL_PAGE = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
-const COACH_PAGE = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const SCHOOL_PAGE: PagePath = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
+const COACH_PAGE: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
 
 interface Review {
   id: number

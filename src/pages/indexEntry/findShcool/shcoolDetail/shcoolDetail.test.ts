@@ -11,6 +11,7 @@ import { useSchoolStore, useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import shcoolDetail from './shcoolDetail.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -18,7 +19,7 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const api = vi.hoisted(() => ({ getSchoolDetail: vi.fn(), coachPage: vi.fn() }))
 vi.mock('@/config/api', () => api)
 
-const ROUTE = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+const ROUTE: PagePath = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
 const HERE: CityInfo = { lat: 30.27, lng: 120.15, city: 'Velmora市', name: '临江广场' }
 
 const klass = (id: number, overrides: Record<string, unknown> = {}) => ({

@@ -12,7 +12,9 @@ import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 import { isSet } from '@shared/is-set'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail, TrainingSite } from '@shared/records'
+import { pageUrl } from '@/pages'
 import { coachPageUrl } from '../coachComment/coach-item'
+import { readSchoolId } from './school-link'
 
 export interface ServiceTab {
   text: string
@@ -27,7 +29,6 @@ export const navList: readonly ServiceTab[] = [
 ]
 export const COACH_TAB = 3
 
-export const CLASS_PAGE = '/pages/indexEntry/findShcool/classDetail'
 export const DEFAULT_SWIPER = `${settings.imgUrl}bannerSchool.png`
 
 /** The carousel: `headImages` split at ",", or the one default picture when there are none. */
@@ -99,7 +100,7 @@ export function useShcoolDetail() {
   const coachPageFn = () => coaches.loadPage()
 
   function load(query: Record<string, string>): void {
-    schoolId.value = query.schoolId ?? ''
+    schoolId.value = readSchoolId(query)
     coachParams.schoolId = schoolId.value
     void coachPageFn()
     const here = user.vuex_cityInfo
@@ -130,7 +131,7 @@ export function useShcoolDetail() {
   }
 
   function goDetail(klass: SchoolClass): void {
-    $goPage(`${CLASS_PAGE}?introduce=${encodeURIComponent(klass.introduce ?? '')}`)
+    $goPage(pageUrl('pages/indexEntry/findShcool/classDetail', { introduce: klass.introduce ?? '' }))
   }
 
   function mapClick(site: TrainingSite): void {
