@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ApiError, fail, type RouteModule, type ServerContext } from './context'
 import { coreSchema, getMeta, openDatabase, setMeta, type Db } from './db'
+import { ensureTokenColumns } from './lib/tokens'
 import { authHooks } from './lib/auth'
 import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
@@ -46,6 +47,7 @@ async function loadRouteModules(): Promise<LoadedModule[]> {
 /** Schemas on every start; each module's seed once per database (remembered in `meta`). */
 function migrate(ctx: ServerContext, modules: LoadedModule[]): void {
   ctx.db.exec(coreSchema)
+  ensureTokenColumns(ctx.db)
   ctx.db.exec(studentsSchema)
   ensureStudentColumns(ctx.db)
   for (const { module } of modules) if (module.schema) ctx.db.exec(module.schema)

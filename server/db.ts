@@ -29,8 +29,10 @@ CREATE TABLE IF NOT EXISTS tokens (
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   member_id INTEGER NOT NULL REFERENCES members(id),
   pair_id TEXT NOT NULL,
+  family_id TEXT,
   expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  replaced_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_pair ON tokens(pair_id);
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);

@@ -5,7 +5,8 @@ import { bodyOf, intOf, textOf } from '../lib/input'
 import { findOrCreateMember } from '../lib/members'
 import { checkSmsCode, isMobile, sendSmsCode } from '../lib/sms'
 import { studentOf } from '../lib/students'
-import { issueTokens, lookupToken, revokePair, rotateRefresh } from '../lib/tokens'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { issueTokens, lookupToken, refreshRehearsalOf, revokeFamily, rotateRefresh } from '../lib/tokens'
 
 const LOGIN_SCENE = 1
 
@@ -39,17 +40,21 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/app-api/member/auth/refresh-token', async (req) => {
-    const pair = rotateRefresh(ctx, textOf(bodyOf(req).refreshToken))
-    if (!pair) refuse(401, '刷新令牌已失效')
-    return ok(pair)
+    const token = textOf(bodyOf(req).refreshToken)
+    const rehearsal = ctx.settings.mode === 'test' ? refreshRehearsalOf(ctx, token) : undefined
+    const rotation = rehearsal?.fail ? undefined : rotateRefresh(ctx, token)
+    // the new pair is already stored while its answer is on the way, as on a slow network
+    if (rehearsal?.delayMs) await sleep(rehearsal.delayMs)
+    if (rotation?.state !== 'rotated') refuse(401, '刷新令牌已失效')
+    return ok(rotation.pair)
   })
 
-  // An expired access token may still log out: it ends its refresh token too,
-  // which would otherwise stay usable for its whole lifetime.
+  // An expired access token may still log out: it ends its refresh token too, which would
+  // otherwise stay usable for its whole lifetime, and the older pairs of the same login.
   app.post('/app-api/member/auth/logout', async (req, reply) => {
     const found = lookupToken(ctx, bearerOf(req) ?? '', 'access')
     if (found.state === 'invalid') return reply.send(notLoggedIn())
-    revokePair(ctx, found.pairId)
+    revokeFamily(ctx, found.pairId)
     return ok(true)
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { bodyOf, queryOf, textOf } from '../lib/input'
 import { lastSms } from '../lib/sms'
-import { expireAccessTokens } from '../lib/tokens'
+import { expireAccessTokens, setRefreshRehearsal } from '../lib/tokens'
 
 /** Routes that exist only in test mode, for the service and browser tests. */
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -20,5 +20,18 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const member = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined
     if (!member) refuse(404, '没有该号码的会员')
     return ok({ expired: expireAccessTokens(ctx, member.id) })
+  })
+
+  // How this member's token refresh is answered from now on: after `delayMs`, and refused
+  // when `fail` is set; no `delayMs` and no `fail` puts the plain answer back.
+  app.post('/sandbox/test/refresh-answer', async (req) => {
+    const body = bodyOf(req)
+    const mobile = textOf(body.mobile)
+    const member = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!member) refuse(404, '没有该号码的会员')
+    const delayMs = Math.min(Math.max(Number(body.delayMs) || 0, 0), 10_000)
+    const fail = body.fail === true
+    setRefreshRehearsal(ctx, member.id, delayMs || fail ? { delayMs, fail } : null)
+    return ok({ delayMs, fail })
   })
 }

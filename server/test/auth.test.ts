@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db'
 import { apiClient, lastSmsCode, loginAs, manualClock, testServer, type LoginRecord, type ManualClock } from './client'
 
 const MINUTE = 60 * 1000
@@ -209,7 +210,7 @@ describe('refresh-token', () => {
     apiClient(app).post<LoginRecord>('member/auth/refresh-token', { refreshToken }, form)
   const refused = { code: 401, msg: '刷新令牌已失效', data: null }
 
-  it('should rotate the pair: the new one works, the old one is dead', async () => {
+  it('should rotate the pair: the new one works, the old access token answers 406', async () => {
     await start({ accessTtlMs: MINUTE })
     const me = await loginAs(app, mobile)
     clock.advance(MINUTE)
@@ -218,17 +219,54 @@ describe('refresh-token', () => {
     expect(res.data).toMatchObject({ userId: me.login.userId, expiresTime: clock.now() + MINUTE })
     expect(res.data.accessToken).not.toBe(me.login.accessToken)
 
-    expect((await me.get('app/student-record/get')).code).toBe(401)
+    // a call still in flight with the old token is told to refresh, not to log in
+    expect((await me.get('app/student-record/get')).code).toBe(406)
     me.token = res.data.accessToken
     expect((await me.get('app/student-record/get')).code).toBe(0)
     expect((await refresh(res.data.refreshToken)).code).toBe(0)
   })
 
-  it('should refuse a refresh token used a second time', async () => {
+  // login at 0, access 10 min, refresh 60 min; rotated (or not) at 2 min
+  it.each<[string, boolean, number, number]>([
+    ['replaced by a rotation, within its own lifetime', true, 3, 406],
+    ['replaced, past its own lifetime', true, 30, 406],
+    ['expired, not replaced', false, 30, 406],
+    ['replaced, at the end of its refresh token’s life', true, 60, 401],
+    ['expired, at the end of its refresh token’s life', false, 60, 401],
+  ])('should answer an access token %s with %s', async (_case, rotated, atMinute, code) => {
+    await start({ accessTtlMs: 10 * MINUTE, refreshTtlMs: 60 * MINUTE })
+    const me = await loginAs(app, mobile)
+    clock.advance(2 * MINUTE)
+    if (rotated) expect((await refresh(me.login.refreshToken)).code).toBe(0)
+    clock.advance((atMinute - 2) * MINUTE)
+    expect((await me.get('app/student-record/get')).code).toBe(code)
+  })
+
+  it('should refuse a refresh token used a second time and end the pairs that replaced it', async () => {
     await start()
     const me = await loginAs(app, mobile)
-    await refresh(me.login.refreshToken)
+    const other = await loginAs(app, mobile)
+    const second = (await refresh(me.login.refreshToken)).data
+    const third = (await refresh(second.refreshToken)).data
+
     expect(await refresh(me.login.refreshToken)).toEqual(refused)
+
+    for (const token of [me.login.accessToken, second.accessToken, third.accessToken]) {
+      expect((await apiClient(app, token).get('app/student-record/get')).code).toBe(401)
+    }
+    expect(await refresh(third.refreshToken)).toEqual(refused)
+    // another login of the same member is another family
+    expect((await other.get('app/student-record/get')).code).toBe(0)
+    expect((await refresh(other.login.refreshToken)).code).toBe(0)
+  })
+
+  it('should take a reused refresh token from the middle of the chain as reuse too', async () => {
+    await start()
+    const me = await loginAs(app, mobile)
+    const second = (await refresh(me.login.refreshToken)).data
+    const third = (await refresh(second.refreshToken)).data
+    expect(await refresh(second.refreshToken)).toEqual(refused)
+    expect((await apiClient(app, third.accessToken).get('app/student-record/get')).code).toBe(401)
   })
 
   it.each(['', 'ef'.repeat(32)])('should refuse the unknown refresh token %j', async (token) => {
@@ -240,6 +278,19 @@ describe('refresh-token', () => {
     await start()
     const me = await loginAs(app, mobile)
     expect(await refresh(me.login.accessToken)).toEqual(refused)
+  })
+
+  it('should rotate the logins of a database made before token families', async () => {
+    const db = openDatabase(':memory:')
+    db.exec(`CREATE TABLE tokens (hash TEXT PRIMARY KEY, kind TEXT NOT NULL, member_id INTEGER NOT NULL,
+      pair_id TEXT NOT NULL, expires_at INTEGER NOT NULL, revoked_at INTEGER)`)
+    clock = manualClock()
+    app = await testServer({ db, clock })
+    const me = await loginAs(app, mobile)
+    const fresh = await refresh(me.login.refreshToken)
+    expect(fresh.code).toBe(0)
+    expect(await refresh(me.login.refreshToken)).toEqual(refused)
+    expect((await apiClient(app, fresh.data.accessToken).get('app/student-record/get')).code).toBe(401)
   })
 
   it('should refuse a refresh token past its lifetime', async () => {
@@ -277,6 +328,20 @@ describe('logout', () => {
     await start()
     expect((await apiClient(app).post('member/auth/logout')).code).toBe(401)
   })
+
+  it('should end the older, rotated access tokens of the same login too', async () => {
+    await start()
+    const me = await loginAs(app, mobile)
+    const fresh = (
+      await apiClient(app).post<LoginRecord>(
+        'member/auth/refresh-token',
+        { refreshToken: me.login.refreshToken },
+        { token: null },
+      )
+    ).data
+    expect((await apiClient(app, fresh.accessToken).post('member/auth/logout')).data).toBe(true)
+    expect((await me.get('app/student-record/get')).code).toBe(401)
+  })
 })
 
 describe('student record', () => {
@@ -293,5 +358,38 @@ describe('student record', () => {
     const b = await (await loginAs(app, '13799990002')).get<{ id: number; phone: string }>('app/student-record/get')
     expect(a.data.id).not.toBe(b.data.id)
     expect([a.data.phone, b.data.phone]).toEqual(['13799990001', '13799990002'])
+  })
+})
+
+describe('refresh answer in test mode', () => {
+  const rehearse = (body: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/sandbox/test/refresh-answer', payload: { mobile, ...body } })
+  const refresh = (refreshToken: string) =>
+    apiClient(app).post<LoginRecord>('member/auth/refresh-token', { refreshToken }, { token: null })
+
+  it('should store the new pair before a delayed answer arrives', async () => {
+    await start()
+    const me = await loginAs(app, mobile)
+    await rehearse({ delayMs: 200 })
+    const answer = refresh(me.login.refreshToken)
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await me.get('app/student-record/get')).code).toBe(406)
+    expect((await answer).code).toBe(0)
+  })
+
+  it('should refuse the refresh while asked to, leaving the pair as it was, until put back', async () => {
+    await start()
+    const me = await loginAs(app, mobile)
+    await rehearse({ fail: true })
+    expect((await refresh(me.login.refreshToken)).code).toBe(401)
+    expect((await me.get('app/student-record/get')).code).toBe(0)
+    await rehearse({})
+    expect((await refresh(me.login.refreshToken)).code).toBe(0)
+  })
+
+  it('should not exist outside test mode', async () => {
+    clock = manualClock()
+    app = await testServer({ clock, settings: { mode: 'normal' } })
+    expect((await rehearse({ fail: true })).statusCode).toBe(404)
   })
 })
