@@ -4,7 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getCurrentPages, reLaunch, setTransport, TransportError, type TransportRequest } from '@/platform'
 import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
-import { buildRequest, cancelLoginAfter401, md5Hex, request, UnauthorizedError, type Call } from './request'
+import {
+  buildRequest,
+  cancelLoginAfter401,
+  forgetFailedRefresh,
+  md5Hex,
+  request,
+  UnauthorizedError,
+  type Call,
+} from './request'
 import { getSignKey } from './settings'
 import { showToast } from '@/platform/feedback'
 import type { PagePath } from '@/pages'
@@ -73,6 +81,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setTransport(null)
+  forgetFailedRefresh()
   cancelLoginAfter401()
   cancelPendingLogin()
   vi.useRealTimers()
@@ -340,4 +349,121 @@ describe('expired token', () => {
       expect(sent).toHaveLength(1)
     },
   )
+})
+
+describe('calls in flight across a refresh', () => {
+  const isRefresh = (r: TransportRequest) => r.url.endsWith('member/auth/refresh-token')
+  const bearerOf = (r: TransportRequest) => r.header.Authorization?.replace('Bearer ', '')
+
+  /**
+   * A backend whose access token tok-1 has expired. The refresh answers tok-2 once `release`
+   * runs (or fails when `refreshFails`); calls held back by `holdBack` are answered only
+   * after the refresh has ended, as calls queued behind it on a busy connection would be.
+   */
+  function backend(options: { stale?: 401 | 406; refreshFails?: boolean; holdBack?: (n: number) => boolean } = {}) {
+    let release: () => void = () => undefined
+    const released = new Promise<void>((r) => (release = r))
+    let endRefresh: () => void = () => undefined
+    const refreshEnded = new Promise<void>((r) => (endRefresh = r))
+    let calls = 0
+    let current: string | undefined // tok-1 has expired, nothing is valid before the refresh
+    const sent = fakeNetwork(async (req) => {
+      if (isRefresh(req)) {
+        await released
+        setTimeout(endRefresh, 0)
+        if (options.refreshFails) return { data: envelope(401, '刷新令牌已失效') }
+        current = 'tok-2'
+        return { data: envelope(0, '', { accessToken: 'tok-2', refreshToken: 'ref-2', userId: 3 }) }
+      }
+      if (options.holdBack?.(calls++)) await refreshEnded
+      if (bearerOf(req) === current) return { data: envelope(0, '', { ok: true }) }
+      return { data: envelope(current ? (options.stale ?? 406) : 406, '') }
+    })
+    return { sent, release }
+  }
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) await flush()
+  }
+
+  beforeEach(() => {
+    login('tok-1', 'ref-1')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  it.each<[string, 401 | 406]>([
+    ['406, as the demo service does', 406],
+    ['401, as some backends do', 401],
+  ])(
+    'should refresh once and replay each of 100 calls once when the late answers to the old token say %s',
+    async (_, stale) => {
+      const { sent, release } = backend({ stale, holdBack: (n) => n >= 6 })
+      const goLogin = vi.spyOn(useUserStore(), 'goLogin')
+      const calls = Array.from({ length: 100 }, (_, i) => track(request(post('app/x', { i }))))
+      await settle()
+      release()
+      await settle()
+      await vi.advanceTimersByTimeAsync(3000)
+
+      expect(sent.filter(isRefresh)).toHaveLength(1)
+      const replays = sent.filter((r) => !isRefresh(r) && bearerOf(r) === 'tok-2')
+      expect(replays.map((r) => bodyOf(r).i).sort((a, b) => Number(a) - Number(b))).toEqual(
+        Array.from({ length: 100 }, (_, i) => i),
+      )
+      expect(calls.filter((c) => c.state === 'resolved')).toHaveLength(100)
+      expect(goLogin).not.toHaveBeenCalled()
+      expect(useUserStore().vuex_loginInfo.accessToken).toBe('tok-2')
+    },
+  )
+
+  it('should start no second refresh for the 406s that come in after a refresh failed', async () => {
+    const { sent, release } = backend({ refreshFails: true, holdBack: (n) => n >= 6 })
+    const calls = Array.from({ length: 100 }, () => track(request(post('app/x'))))
+    await settle()
+    release()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+
+    expect(sent.filter(isRefresh)).toHaveLength(1)
+    expect(sent.filter((r) => !isRefresh(r))).toHaveLength(100)
+    expect(calls.every((c) => c.state === 'rejected' && c.value === '刷新token失败了')).toBe(true)
+    expect(getCurrentPages().filter((p) => p.route === LOGIN)).toHaveLength(1)
+  })
+
+  it('should still open the login page 1500 ms after a 401 to the current token, replaying nothing', async () => {
+    const sent = fakeNetwork(answer(envelope(401, '未登录')))
+    const goLogin = vi.spyOn(useUserStore(), 'goLogin')
+    const call = track(request(post('app/x')))
+    await settle()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(goLogin).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(goLogin).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
+    expect(call.state).toBe('rejected')
+  })
+
+  it('should replay a 401 of the old token once and log in when the current token is refused too', async () => {
+    const sent = fakeNetwork((req) => {
+      if (bearerOf(req) === 'tok-1') useUserStore().update_vuex_loginInfo({ accessToken: 'tok-2' })
+      return { data: envelope(401, '未登录') }
+    })
+    const goLogin = vi.spyOn(useUserStore(), 'goLogin')
+    const call = track(request(post('app/x')))
+    await settle()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sent.map(bearerOf)).toEqual(['tok-1', 'tok-2'])
+    expect(call.value).toBeInstanceOf(UnauthorizedError)
+    expect(goLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not replay a call made without a token when a login arrives meanwhile', async () => {
+    useUserStore().update_vuex_loginInfo({})
+    const sent = fakeNetwork((req) => {
+      if (!req.header.Authorization) login('tok-9')
+      return { data: envelope(401, '未登录') }
+    })
+    expect((await outcome(request(post('app/x')))).value).toBeInstanceOf(UnauthorizedError)
+    expect(sent).toHaveLength(1)
+  })
 })

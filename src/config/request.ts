@@ -3,8 +3,8 @@
 import { md5 } from 'js-md5'
 import { request as transport, showToast, TransportError, type TransportRequest } from '@/platform'
 import { useUserStore } from '@/store'
+import type { LoginInfo } from '@/store/types'
 import { baseUrl as configuredBase, getSignKey } from './settings'
-import { refreshToken } from './utils'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -37,6 +37,7 @@ export interface Call {
 }
 
 export const JSON_TYPE = 'application/json'
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 export const REFRESH_PATH = 'member/auth/refresh-token'
 export const LOGOUT_PATH = 'member/auth/logout'
 export const REFRESH_FAILED = '刷新token失败了'
@@ -138,8 +139,65 @@ function never(): Promise<never> {
   return new Promise<never>(() => undefined)
 }
 
+// ---- token refresh ---------------------------------------------------------------------
+
+let refreshing: Promise<Envelope> | null = null
+/** The access token the last failed refresh was to replace: its 406s start no new refresh. */
+let failedFor: { token: string | undefined } | null = null
+
+async function runRefresh(): Promise<Envelope> {
+  const user = useUserStore()
+  const replacing = user.vuex_loginInfo.accessToken
+  try {
+    const res = await request<LoginInfo>({
+      method: 'POST',
+      url: REFRESH_PATH,
+      data: { refreshToken: user.vuex_loginInfo.refreshToken },
+      header: { 'Content-Type': FORM_CONTENT_TYPE },
+      custom: { noToken: true, catch: true },
+    })
+    const data = res.data
+    if (typeof data === 'object' && data !== null && data.accessToken) {
+      user.update_vuex_loginInfo(data)
+      return res
+    }
+  } catch {
+    // an error answer, a missing envelope or a lost connection: the session is over
+  }
+  failedFor = { token: replacing }
+  user.goLogin()
+  throw REFRESH_FAILED
+}
+
+/** A new token pair; every caller during one refresh shares its request and outcome. */
+export function refreshToken(): Promise<Envelope> {
+  if (refreshing) return refreshing
+  const current = runRefresh().finally(() => {
+    if (refreshing === current) refreshing = null
+  })
+  refreshing = current
+  return current
+}
+
+/** Test support: forget a failed refresh. */
+export function forgetFailedRefresh(): void {
+  failedFor = null
+}
+
+// ---- sending ---------------------------------------------------------------------------
+
+/** The replay runs under the default policy: no options, no extra headers. */
+function replayOf(call: Call): Call {
+  const again: Call = { method: call.method, url: call.url }
+  if (call.method === 'GET') again.params = call.params
+  else again.data = call.data
+  return again
+}
+
 async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
-  const token = useUserStore().vuex_loginInfo.accessToken
+  const user = useUserStore()
+  const token = user.vuex_loginInfo.accessToken
+  const bearer = token && !call.custom?.noToken ? token : undefined
   const res = await transport(buildRequest(call, Date.now(), token))
   if (res.statusCode < 200 || res.statusCode >= 300) {
     throw new TransportError(`request:fail status ${res.statusCode}`, res.statusCode)
@@ -147,20 +205,27 @@ async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
   const body = res.data
   const path = call.url.split('?')[0]
   const code = isEnvelope(body) ? body.code : undefined
+  // A refresh finished while this call was on the way: its answer speaks of the old token.
+  const outdated = () => {
+    const current = user.vuex_loginInfo.accessToken
+    return !!bearer && !!current && current !== bearer
+  }
 
   if (codeIs(code, 406) && path !== REFRESH_PATH && path !== LOGOUT_PATH && !replayed) {
-    try {
-      await refreshToken()
-    } catch {
-      throw REFRESH_FAILED
+    if (failedFor && failedFor.token === bearer) throw REFRESH_FAILED
+    if (!outdated()) {
+      try {
+        await refreshToken()
+      } catch {
+        throw REFRESH_FAILED
+      }
     }
-    // the replay runs under the default policy; a second 406 is handed over, not refreshed again
-    const again: Call = { method: call.method, url: call.url }
-    if (call.method === 'GET') again.params = call.params
-    else again.data = call.data
-    return send<T>(again, true)
+    // a second 406 of the replay is handed over, not refreshed again
+    return send<T>(replayOf(call), true)
   }
-  if (codeIs(code, 401)) {
+  // the refresh reads its own 401 as a failed refresh, which ends the session itself
+  if (codeIs(code, 401) && path !== REFRESH_PATH) {
+    if (!replayed && outdated()) return send<T>(replayOf(call), true)
     scheduleLogin()
     throw new UnauthorizedError()
   }

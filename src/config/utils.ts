@@ -2,12 +2,12 @@
 // booking calendar's date rows, QR-code routing and the date formats.
 import { hideLoading, navigateTo, scanCode, showToast, uploadFile } from '@/platform'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
-import type { LoginInfo, SelectionRecord } from '@/store/types'
+import type { SelectionRecord } from '@/store/types'
 import { clickSignUp } from '@/common/js/utils'
-import { REFRESH_FAILED, REFRESH_PATH, request, type Envelope } from './request'
+import { FORM_CONTENT_TYPE, refreshToken } from './request'
 import { baseUrl } from './settings'
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+export { FORM_CONTENT_TYPE }
 
 // ---- dates -----------------------------------------------------------------------------
 
@@ -72,41 +72,8 @@ export function getDates(start: number | string | Date, end: number | string | D
   return rows
 }
 
-// ---- token refresh ---------------------------------------------------------------------
-
-let refreshing: Promise<Envelope> | null = null
-
-async function runRefresh(): Promise<Envelope> {
-  const user = useUserStore()
-  try {
-    const res = await request<LoginInfo>({
-      method: 'POST',
-      url: REFRESH_PATH,
-      data: { refreshToken: user.vuex_loginInfo.refreshToken },
-      header: { 'Content-Type': FORM_CONTENT_TYPE },
-      custom: { noToken: true, catch: true },
-    })
-    const data = res.data
-    if (typeof data === 'object' && data !== null && data.accessToken) {
-      user.update_vuex_loginInfo(data)
-      return res
-    }
-  } catch {
-    // an error answer, a missing envelope or a lost connection: the session is over
-  }
-  user.goLogin()
-  throw REFRESH_FAILED
-}
-
-/** A new token pair; every caller during one refresh shares its request and outcome. */
-export function refreshToken(): Promise<Envelope> {
-  if (refreshing) return refreshing
-  const current = runRefresh().finally(() => {
-    if (refreshing === current) refreshing = null
-  })
-  refreshing = current
-  return current
-}
+// The token refresh lives beside the request it replays.
+export { refreshToken }
 
 // ---- upload ----------------------------------------------------------------------------
 
