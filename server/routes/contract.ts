@@ -3,6 +3,7 @@
 // /sandbox/esign/. A flow's id in its address is what lets the page in (as with a real
 // signing link): the page itself has no login.
 import { randomBytes } from 'node:crypto'
+import type { ContractStatus, SignContractAnswer } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import {
@@ -185,7 +186,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       url: originOf(req, ctx) + flowUrl(flow.flow_id),
       flowId: flow.flow_id,
       trainingApplyId: application.id,
-    })
+    } satisfies SignContractAnswer)
   })
 
   app.get('/app-api/business/contract/getContractStatus', auth, async (req) => {
@@ -207,7 +208,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
             )
             .get(member.id)
     ) as FlowRow | undefined
-    return ok({ flowStatus: flow?.flow_status ?? null, trainingApplyId: flow?.apply_id ?? applyId ?? null })
+    return ok({
+      flowStatus: flow?.flow_status ?? null,
+      trainingApplyId: flow?.apply_id ?? applyId ?? null,
+    } satisfies ContractStatus)
   })
 
   // ---- the signature service's pages ----

@@ -1,6 +1,7 @@
 // Online enrolment: the document types, the step, the area tree, the price, filing the
 // application and the learner's pre-registrations. Everything that decides (prices,
 // ownership, what belongs to which school) is decided here, never taken from the client.
+import type { ApplyOnlineAnswer, CardType, TrainingApply } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import {
@@ -29,7 +30,7 @@ export function seed(ctx: ServerContext): void {
   seedDemoMembers(ctx)
 }
 
-const cardTypes = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_type', sort: i + 1 }))
+const cardTypes: CardType[] = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_type', sort: i + 1 }))
 
 interface ClassRow {
   id: number
@@ -178,7 +179,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         photoPath,
       }),
     )()
-    return ok({ trainingApplyId: id, totalAmount, applyStep: STEP.filed })
+    return ok({ trainingApplyId: id, totalAmount, applyStep: STEP.filed } satisfies ApplyOnlineAnswer)
   })
 
   // the learner's applications that are not complete yet (steps 3 to 5), newest first
@@ -205,7 +206,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       apply_step: number
     }[]
     return ok(
-      rows.map((r) => ({
+      rows.map((r): TrainingApply => ({
         trainingApplyId: r.id,
         trainingSchoolId: r.school_id,
         schoolName: r.school_name,

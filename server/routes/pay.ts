@@ -4,6 +4,7 @@
 // The checkout data and the payment app's ticket are signed by the service, so a page can
 // only act on the order it was given.
 import { createHmac, randomInt } from 'node:crypto'
+import type { CourseInfo, OrderInfo, ParamSignAnswer, PreCreateAnswer } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { markPaid, openOrder, ORDER, ownApplication, STEP, type OrderRow } from '../lib/enrolment'
@@ -115,7 +116,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       className: names.class_name,
       trainType: application.train_type,
       applyStep: application.apply_step,
-    })
+    } satisfies CourseInfo)
   })
 
   // one open order per application: a second call (a double tap) answers the first order
@@ -125,7 +126,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
     if (application.apply_step < STEP.signed) refuse(400, '请先签署培训合同')
     const order = openOrder(ctx, application, newOrderNo)
-    return ok({ orderNo: order.out_trade_no, amount: order.amount, trainingApplyId: application.id })
+    return ok({
+      orderNo: order.out_trade_no,
+      amount: order.amount,
+      trainingApplyId: application.id,
+    } satisfies PreCreateAnswer)
   })
 
   app.post('/app-api/pay/ysb/param_sign', auth, async (req) => {
@@ -143,7 +148,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const order = ownOrder(member.id, param.outOrderNo)
     if (order.status === ORDER.paid) refuse(400, '该订单已支付')
     if (order.status !== ORDER.unpaid) refuse(400, '该订单已关闭')
-    return ok({ encodeData: tokens.seal({ o: order.out_trade_no, t: timestamp }) })
+    return ok({ encodeData: tokens.seal({ o: order.out_trade_no, t: timestamp }) } satisfies ParamSignAnswer)
   })
 
   app.post('/app-api/pay/ysb/order_info', auth, async (req) => {
@@ -155,7 +160,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       amount: order.amount,
       trainingApplyId: order.apply_id,
       payTime: order.paid_at,
-    })
+    } satisfies OrderInfo)
   })
 
   // ---- the provider's checkout ----

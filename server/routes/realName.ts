@@ -2,6 +2,7 @@
 // service hands out a business token for the member, the provider's page under
 // /sandbox/realname/ verifies the member's identity card, and the member is at step 2.
 import { randomBytes } from 'node:crypto'
+import type { DetectInfo } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type ServerContext } from '../context'
 import { STEP } from '../lib/enrolment'
@@ -90,7 +91,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       verified: row.verified_at !== null,
       url: `${originOf(req, ctx)}${REALNAME_PATH}?bizToken=${row.biz_token}`,
       applyStep: studentOf(ctx, member.id).applyStep,
-    })
+    } satisfies DetectInfo)
   })
 
   // ---- the provider's page ----

@@ -1,12 +1,7 @@
 // The area tree of the registration form's "来源城市" picker: a few fictional provinces,
 // their cities and districts. The home province holds the city itself with its districts.
+import type { AreaNode } from '../../shared/records'
 import { CITY_NAME, DISTRICTS, PROVINCE_NAME } from './names'
-
-export interface AreaNode {
-  id: number
-  name: string
-  children?: AreaNode[]
-}
 
 function districtsOf(base: number, names: readonly string[]): AreaNode[] {
   return names.map((name, i) => ({ id: base + i + 1, name }))

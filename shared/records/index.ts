@@ -14,3 +14,16 @@ export type { Review, Evaluation } from './review'
 export type { Banner, Article, ArticleDetail, ArticleGroup } from './article'
 export type { LicenceType, District, Agreement } from './dict'
 export type { LoginRecord, StudentRecord } from './session'
+export type {
+  CardType,
+  AreaNode,
+  ApplyOnlineAnswer,
+  TrainingApply,
+  SignContractAnswer,
+  ContractStatus,
+  CourseInfo,
+  PreCreateAnswer,
+  ParamSignAnswer,
+  OrderInfo,
+  DetectInfo,
+} from './enrolment'

@@ -31,6 +31,11 @@ export interface StudentRecord {
   schoolId: number | null
   schoolName: string
   schoolPhoto: string
+  /** The class and training site of an enrolled student (step 6); null and '' before. */
+  schoolClassId: number | null
+  className: string
+  trainingSiteId: number | null
+  trainingSiteName: string
   coachId: number | null
   coachName: string
   coachPhoto: string
