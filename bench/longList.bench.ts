@@ -1,22 +1,20 @@
-// Long school list: the cost of appending page 1 and page 25 (500 schools) in a phone
-// browser at 4× CPU slowdown. Each page's answer is held back until the page is idle, and
-// the renderer's main thread is traced from releasing it until two frames later, so the
-// scripting, layout and style counted are that page's append alone. Style is printed too:
-// it is what grew with the list (every show and hide of the loading indicator restyles the
-// whole document) until off-screen rows were left out of rendering.
-import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+// Long school list: the cost of appending one page of 20 schools as the list grows to 500,
+// in a phone browser at 4× CPU slowdown. The renderer's main thread is traced from just
+// before the scroll that reaches the bottom (so the loading indicator's show and hide are
+// inside) until two frames after the page's rows are in; each page's answer is held back
+// until the page is idle, so the trace holds that append alone. The headline compares the
+// median of pages 21–25 with that of pages 2–6, script + layout + style; page 1 carries the
+// first layout and cold code, so it is no base. Every page is sampled in several rounds.
 import { chromium, type CDPSession, type Page, type Route } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { openDatabase, type Db } from '../server/db'
-import { projectRoot } from '../server/settings'
+import type { Db } from '../server/db'
+import { launchOptions } from '../e2e/browser'
+import { median, startBenchService } from './service'
 
 const PAGES = 25
 const PAGE_SIZE = 20
 const SCHOOLS = PAGES * PAGE_SIZE
 const LIST_ROUTE = 'pages/indexEntry/findShcool/findShcool'
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3
 
 /** Adds copies of the seeded schools (new ids and names) until the city has `n`. */
 function fillSchools(db: Db, n: number): void {
@@ -91,7 +89,13 @@ const LAYOUT = new Set(['Layout'])
 const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles'])
 
 /** Main-thread milliseconds of the page's renderer: script (less the layout and style it forced), layout, style. */
-function costOf(trace: Buffer): { script: number; layout: number; style: number } {
+interface Cost {
+  script: number
+  layout: number
+  style: number
+}
+
+function costOf(trace: Buffer): Cost {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const main = new Set(
     events
@@ -117,103 +121,119 @@ const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
 export default async function run(): Promise<void> {
-  if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
-    console.log('building the client (dist/ is missing)')
-    execSync('npx vite build', { cwd: projectRoot, stdio: 'ignore' })
-  }
-
-  const db = openDatabase(':memory:')
-  const app = await buildServer({ db, settings: { mode: 'test', smsToConsole: false } })
-  fillSchools(db, SCHOOLS)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
+  const service = await startBenchService((db) => fillSchools(db, SCHOOLS))
+  const browser = await chromium.launch(launchOptions())
+  const samples: Cost[][] = Array.from({ length: PAGES + 1 }, () => [])
+  let shown = 0
+  let elements = 0
+  let nodes: number | string = '?'
 
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
+    for (let round = 0; round < ROUNDS; round++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Performance.enable')
 
-    // Each answer waits here until the bench releases it.
-    const held: Array<{ route: Route; pageNo: number }> = []
-    let arrived: (() => void) | null = null
-    await page.route('**/app-api/business/school/page?*', async (route) => {
-      const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
-      held.push({ route, pageNo })
-      arrived?.()
-    })
-    const nextHeld = async () => {
-      if (!held.length) await new Promise<void>((r) => (arrived = r))
-      arrived = null
-      return held.shift() as { route: Route; pageNo: number }
-    }
+      // Each answer waits here until the bench releases it.
+      const held: Array<{ route: Route; pageNo: number }> = []
+      let arrived: (() => void) | null = null
+      await page.route('**/app-api/business/school/page?*', async (route) => {
+        const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo'))
+        held.push({ route, pageNo })
+        arrived?.()
+      })
+      const nextHeld = async () => {
+        if (!held.length) await new Promise<void>((r) => (arrived = r))
+        arrived = null
+        return held.shift() as { route: Route; pageNo: number }
+      }
+      const waitForCards = (n: number) =>
+        page.waitForFunction(
+          ([route, count]) =>
+            document.querySelectorAll(`.page-frame[data-page="${route}"] .school-item`).length >= count,
+          [LIST_ROUTE, n] as const,
+        )
 
-    const cards = () => page.locator(`.page-frame[data-page="${LIST_ROUTE}"] .school-item`).count()
-    const waitForCards = (n: number) =>
-      page.waitForFunction(
-        ([route, count]) => document.querySelectorAll(`.page-frame[data-page="${route}"] .school-item`).length >= count,
-        [LIST_ROUTE, n] as const,
-      )
+      await page.goto(`${service.origin}/#/${LIST_ROUTE}`)
+      const first = await nextHeld()
+      if (first.pageNo !== 1) throw new Error(`asked for page ${first.pageNo}, expected 1`)
+      await first.route.continue()
+      await waitForCards(PAGE_SIZE)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-    await page.goto(`http://127.0.0.1:${port}/#/${LIST_ROUTE}`)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-
-    const perPage: Array<{ pageNo: number; script: number; layout: number; style: number }> = []
-    for (let n = 1; n <= PAGES; n++) {
-      if (n > 1) {
+      for (let n = 2; n <= PAGES; n++) {
+        await twoFrames(page)
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
         await page.evaluate((route) => {
           const frame = document.querySelector(`.page-frame[data-page="${route}"]`)
           if (frame) frame.scrollTop = frame.scrollHeight
         }, LIST_ROUTE)
+        const { route, pageNo } = await nextHeld()
+        if (pageNo !== n) throw new Error(`asked for page ${pageNo}, expected ${n}`)
+        const answer = await route.fetch()
+        const body = await answer.body()
+        await route.fulfill({ response: answer, body })
+        await waitForCards(n * PAGE_SIZE)
+        await twoFrames(page)
+        ;(samples[n] as Cost[]).push(costOf(await browser.stopTracing()))
       }
-      const { route, pageNo } = await nextHeld()
-      if (pageNo !== n) throw new Error(`asked for page ${pageNo}, expected ${n}`)
-      const answer = await route.fetch()
-      const body = await answer.body()
-      await twoFrames(page)
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
-      await route.fulfill({ response: answer, body })
-      await waitForCards(n * PAGE_SIZE)
-      await twoFrames(page)
-      perPage.push({ pageNo: n, ...costOf(await browser.stopTracing()) })
+
+      if (round === ROUNDS - 1) {
+        nodes = (await metrics(cdp)).Nodes ?? '?'
+        shown = await page.locator(`.page-frame[data-page="${LIST_ROUTE}"] .school-item`).count()
+        elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+      }
+      await context.close()
     }
 
-    if (process.env.BENCH_VERBOSE) {
-      for (const p of perPage)
-        console.log(
-          `  page ${p.pageNo}: script ${p.script.toFixed(1)}  layout ${p.layout.toFixed(1)}  style ${p.style.toFixed(1)}`,
-        )
+    // per page: the median of its rounds, part by part
+    const perPage = (n: number): Cost => {
+      const s = samples[n] as Cost[]
+      return {
+        script: median(s.map((c) => c.script)),
+        layout: median(s.map((c) => c.layout)),
+        style: median(s.map((c) => c.style)),
+      }
     }
-    const end = await metrics(cdp)
-    const shown = await cards()
-    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const at = (n: number) => perPage[n - 1] as (typeof perPage)[number]
-    const sum = (p: (typeof perPage)[number]) => p.script + p.layout
-    const fmt = (p: (typeof perPage)[number]) =>
-      `scripting ${p.script.toFixed(1)} ms + layout ${p.layout.toFixed(1)} ms = ${sum(p).toFixed(1)} ms (style ${p.style.toFixed(1)} ms)`
-    console.log(`${shown} of ${SCHOOLS} schools shown, CPU slowed 4×, main-thread time from a trace of each append`)
-    console.log(`append page 1:  ${fmt(at(1))}`)
-    console.log(`append page 2:  ${fmt(at(2))}`)
-    console.log(`append page ${PAGES}: ${fmt(at(PAGES))}`)
+    const total = (c: Cost) => c.script + c.layout + c.style
+    const band = (from: number, to: number) => {
+      const costs = Array.from({ length: to - from + 1 }, (_, i) => perPage(from + i))
+      return {
+        total: median(costs.map(total)),
+        script: median(costs.map((c) => c.script)),
+        layout: median(costs.map((c) => c.layout)),
+        style: median(costs.map((c) => c.style)),
+      }
+    }
+    if (process.env.BENCH_VERBOSE) {
+      for (let n = 2; n <= PAGES; n++) {
+        const c = perPage(n)
+        console.log(
+          `  page ${n}: script ${c.script.toFixed(1)}  layout ${c.layout.toFixed(1)}  style ${c.style.toFixed(1)}`,
+        )
+      }
+    }
+    const early = band(2, 6)
+    const late = band(PAGES - 4, PAGES)
+    const fmt = (b: typeof early) =>
+      `${b.total.toFixed(1)} ms (script ${b.script.toFixed(1)}, layout ${b.layout.toFixed(1)}, style ${b.style.toFixed(1)})`
+    console.log(`${shown} of ${SCHOOLS} schools shown, CPU slowed 4×, ${ROUNDS} rounds, main-thread time per append`)
+    console.log(`pages 2–6 (median):   ${fmt(early)}`)
+    console.log(`pages ${PAGES - 4}–${PAGES} (median): ${fmt(late)}`)
     console.log(
-      `ratio page ${PAGES} / page 1: ${(sum(at(PAGES)) / sum(at(1))).toFixed(2)} (/ page 2: ${(sum(at(PAGES)) / sum(at(2))).toFixed(2)})`,
+      `long-list ratio (pages ${PAGES - 4}–${PAGES} / pages 2–6, style included): ${(late.total / early.total).toFixed(2)}×`,
     )
-    console.log(`style ratio page ${PAGES} / page 2: ${(at(PAGES).style / at(2).style).toFixed(2)}`)
-    console.log(`DOM at the end: ${end.Nodes ?? '?'} nodes, ${elements} elements`)
+    console.log(`style alone: ${(late.style / early.style).toFixed(2)}×`)
+    console.log(`DOM at the end: ${nodes} nodes, ${elements} elements`)
   } finally {
     await browser.close()
-    await app.close()
-    db.close()
+    await service.close()
   }
 }

@@ -1,12 +1,16 @@
 // Runs every bench/*.bench.ts module in file-name order; each prints its own figures.
+// `tsx bench/run.ts lighthouse navigation` runs only the modules whose names start so.
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
+const only = process.argv.slice(2)
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => !only.length || only.some((name) => f.startsWith(name)))
   .sort()
+if (!files.length) throw new Error(`no bench named ${only.join(', ')}`)
 
 for (const file of files) {
   console.log(`\n== ${file}`)
