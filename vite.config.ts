@@ -4,12 +4,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
+import { iconFont } from './scripts/icon-font'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 const target = `http://localhost:${servicePort}`
 
 export default defineConfig({
   plugins: [
+    iconFont(),
     vue(),
     // App components are imported by name where used; scanning src/components would
     // register the two coachItem cards under one name.

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   hideLoading,
@@ -11,9 +11,17 @@ import {
   closeAllToasts,
 } from './feedback'
 
+// the dialog and the sheet are fetched on first use: wait until they are drawn
+async function drawn(selector: string): Promise<HTMLElement> {
+  await vi.waitFor(() => {
+    if (!document.querySelector(selector)) throw new Error(`nothing at ${selector}`)
+  })
+  return document.querySelector<HTMLElement>(selector) as HTMLElement
+}
+
 async function tap(selector: string): Promise<void> {
   await flushPromises()
-  const el = document.querySelector<HTMLElement>(selector)
+  const el = await drawn(selector)
   if (!el) throw new Error(`nothing to tap at ${selector}`)
   el.click()
   await flushPromises()
@@ -37,7 +45,7 @@ describe('feedback', () => {
     ['.van-dialog__cancel', false],
   ])('should answer a modal tapped at %s with %s', async (button, answer) => {
     const asked = showModal({ content: '确定要拨打：123？' })
-    await flushPromises()
+    await drawn('.van-dialog__message')
     expect(texts('.van-dialog__message')).toContain('确定要拨打：123？')
     await tap(`.van-dialog ${button}`)
     await expect(asked).resolves.toBe(answer)
@@ -45,7 +53,7 @@ describe('feedback', () => {
 
   it('should list the choices above "取消" and answer the chosen index', async () => {
     const chosen = showActionSheet(['13800000001', '13800000002'])
-    await flushPromises()
+    await drawn('.van-action-sheet__name')
     expect(texts('.van-action-sheet__name')).toEqual(['13800000001', '13800000002'])
     expect(texts('.van-action-sheet__cancel')).toEqual(['取消'])
     await tap('.van-action-sheet__item:nth-of-type(2)')
@@ -66,5 +74,23 @@ describe('feedback', () => {
     expect(isLoadingShown()).toBe(true)
     hideLoading()
     expect(isLoadingShown()).toBe(false)
+  })
+
+  const shield = () => document.querySelector<HTMLElement>('.app-tap-shield')
+
+  it.each([
+    ['hidden', () => hideLoading()],
+    ['replaced by a toast', () => showToast('网络异常')],
+  ])('should block taps with one layer while loading, until %s, leaving <body> as it was', async (_, end) => {
+    const bodyClass = document.body.className
+    showLoading('正在加载...')
+    showLoading('正在加载...')
+    expect(document.querySelectorAll('.app-tap-shield')).toHaveLength(1)
+    expect(shield()?.hidden).toBe(false)
+    expect(document.body.className).toBe(bodyClass)
+    end()
+    await flushPromises()
+    expect(shield()?.hidden).toBe(true)
+    expect(document.body.className).toBe(bodyClass)
   })
 })

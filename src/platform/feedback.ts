@@ -1,21 +1,33 @@
 // Toasts, modal dialogs, the loading indicator and the action sheet: every screen calls
-// these, never Vant's functions directly.
-import {
-  showToast as vantToast,
-  showDialog,
-  showConfirmDialog,
-  showLoadingToast,
-  closeToast,
-  allowMultipleToast,
-} from 'vant'
+// these, never Vant's functions directly. Dialog and action sheet are fetched on first use,
+// so the first screen does not carry them.
+import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 
 allowMultipleToast(true)
 let loading: ReturnType<typeof showLoadingToast> | null = null
+
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+const loadActionSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+
+// One transparent layer over the pages takes the taps while the loading indicator shows.
+// Vant's forbidClick would add a class to <body> instead, restyling the whole document
+// at each show and hide; toggling this one element restyles only itself.
+let shield: HTMLElement | null = null
+function setShield(on: boolean): void {
+  if (!shield) {
+    if (!on) return
+    shield = document.createElement('div')
+    shield.className = 'app-tap-shield'
+    shield.setAttribute('aria-hidden', 'true')
+    // below Vant's popups (from 2000 up), above every page
+    shield.style.cssText = 'position:fixed;inset:0;z-index:1999;background:transparent;touch-action:none'
+    document.body.appendChild(shield)
+  }
+  shield.hidden = !on
+}
 
 /** A short toast with plain text. */
 export function showToast(title: string, duration = 2000): void {
@@ -34,7 +46,8 @@ export interface ModalOptions {
 }
 
 /** Resolves true only when the user confirms. */
-export function showModal(opts: ModalOptions): Promise<boolean> {
+export async function showModal(opts: ModalOptions): Promise<boolean> {
+  const [{ showDialog, showConfirmDialog }] = await loadDialog()
   const base = {
     title: opts.title ?? '提示',
     message: opts.content,
@@ -51,7 +64,8 @@ export function showModal(opts: ModalOptions): Promise<boolean> {
 
 export function showLoading(title = '加载中'): void {
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-loading' })
+  loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+  setShield(true)
 }
 
 export function hideLoading(): void {
@@ -59,6 +73,7 @@ export function hideLoading(): void {
     loading.close()
     loading = null
   }
+  setShield(false)
 }
 
 export function isLoadingShown(): boolean {
@@ -66,7 +81,8 @@ export function isLoadingShown(): boolean {
 }
 
 /** Resolves with the chosen index; rejects when cancelled. */
-export function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+export async function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+  const [{ ActionSheet }] = await loadActionSheet()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -96,4 +112,5 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
 
 export function closeAllToasts(): void {
   closeToast(true)
+  setShield(false)
 }
