@@ -13,9 +13,13 @@ import {
 
 // the dialog and the sheet are fetched on first use: wait until they are drawn
 async function drawn(selector: string): Promise<HTMLElement> {
-  await vi.waitFor(() => {
-    if (!document.querySelector(selector)) throw new Error(`nothing at ${selector}`)
-  })
+  await vi.waitFor(
+    () => {
+      if (!document.querySelector(selector)) throw new Error(`nothing at ${selector}`)
+      // the first fetch is transformed on the spot, slowly when the whole suite runs
+    },
+    { timeout: 5000 },
+  )
   return document.querySelector<HTMLElement>(selector) as HTMLElement
 }
 

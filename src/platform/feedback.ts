@@ -9,8 +9,7 @@ allowMultipleToast(true)
 let loading: ReturnType<typeof showLoadingToast> | null = null
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
 
 // One transparent layer over the pages takes the taps while the loading indicator shows.
 // Vant's forbidClick would add a class to <body> instead, restyling the whole document
