@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
+import '@/common/css/tokens.css'
+import '@/common/css/shared.css'
 import AppShell from '@/platform/AppShell.vue'
 import { startRouter } from '@/platform/router'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'

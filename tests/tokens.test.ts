@@ -1,0 +1,76 @@
+// The design tokens: every text colour meets WCAG AA on the surfaces it is used on, Vant
+// follows the app's tokens, and no screen types its own text colour.
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const src = join(__dirname, '..', 'src')
+const tokensCss = readFileSync(join(src, 'common', 'css', 'tokens.css'), 'utf8')
+
+const declared = new Map([...tokensCss.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
+
+function resolve(name: string, seen: string[] = []): string {
+  const value = declared.get(name)
+  if (value === undefined) throw new Error(`${name} is not declared`)
+  if (seen.includes(name)) throw new Error(`${name} refers to itself`)
+  const ref = /^var\((--[\w-]+)\)$/.exec(value)
+  return ref ? resolve(ref[1], [...seen, name]) : value
+}
+
+function luminance(hex: string): number {
+  const full = hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(full.slice(i, i + 2), 16) / 255)
+  const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+const TEXT = 4.5 // WCAG AA, normal text
+const GRAPHIC = 3 // WCAG AA, a graphic that carries meaning (the stars)
+
+describe('design tokens', () => {
+  it.each([
+    ...['text', 'text-2', 'text-3'].flatMap((fg) => ['surface', 'page', 'fill'].map((bg) => [fg, bg, TEXT] as const)),
+    ['primary', 'surface', TEXT],
+    ['primary', 'page', TEXT],
+    ['primary', 'primary-soft', TEXT],
+    ['text-3', 'primary-soft', TEXT],
+    ['on-primary', 'primary', TEXT],
+    ['on-primary', 'accent', TEXT],
+    ['on-primary', 'text-3', TEXT],
+    ['accent', 'surface', TEXT],
+    ['accent', 'accent-soft', TEXT],
+    ['danger', 'surface', TEXT],
+    ['danger', 'page', TEXT],
+    ['star', 'surface', GRAPHIC],
+  ])('should keep --velmora-%s readable on --velmora-%s', (fg, bg, least) => {
+    expect(contrast(resolve(`--velmora-${fg}`), resolve(`--velmora-${bg}`))).toBeGreaterThanOrEqual(least)
+  })
+
+  it.each([
+    ['--van-primary-color', '--velmora-primary'],
+    ['--van-text-color', '--velmora-text'],
+    ['--van-text-color-2', '--velmora-text-3'],
+    ['--van-background', '--velmora-page'],
+    ['--van-rate-icon-full-color', '--velmora-star'],
+  ])('should theme Vant: %s follows %s', (vant, app) => {
+    expect(resolve(vant)).toBe(resolve(app))
+  })
+
+  it('should leave no text colour typed by hand in a screen or component', () => {
+    const vueFiles = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+      )
+    const typed = vueFiles(src).flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8').matchAll(/(?:^|[\s;{])(color\s*:\s*#[0-9a-f]{3,8}\b|color="#[0-9a-f]{3,8}")/gim),
+      ].map((m) => `${relative(src, file)}: ${m[1]}`),
+    )
+    expect(typed).toEqual([])
+  })
+})
