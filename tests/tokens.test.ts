@@ -33,8 +33,10 @@ const TEXT = 4.5 // WCAG AA, normal text
 const GRAPHIC = 3 // WCAG AA, a graphic that carries meaning (the stars)
 
 describe('design tokens', () => {
-  it.each([
-    ...['text', 'text-2', 'text-3'].flatMap((fg) => ['surface', 'page', 'fill'].map((bg) => [fg, bg, TEXT] as const)),
+  it.each<[string, string, number]>([
+    ...['text', 'text-2', 'text-3'].flatMap((fg) =>
+      ['surface', 'page', 'fill'].map((bg): [string, string, number] => [fg, bg, TEXT]),
+    ),
     ['primary', 'surface', TEXT],
     ['primary', 'page', TEXT],
     ['primary', 'primary-soft', TEXT],
