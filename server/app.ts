@@ -9,7 +9,7 @@ import { ensureTokenColumns } from './lib/tokens'
 import { authHooks } from './lib/auth'
 import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
-import { API_PREFIX, needsSignature, pathOf, signatureValid } from './lib/signature'
+import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { serveClient } from './lib/staticClient'
 import { ensureStudentColumns, studentsSchema } from './lib/students'
 import { resolveSettings, type ServerSettings } from './settings'
@@ -23,7 +23,6 @@ export interface BuildOptions {
 }
 
 const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
-const API_FALLBACK = `${API_PREFIX}*`
 
 interface LoadedModule {
   name: string
@@ -62,10 +61,6 @@ function migrate(ctx: ServerContext, modules: LoadedModule[]): void {
   }
 }
 
-function isApi(url: string): boolean {
-  return url.startsWith(API_PREFIX)
-}
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
   const core = { db: options.db ?? openDatabase(':memory:'), clock: options.clock ?? systemClock, settings }
@@ -82,15 +77,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   app.addHook('preValidation', async (req, reply) => {
-    if (!needsSignature(req) || req.routeOptions.url === API_FALLBACK) return undefined
+    if (!needsSignature(req)) return undefined
     if (!signatureValid(req, settings.signKey)) return reply.send(fail(400, '签名校验失败'))
+    if (!timestampFresh(req, ctx.clock.now())) return reply.send(fail(400, '请求已过期，请检查手机时间'))
     if (bodyUnreadable(req)) return reply.send(fail(400, '请求数据格式有误'))
     return undefined
   })
 
   // Answers under /app-api/ are always HTTP 200: the client reads the outcome from the envelope.
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const api = isApi(pathOf(req))
+    const api = isApiCall(req)
     if (err instanceof ApiError) {
       const status = err.code >= 400 && err.code < 600 ? err.code : 400
       return reply.status(api ? 200 : status).send(fail(err.code, err.message))
@@ -102,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     console.error(`[error] ${req.method} ${pathOf(req)}`, err)
     return reply.status(api ? 200 : 500).send(fail(500, '服务器繁忙'))
   })
-  app.setNotFoundHandler((req, reply) => reply.status(isApi(pathOf(req)) ? 200 : 404).send(fail(404, '接口不存在')))
+  app.setNotFoundHandler((req, reply) => reply.status(isApiCall(req) ? 200 : 404).send(fail(404, '接口不存在')))
 
   const modules = await loadRouteModules()
   migrate(ctx, modules)

@@ -130,7 +130,8 @@ export function apiClient(app: FastifyInstance, token?: string): ApiClient {
   const send: ApiClient['send'] = (method, path, data = {}, options = {}) => {
     const isGet = method === 'GET'
     // a GET has no body: its stamped body text travels in X-Sign-Body
-    const text = options.body ?? stamp(isGet ? {} : data)
+    // stamped by the service's own clock, as a phone whose clock is right would
+    const text = options.body ?? stamp(isGet ? {} : data, app.ctx.clock.now())
     const headers: Record<string, string> = { ...bearer(options) }
     if (!options.unsigned) headers.signature = signatureOf(text, options.signKey)
     if (isGet) headers['x-sign-body'] = text

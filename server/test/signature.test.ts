@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiClient, signatureOf, stamp, testServer, type CallOptions } from './client'
+import { apiClient, manualClock, signatureOf, stamp, testServer, type CallOptions } from './client'
 
 const rejected = { code: 400, msg: '签名校验失败', data: null }
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testServer()
+  app = await testServer({ clock: manualClock(1714528800000) })
   // a route that shows what reached it, for every method
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -110,5 +112,131 @@ describe('where no signature is asked', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+/** Sends the address as written: light-my-request and fetch would tidy dot segments away. */
+function rawHttp(
+  path: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  const { port } = app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('the time a request was stamped', () => {
+  const now = 1714528800000
+  const minute = 60_000
+  const expired = { code: 400, msg: '请求已过期，请检查手机时间', data: null }
+
+  describe.each(['GET', 'POST'] as const)('%s', (method) => {
+    it.each([
+      ['a year ago', now - 365 * 24 * 60 * minute, expired],
+      ['six minutes ago', now - 6 * minute, expired],
+      ['six minutes ahead', now + 6 * minute, expired],
+      ['five minutes ago', now - 5 * minute, undefined],
+      ['five minutes ahead', now + 5 * minute, undefined],
+      ['just now', now, undefined],
+    ])('should judge a body stamped %s', async (_case, timestamp, refusal) => {
+      const res = await apiClient(app).send(method, 'test/echo', {}, { body: stamp({ id: 1 }, timestamp) })
+      if (refusal) expect(res.json()).toEqual(refusal)
+      else expect(res.json().code).toBe(0)
+    })
+  })
+
+  it('should pass the same signed text twice at once (parallel GETs in one millisecond)', async () => {
+    const client = apiClient(app)
+    const text = stamp({}, now)
+    const answers = await Promise.all([1, 2, 3].map(() => client.send('GET', 'test/echo', { page: 1 }, { body: text })))
+    expect(answers.map((r) => r.json().code)).toEqual([0, 0, 0])
+  })
+
+  it('should refuse a stale body as stale only once its signature is good', async () => {
+    const old = stamp({ id: 1 }, now - 60 * minute)
+    const res = await apiClient(app).send('POST', 'test/echo', {}, { body: old, signKey: 'x' })
+    expect(res.json()).toEqual(rejected)
+  })
+})
+
+describe('addresses written another way', () => {
+  it('should answer a failure on an encoded API address as an API answer', async () => {
+    const big = stamp({ text: 'x'.repeat(2 * 1024 * 1024) }, 1714528800000)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/%61pp-api/test/echo',
+      payload: big,
+      headers: { 'content-type': 'application/json', signature: signatureOf(big) },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求数据过大', data: null })
+  })
+
+  beforeAll(() => app.listen({ port: 0, host: '127.0.0.1' }))
+
+  const now = 1714528800000
+  const getText = stamp({}, now)
+  const postText = stamp({ id: 3 }, now)
+  const headersOf = (method: string, signed: boolean): Record<string, string> => {
+    const text = method === 'GET' ? getText : postText
+    const headers: Record<string, string> =
+      method === 'GET' ? { 'x-sign-body': text } : { 'content-type': 'application/json' }
+    if (signed) headers.signature = signatureOf(text)
+    return headers
+  }
+
+  // reaches: the router decodes the address into the echo route; elsewhere: it matches no route
+  const variants: [string, 'reaches' | 'elsewhere'][] = [
+    ['/%61pp-api/test/echo', 'reaches'],
+    ['/app%2Dapi/test/echo', 'reaches'],
+    ['/app%2dapi/test/echo', 'reaches'],
+    ['/%61%70%70-api/test/%65cho', 'reaches'],
+    ['/app-api/test/%65%63%68%6F', 'reaches'],
+    ['/app-api/test%2Fecho', 'elsewhere'],
+    ['/app-api%2ftest/echo', 'elsewhere'],
+    ['/app-api/x/../test/echo', 'elsewhere'],
+    ['/app-api/./test/echo', 'elsewhere'],
+    ['/x/../app-api/test/echo', 'elsewhere'],
+    ['/app-api//test/echo', 'elsewhere'],
+    ['//app-api/test/echo', 'elsewhere'],
+  ]
+
+  describe.each(['GET', 'POST'])('%s', (method) => {
+    it.each(variants)('should refuse %s unsigned, never answering it', async (path, where) => {
+      const res = await rawHttp(path, method, headersOf(method, false), method === 'GET' ? undefined : postText)
+      const env = JSON.parse(res.text)
+      if (where === 'reaches') expect({ status: res.status, env }).toEqual({ status: 200, env: rejected })
+      else expect([env.code === 0, env.data]).toEqual([false, null])
+    })
+
+    it.each(variants)('should answer %s signed as its route would', async (path, where) => {
+      const res = await rawHttp(path, method, headersOf(method, true), method === 'GET' ? undefined : postText)
+      const env = JSON.parse(res.text)
+      if (where === 'reaches') expect(env).toMatchObject({ code: 0, data: { raw: method === 'GET' ? null : postText } })
+      else expect([env.code === 0, env.data]).toEqual([false, null])
+    })
+  })
+
+  it('should refuse an encoded send-sms-code unsigned, and send nothing', async () => {
+    const body = stamp({ mobile: '13800000077', scene: 1 }, now)
+    const res = await rawHttp(
+      '/app-api/member/auth/send-sms-%63ode',
+      'POST',
+      { 'content-type': 'application/json' },
+      body,
+    )
+    expect(JSON.parse(res.text)).toEqual(rejected)
+    const sms = await app.inject({ url: '/sandbox/test/last-sms?mobile=13800000077' })
+    expect(sms.json().code).toBe(404)
   })
 })
