@@ -11,6 +11,7 @@ import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { serveClient } from './lib/staticClient'
+import { BROKEN_FORM } from './lib/uploads'
 import { ensureStudentColumns, studentsSchema } from './lib/students'
 import { resolveSettings, type ServerSettings } from './settings'
 
@@ -93,7 +94,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.status(api ? 200 : status).send(fail(400, status === 413 ? '请求数据过大' : '请求参数有误'))
+      const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
+      const msg = status === 413 ? '请求数据过大' : multipart ? BROKEN_FORM : '请求参数有误'
+      return reply.status(api ? 200 : status).send(fail(400, msg))
     }
     console.error(`[error] ${req.method} ${pathOf(req)}`, err)
     return reply.status(api ? 200 : 500).send(fail(500, '服务器繁忙'))

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
+/** A multipart form the parser cannot follow: no or wrong boundary, a body cut short. */
+export const BROKEN_FORM = '上传的数据不完整，请重新上传'
+
 export interface FileKind {
   ext: string
   mime: string

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
 import { ok, refuse, type ServerContext } from '../context'
-import { detectFileKind, fileAddress, STORED_NAME, storeUpload } from '../lib/uploads'
+import { BROKEN_FORM, detectFileKind, fileAddress, STORED_NAME, storeUpload } from '../lib/uploads'
 
 function isLimitError(err: unknown, code: string): boolean {
   return (err as { code?: unknown } | null)?.code === code
@@ -26,7 +26,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     } catch (err) {
       if (isLimitError(err, 'FST_REQ_FILE_TOO_LARGE')) refuse(400, '文件过大')
       if (isLimitError(err, 'FST_FILES_LIMIT')) refuse(400, '一次只能上传一个文件')
-      throw err
+      // everything read in this loop comes from the phone: a form the parser cannot follow
+      // (no or wrong boundary, a body cut short) is the sender's fault, not the service's
+      refuse(400, BROKEN_FORM)
     }
     if (bytes === undefined) refuse(400, '请选择要上传的文件')
     const kind = detectFileKind(bytes)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiClient, loginAs, testServer, type Session } from './client'
 
 const LIMIT = 10 * 1024 * 1024
@@ -99,6 +99,49 @@ describe('infra/file/upload', () => {
     ['a form without the file field', () => me.upload({ bytes: fileOf('jpg'), field: 'picture' })],
   ])('should ask for a file on %s', async (_case, send) => {
     expect(await send()).toEqual({ code: 400, msg: '请选择要上传的文件', data: null })
+  })
+})
+
+describe('a malformed upload', () => {
+  const form = (boundary: string, bytes = fileOf('jpg', 4096)) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n`),
+      Buffer.from('Content-Type: image/jpeg\r\n\r\n'),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+  const whole = form('velmora')
+
+  it.each([
+    ['no boundary', 'multipart/form-data', whole],
+    ['an empty boundary', 'multipart/form-data; boundary=', whole],
+    ['a boundary the body does not use', 'multipart/form-data; boundary=other', whole],
+    ['a body cut short inside the file', 'multipart/form-data; boundary=velmora', whole.subarray(0, 2000)],
+    ['a body cut short before the closing boundary', 'multipart/form-data; boundary=velmora', whole.subarray(0, -12)],
+    ['a body cut inside the part headers', 'multipart/form-data; boundary=velmora', whole.subarray(0, 80)],
+  ])('should answer %s with a Chinese message, logging no error', async (_case, contentType, payload) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app-api/infra/file/upload',
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': contentType },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '上传的数据不完整，请重新上传', data: null })
+    expect(logged).not.toHaveBeenCalled()
+    expect(existsSync(uploadDir) ? readdirSync(uploadDir) : []).toEqual([])
+  })
+
+  it('should ask for a file when the form holds no part at all', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app-api/infra/file/upload',
+      headers: { authorization: `Bearer ${me.token}`, 'content-type': 'multipart/form-data; boundary=velmora' },
+      payload: '--velmora--\r\n',
+    })
+    expect(res.json()).toEqual({ code: 400, msg: '请选择要上传的文件', data: null })
   })
 })
 
