@@ -80,7 +80,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('preValidation', async (req, reply) => {
     if (!needsSignature(req)) return undefined
     if (!signatureValid(req, settings.signKey)) return reply.send(fail(400, '签名校验失败'))
-    if (!timestampFresh(req, ctx.clock.now())) return reply.send(fail(400, '请求已过期，请检查手机时间'))
+    if (!timestampFresh(req, ctx.clock.now(), settings.signedTimeWindowMs))
+      return reply.send(fail(400, '请求已过期，请检查手机时间'))
     if (bodyUnreadable(req)) return reply.send(fail(400, '请求数据格式有误'))
     return undefined
   })

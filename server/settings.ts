@@ -19,6 +19,8 @@ export interface ServerSettings {
   demo: boolean
   accessTtlMs: number
   refreshTtlMs: number
+  /** How far a signed `timestamp` may be from the service clock, either way. */
+  signedTimeWindowMs: number
   uploadDir: string
   maxUploadBytes: number
   /** Where the built client lives (served at /). */
@@ -68,6 +70,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
     demo: flag(env.VELMORA_DEMO, true) && LOOPBACK.has(overrides.host ?? host),
     accessTtlMs: positiveInt(env.ACCESS_TTL_MS, 30 * 60 * 1000),
     refreshTtlMs: positiveInt(env.REFRESH_TTL_MS, 30 * 24 * 60 * 60 * 1000),
+    signedTimeWindowMs: 5 * 60 * 1000,
     uploadDir: path(env.VELMORA_UPLOAD_DIR, 'data/uploads'),
     maxUploadBytes: 10 * 1024 * 1024,
     distDir: path(env.VELMORA_DIST, 'dist'),

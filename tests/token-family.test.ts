@@ -34,7 +34,8 @@ const refreshes = () => sent.filter((r) => r.url.endsWith('member/auth/refresh-t
 
 beforeEach(async () => {
   clock = manualClock()
-  app = await testServer({ clock, settings: { accessTtlMs: 10 * MINUTE } })
+  // the service's clock jumps ahead while the phone's stays put, so its stamps may look old
+  app = await testServer({ clock, settings: { accessTtlMs: 10 * MINUTE, signedTimeWindowMs: Infinity } })
   setActivePinia(createPinia())
   await reLaunch({ url: '/pages/tabbar/index/index' })
   sent.length = 0

@@ -6,8 +6,6 @@ export const API_PREFIX = '/app-api/'
 export const API_FALLBACK = `${API_PREFIX}*`
 /** The upload is a multipart post from the shell's uploader, which signs nothing. */
 export const UNSIGNED_ROUTES = new Set([`${API_PREFIX}infra/file/upload`, API_FALLBACK])
-/** How far a request's `timestamp` may be from the service clock. */
-export const SIGNED_TIME_WINDOW_MS = 5 * 60 * 1000
 
 export function pathOf(req: FastifyRequest): string {
   const q = req.url.indexOf('?')
@@ -51,7 +49,7 @@ function signedText(req: FastifyRequest): string | undefined {
  * The signed text's `timestamp` is within the window around the service clock. A signed body
  * without one (a POST with no body) has nothing to date; the app stamps every call.
  */
-export function timestampFresh(req: FastifyRequest, now: number, windowMs = SIGNED_TIME_WINDOW_MS): boolean {
+export function timestampFresh(req: FastifyRequest, now: number, windowMs: number): boolean {
   const text = signedText(req)
   if (!text) return true
   let stamped: unknown
