@@ -81,6 +81,36 @@ function contractText(v: ContractView): string {
 </section>`
 }
 
+/** The signed contract drawn as an SVG picture, with the learner's signature. */
+function contractPicture(v: ContractView, signature: string): string {
+  const lines: [string, string][] = [
+    ['甲方（培训机构）', v.school_name],
+    ['乙方（学员）', v.name],
+    ['证件号码', masked(v.idcard)],
+    ['培训车型', v.train_type],
+    ['培训班型', v.class_name],
+    ['培训场地', v.site_name],
+    ['教练员', v.coach_name ?? '由驾校安排'],
+    ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
+    ['报名日期', dayOf(v.apply_date)],
+    ['签署日期', v.signed_at ? dayOf(v.signed_at) : ''],
+  ]
+  const text = lines
+    .map(([k, val], i) => `<text x="40" y="${130 + i * 44}">${escapeHtml(k)}：${escapeHtml(val)}</text>`)
+    .join('')
+  const top = 130 + lines.length * 44 + 20
+  const sig = /^data:image\/png;base64,/.test(signature)
+    ? `<image x="200" y="${top}" width="300" height="120" href="${escapeHtml(signature)}"/>`
+    : ''
+  const height = top + 160
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">
+<rect width="750" height="${height}" fill="#fff"/>
+<g font-family="Noto Sans CJK SC, PingFang SC, sans-serif" fill="#222" font-size="26">
+<text x="375" y="70" text-anchor="middle" font-size="36" font-weight="bold">机动车驾驶培训合同</text>${text}
+<text x="40" y="${top + 70}">乙方签名：</text></g>${sig}</svg>`
+  return `data:image/svg+xml;base64,${Buffer.from(svg, 'utf8').toString('base64')}`
+}
+
 function signPage(v: ContractView): string {
   const body = `<header><h1>电子合同签署</h1></header><main>${contractText(v)}
 <section><h2>乙方签名</h2><p class="muted">请在下方框内手写签名</p>
@@ -212,6 +242,21 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       flowStatus: flow?.flow_status ?? null,
       trainingApplyId: flow?.apply_id ?? applyId ?? null,
     } satisfies ContractStatus)
+  })
+
+  // the signed contract as a picture ('' before one is signed), newest first
+  app.get('/app-api/business/contract/selectContractPdfBase64', auth, async (req) => {
+    const member = memberOf(req)
+    checkOwnStudent(ctx, member.id, intOf(queryOf(req).studentId))
+    const flow = db
+      .prepare(
+        `SELECT f.flow_id, f.signature FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id
+         WHERE f.member_id = ? AND f.flow_status = ? AND a.closed_at IS NULL
+         ORDER BY a.apply_step DESC, f.signed_at DESC LIMIT 1`,
+      )
+      .get(member.id, FLOW.signed) as { flow_id: string; signature: string | null } | undefined
+    const view = flow ? viewOf(flow.flow_id) : undefined
+    return ok(view ? contractPicture(view, flow?.signature ?? '') : '')
   })
 
   // ---- the signature service's pages ----

@@ -224,7 +224,8 @@ var timer = setInterval(function () {
 
   const ticketOf = (query: Record<string, unknown>): string => {
     if (typeof query.ticket === 'string') return query.ticket
-    const path = typeof query.path === 'string' ? query.path : ''
+    // `path` as launchMiniProgram passes it; `page` as an Alipay deep link names it
+    const path = typeof query.path === 'string' ? query.path : typeof query.page === 'string' ? query.page : ''
     return /[?&]ticket=([A-Za-z0-9_.-]+)/.exec(path)?.[1] ?? ''
   }
 

@@ -298,6 +298,21 @@ describe('the demo learners', () => {
     expect(await stepOf(me)).toBe(3)
   })
 
+  it('should draw the signed contract as a picture, and answer none before signing', async () => {
+    const enrolled = await loginAs(app, '13600000006')
+    const picture = await enrolled.get<string>('business/contract/selectContractPdfBase64', {
+      studentId: (await student(enrolled)).id,
+    })
+    expect(picture.data).toMatch(/^data:image\/svg\+xml;base64,/)
+    const svg = Buffer.from(picture.data.split(',')[1], 'base64').toString('utf8')
+    expect(svg).toContain('机动车驾驶培训合同')
+    expect(svg).toContain('孙嘉怡')
+    const filed = await loginAs(app, '13600000003')
+    expect(
+      (await filed.get('business/contract/selectContractPdfBase64', { studentId: (await student(filed)).id })).data,
+    ).toBe('')
+  })
+
   it('should reuse the unsigned flow and show its signing page with the contract', async () => {
     const me = await loginAs(app, '13600000003')
     const s = await student(me)
@@ -508,6 +523,10 @@ describe('another member’s ids', () => {
       [
         'getContractStatus by student',
         () => me.get('business/contract/getContractStatus', { studentId: ownerStudent.id, trainingApplyId: '' }),
+      ],
+      [
+        'selectContractPdfBase64',
+        () => me.get('business/contract/selectContractPdfBase64', { studentId: ownerStudent.id }),
       ],
       ['getApplyStep', () => me.get('app/student-record/getApplyStep', { userId: owner.login.userId })],
       ['getbiztoken', () => me.get('app/student-record/getbiztoken', { userId: owner.login.userId })],
