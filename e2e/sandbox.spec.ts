@@ -93,21 +93,29 @@ async function filedLearner(request: APIRequestContext, mobile: string): Promise
  * Shows `url` in a frame over an app page of the service's origin, as the web page view
  * does, and records what the frame posts to its parent.
  */
-async function showInFrame(page: Page, url: string): Promise<Frame> {
-  await page.goto('/sandbox/')
-  await page.evaluate((src) => {
-    const w = window as unknown as { posted: unknown[] }
-    w.posted = []
-    window.addEventListener('message', (e) => w.posted.push(e.data))
-    document.body.innerHTML = ''
-    const frame = document.createElement('iframe')
-    frame.name = 'view'
-    frame.src = src
-    frame.style.cssText = 'width:100vw;height:100vh;border:0'
-    document.body.append(frame)
-  }, url)
-  await expect.poll(() => page.frame({ name: 'view' })?.url() ?? '').toContain('/sandbox/')
-  const frame = page.frame({ name: 'view' }) as Frame
+async function showInFrame(page: Page, url: string, name = 'view'): Promise<Frame> {
+  if (name === 'view') {
+    await page.goto('/sandbox/')
+    await page.evaluate(() => {
+      const w = window as unknown as { posted: unknown[] }
+      w.posted = []
+      window.addEventListener('message', (e) => w.posted.push(e.data))
+      document.body.innerHTML = ''
+    })
+  }
+  // a later frame lies over the earlier ones, as the payment app over the checkout
+  await page.evaluate(
+    ({ src, frameName }) => {
+      const frame = document.createElement('iframe')
+      frame.name = frameName
+      frame.src = src
+      frame.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;border:0;background:#fff'
+      document.body.append(frame)
+    },
+    { src: url, frameName: name },
+  )
+  await expect.poll(() => page.frame({ name })?.url() ?? '').toContain('/sandbox/')
+  const frame = page.frame({ name }) as Frame
   await frame.waitForLoadState()
   return frame
 }
@@ -162,7 +170,6 @@ test('the signature service: sign in the box, "签署", and the page moves to it
 
 test('the checkout hands over to WeChat, the payment app takes the money, and the checkout reports the success', async ({
   page,
-  context,
   request,
   mobile,
 }) => {
@@ -204,13 +211,15 @@ test('the checkout hands over to WeChat, the payment app takes the money, and th
   })
 
   // the share service's stand-in opens the payment app above the app
-  const appPage = await context.newPage()
-  await appPage.goto(
+  const payApp = await showInFrame(
+    page,
     `/sandbox/pay/app?appId=${handOver.miniAppId}&type=${handOver.miniProgramType}&path=${encodeURIComponent(String(handOver.path))}`,
+    'payApp',
   )
-  await appPage.getByRole('button', { name: '确认支付' }).click()
-  await expect(appPage.getByRole('status')).toHaveText('支付成功')
-  await appPage.close()
+  await payApp.getByRole('button', { name: '确认支付' }).click()
+  await expect(payApp.getByRole('status')).toHaveText('支付成功')
+  await payApp.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await posted(page)).some((m) => m.action === 'payapp-back')).toBe(true)
 
   const info = await apiPost<{ status: number }>(
     request,
@@ -223,4 +232,23 @@ test('the checkout hands over to WeChat, the payment app takes the money, and th
   await expect.poll(async () => (await posted(page)).some((m) => m.action === 'ysb-paySuccess')).toBe(true)
   const student = await apiGet<{ applyStep: number; schoolId: number }>(request, 'app/student-record/get', {}, token)
   expect(student.data).toMatchObject({ applyStep: 6, schoolId: 1 })
+})
+
+test('the real-name web page verifies the learner: step 2', async ({ page, request, mobile }) => {
+  const login = await loginViaApi(request, mobile)
+  const token = login.accessToken
+  const biz = await apiGet<string>(request, 'app/student-record/getbiztoken', { userId: login.userId }, token)
+  const detect = await apiGet<{ url: string; verified: boolean }>(
+    request,
+    'app/student-record/GetDetectInfoEnhanced',
+    { ruleId: 2, redirectUrl: '', bizToken: biz.data, userId: login.userId },
+    token,
+  )
+  expect(detect.data.verified).toBe(false)
+  const frame = await showInFrame(page, detect.data.url)
+  await frame.getByRole('button', { name: '确认认证' }).click()
+  await expect(frame.getByRole('status')).toHaveText('认证成功，请返回应用')
+  const step = await apiGet<number>(request, 'app/student-record/getApplyStep', { userId: login.userId }, token)
+  expect(step.data).toBe(2)
+  expect((await posted(page)).map((m) => m.url)).toEqual([detect.data.url])
 })
