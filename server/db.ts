@@ -46,6 +46,14 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   used INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (mobile, scene)
 );
+-- every code sent in the last day, for the limits per number and per client address
+CREATE TABLE IF NOT EXISTS sms_sends (
+  mobile TEXT NOT NULL,
+  client TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
 `
 
 export function getMeta(db: Db, key: string): string | undefined {

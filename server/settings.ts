@@ -7,6 +7,20 @@ export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export type ServiceMode = 'test' | 'normal'
 
+export interface SmsLimits {
+  /** One code per number (whatever the scene) in this time. */
+  numberIntervalMs: number
+  /** Codes per number in any 24 hours. */
+  numberPerDay: number
+  /** Codes per client address in any `clientWindowMs`. */
+  clientMax: number
+  clientWindowMs: number
+}
+
+const SMS_LIMITS: SmsLimits = { numberIntervalMs: 60_000, numberPerDay: 10, clientMax: 20, clientWindowMs: 3_600_000 }
+// every browser journey logs in from this machine's one address, with a fresh number each time
+const TEST_SMS_LIMITS: SmsLimits = { ...SMS_LIMITS, clientMax: 500 }
+
 export interface ServerSettings {
   /** Request signing constant shared with the client; not enumerable, so logging the settings never shows it. */
   readonly signKey: string
@@ -31,6 +45,7 @@ export interface ServerSettings {
   dbFile: string
   /** Print sent SMS codes on the console (the demo's SMS delivery). */
   smsToConsole: boolean
+  smsLimits: SmsLimits
 }
 
 type Env = Record<string, string | undefined>
@@ -64,8 +79,9 @@ function path(value: string | undefined, fallback: string): string {
 export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: Env = process.env): ServerSettings {
   const { signKey, ...rest } = overrides
   const host = text(env.HOST, 'localhost')
+  const mode: ServiceMode = overrides.mode ?? (env.VELMORA_MODE === 'test' ? 'test' : 'normal')
   const settings: Omit<ServerSettings, 'signKey'> = {
-    mode: env.VELMORA_MODE === 'test' ? 'test' : 'normal',
+    mode,
     // never on a service others can reach: the inbox would hand out everyone's login codes
     demo: flag(env.VELMORA_DEMO, true) && LOOPBACK.has(overrides.host ?? host),
     accessTtlMs: positiveInt(env.ACCESS_TTL_MS, 30 * 60 * 1000),
@@ -79,6 +95,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
     dbFile: path(env.VELMORA_DB, 'data/velmora.db'),
     // vitest sets VITEST; service tests read codes through the test route instead
     smsToConsole: !env.VITEST,
+    smsLimits: mode === 'test' ? TEST_SMS_LIMITS : SMS_LIMITS,
     ...rest,
   }
   Object.defineProperty(settings, 'signKey', {

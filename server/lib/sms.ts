@@ -2,9 +2,15 @@ import { randomInt } from 'node:crypto'
 import type { CoreContext } from '../context'
 import { safeEqual, sha256Hex } from './crypto'
 
-export const SMS_INTERVAL_MS = 60 * 1000
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_MAX_WRONG = 3
+
+export const LOGIN_SCENE = 1
+export const REFUND_SCENE = 31
+/** The scenes the app sends codes for; any other number would be a way round the limits. */
+export const SMS_SCENES: ReadonlySet<number> = new Set([LOGIN_SCENE, REFUND_SCENE])
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 
@@ -26,15 +32,37 @@ function hashOf(mobile: string, scene: number, code: string): string {
   return sha256Hex(`${mobile}:${scene}:${code}`)
 }
 
-export type SendResult = { sent: true } | { sent: false; retryInMs: number }
+export type SendResult = { sent: true } | { sent: false }
 
-/** Sends a fresh 6-digit code, replacing any earlier one; at most one per number and scene a minute. */
-export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number): SendResult {
+/** Whether the limits let one more code go to this number from this client address. */
+function withinLimits(ctx: CoreContext, mobile: string, client: string, now: number): boolean {
+  const limits = ctx.settings.smsLimits
+  const toNumber = ctx.db
+    .prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - DAY_MS) as { n: number; last: number | null }
+  if (toNumber.last !== null && now - toNumber.last < limits.numberIntervalMs) return false
+  if (toNumber.n >= limits.numberPerDay) return false
+  const fromClient = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?')
+    .get(client, now - limits.clientWindowMs) as { n: number }
+  return fromClient.n < limits.clientMax
+}
+
+/**
+ * Sends a fresh 6-digit code, replacing any earlier one of the scene. The limits count every
+ * scene together: per number one a minute and a daily cap, per client address a rolling cap.
+ */
+export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number, client: string): SendResult {
   const now = ctx.clock.now()
-  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
-    { sent_at: number } | undefined
-  if (last && now - last.sent_at < SMS_INTERVAL_MS)
-    return { sent: false, retryInMs: last.sent_at + SMS_INTERVAL_MS - now }
+  const allowed = ctx.db.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM sms_sends WHERE sent_at <= ?')
+      .run(now - Math.max(DAY_MS, ctx.settings.smsLimits.clientWindowMs))
+    if (!withinLimits(ctx, mobile, client, now)) return false
+    ctx.db.prepare('INSERT INTO sms_sends (mobile, client, sent_at) VALUES (?, ?, ?)').run(mobile, client, now)
+    return true
+  })()
+  if (!allowed) return { sent: false }
   // the login button reads the code as a number and needs more than 999, so a code may
   // not start with zeros
   const code = String(randomInt(100_000, 1_000_000))

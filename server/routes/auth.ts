@@ -3,12 +3,10 @@ import { ok, refuse, type ServerContext } from '../context'
 import { bearerOf, notLoggedIn } from '../lib/auth'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { findOrCreateMember } from '../lib/members'
-import { checkSmsCode, isMobile, sendSmsCode } from '../lib/sms'
+import { checkSmsCode, isMobile, LOGIN_SCENE, sendSmsCode, SMS_SCENES } from '../lib/sms'
 import { studentOf } from '../lib/students'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { issueTokens, lookupToken, refreshRehearsalOf, revokeFamily, rotateRefresh } from '../lib/tokens'
-
-const LOGIN_SCENE = 1
 
 function mobileOf(value: unknown): string {
   const mobile = textOf(value)
@@ -21,8 +19,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(req)
     const mobile = mobileOf(body.mobile)
     const scene = intOf(body.scene)
-    if (scene === undefined || scene < 0) refuse(400, '短信场景有误')
-    if (!sendSmsCode(ctx, mobile, scene).sent) refuse(429, '验证码发送过于频繁，请稍后再试')
+    if (scene === undefined || !SMS_SCENES.has(scene)) refuse(400, '短信场景有误')
+    if (!sendSmsCode(ctx, mobile, scene, req.ip).sent) refuse(429, '发送过于频繁，请稍后再试')
     return ok(true)
   })
 

@@ -30,24 +30,73 @@ describe('send-sms-code', () => {
     },
   )
 
-  it('should send one code per number and scene a minute', async () => {
+  it.each([0, 2, 30, 32, 100, -1, 1.5, '31a', null])('should refuse the made-up scene %j', async (scene) => {
     await start()
-    expect((await sendCode()).code).toBe(0)
-    clock.advance(MINUTE - 1)
-    expect(await sendCode()).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null })
-    expect((await sendCode(mobile, 31)).code).toBe(0)
-    expect((await sendCode('13799990009')).code).toBe(0)
-    clock.advance(1)
-    expect((await sendCode()).code).toBe(0)
+    const res = await apiClient(app).post('member/auth/send-sms-code', { mobile, scene })
+    expect(res).toEqual({ code: 400, msg: '短信场景有误', data: null })
   })
 
   it('should send 6-digit codes the login button accepts (no leading zero)', async () => {
     await start()
     for (let i = 0; i < 40; i++) {
-      await sendCode()
-      expect(await lastSmsCode(app, mobile)).toMatch(/^[1-9]\d{5}$/)
-      clock.advance(61_000)
+      const to = `1379999${String(i).padStart(4, '0')}`
+      expect((await sendCode(to)).code).toBe(0)
+      expect(await lastSmsCode(app, to)).toMatch(/^[1-9]\d{5}$/)
     }
+  })
+})
+
+describe('send-sms-code limits', () => {
+  const tooOften = { code: 429, msg: '发送过于频繁，请稍后再试', data: null }
+
+  it('should send one code a minute per number, whatever the scene, keeping the live code', async () => {
+    await start()
+    expect((await sendCode(mobile, 1)).code).toBe(0)
+    const live = await lastSmsCode(app, mobile)
+    clock.advance(MINUTE - 1)
+    expect(await sendCode(mobile, 31)).toEqual(tooOften)
+    expect(await sendCode(mobile, 1)).toEqual(tooOften)
+    expect((await sendCode('13799990009')).code).toBe(0)
+    expect((await smsLogin(live)).code).toBe(0)
+    clock.advance(1)
+    expect((await sendCode(mobile, 31)).code).toBe(0)
+  })
+
+  it('should send at most 10 codes a day to one number', async () => {
+    await start()
+    const first = clock.now()
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(mobile, i % 2 ? 31 : 1)).code).toBe(0)
+      clock.advance(MINUTE)
+    }
+    expect(await sendCode()).toEqual(tooOften)
+    clock.set(first + 24 * 60 * MINUTE - 1)
+    expect(await sendCode()).toEqual(tooOften)
+    clock.set(first + 24 * 60 * MINUTE)
+    expect((await sendCode()).code).toBe(0)
+  })
+
+  // test mode lets the browser journeys log in far more often from one address, but it has a cap too
+  it.each([
+    [20, 'normal'],
+    [500, 'test'],
+  ] as const)('should send at most %i codes an hour from one address in %s mode', async (cap, mode) => {
+    clock = manualClock()
+    app = await testServer({ clock, settings: { mode } })
+    const from = (address: string, i: number) =>
+      apiClient(app).post(
+        'member/auth/send-sms-code',
+        { mobile: `138${String(i).padStart(8, '0')}`, scene: 1 },
+        { from: address },
+      )
+    const start = clock.now()
+    for (let i = 0; i < cap; i++) expect((await from('10.0.0.7', i)).code).toBe(0)
+    expect(await from('10.0.0.7', cap)).toEqual(tooOften)
+    expect((await from('10.0.0.8', cap)).code).toBe(0)
+    clock.set(start + 60 * MINUTE - 1)
+    expect(await from('10.0.0.7', cap + 1)).toEqual(tooOften)
+    clock.set(start + 60 * MINUTE)
+    expect((await from('10.0.0.7', cap + 1)).code).toBe(0)
   })
 })
 

@@ -59,6 +59,8 @@ export interface CallOptions {
   unsigned?: boolean
   /** Send this exact body text instead of stamping the data. */
   body?: string
+  /** The client address the request comes from (light-my-request's default is 127.0.0.1). */
+  from?: string
 }
 
 export interface UploadFile {
@@ -141,6 +143,7 @@ export function apiClient(app: FastifyInstance, token?: string): ApiClient {
       url: apiPath(path) + (isGet ? queryText(data) : ''),
       headers: { ...headers, ...options.headers },
       payload: isGet ? undefined : text,
+      remoteAddress: options.from,
     })
   }
 
@@ -189,10 +192,11 @@ export interface Session extends ApiClient {
 
 /**
  * Logs a member in the way the app does (send code, read it from the test route, sms-login).
- * It first lifts the one-code-a-minute limit of that number, so a test may log the same number in twice.
+ * It first lifts the limits of that number, so a test may log the same number in as often as it likes.
  */
 export async function loginAs(app: FastifyInstance, mobile = '13800000000'): Promise<Session> {
   app.ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = 1').run(mobile)
+  app.ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile)
   const guest = apiClient(app)
   const sent = await guest.post('member/auth/send-sms-code', { mobile, scene: 1 })
   if (sent.code !== 0) throw new Error(`send-sms-code refused: ${sent.msg}`)
