@@ -92,10 +92,9 @@ function sign(text: string): string {
     .digest('hex')
 }
 
-/** The body text the app sends: compact JSON with `timestamp` as the last field. */
+/** The body text the app sends: compact JSON, `timestamp` in place or else last. */
 export function stampedBody(data: Record<string, unknown> = {}): string {
   const body: Record<string, unknown> = { ...data }
-  delete body.timestamp
   body.timestamp = Date.now()
   return JSON.stringify(body)
 }

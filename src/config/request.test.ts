@@ -111,10 +111,14 @@ describe('request stage', () => {
     })
   })
 
-  it('should overwrite a caller timestamp and keep the stamp last, Chinese text as itself', () => {
-    const req = buildRequest(post('a', { timestamp: 5, name: '张三', n: 1 }), 42, 'tok')
-    expect(req.data).toBe('{"name":"张三","n":1,"timestamp":42}')
-    expect(req.header.Signature).toBe(nodeMd5('{"name":"张三","n":1,"timestamp":42}' + KEY))
+  it.each([
+    ['first', { timestamp: 5, name: '张三', n: 1 }, '{"timestamp":42,"name":"张三","n":1}'],
+    ['between fields', { name: '张三', timestamp: '5', n: 1 }, '{"name":"张三","timestamp":42,"n":1}'],
+    ['absent', { name: '张三', n: 1 }, '{"name":"张三","n":1,"timestamp":42}'],
+  ])('should stamp in place when the caller timestamp is %s, else last, Chinese text as itself', (_, data, text) => {
+    const req = buildRequest(post('a', data), 42, 'tok')
+    expect(req.data).toBe(text)
+    expect(req.header.Signature).toBe(nodeMd5(text + KEY))
   })
 
   it('should put GET parameters in the query and send the stamped text for signing', () => {

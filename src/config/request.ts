@@ -79,8 +79,7 @@ function contentType(header: Record<string, string> | undefined): string {
 /** The request stage alone: what goes on the wire for a call at instant `now` with `token`. */
 export function buildRequest(call: Call, now: number, token?: string): TransportRequest {
   const body: Record<string, unknown> = call.method === 'GET' ? {} : { ...(call.data ?? {}) }
-  // delete first so the stamp is the last field even when the caller sent one
-  delete body.timestamp
+  // a caller's own timestamp is overwritten where it stands; otherwise the stamp goes last
   body.timestamp = now
   const text = JSON.stringify(body)
   const header: Record<string, string> = {

@@ -141,4 +141,62 @@ describe('reach bottom', () => {
     scrollTo(el, 1200, 2000)
     expect(bottoms()).toBe(2)
   })
+
+  it.each([
+    ['a taller footer', 1200, 2004],
+    ['a shorter footer (the position follows)', 1196, 1996],
+  ])('should not ask again when a failed page swaps in %s', (_, top, height) => {
+    const el = topFrame().element as HTMLElement
+    scrollTo(el, 1200, 2000)
+    scrollTo(el, top, height)
+    scrollTo(el, top + 2, height)
+    expect(bottoms()).toBe(1)
+  })
+
+  describe('a new gesture while at the bottom', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    const wheel = (el: HTMLElement, deltaY: number) => el.dispatchEvent(new WheelEvent('wheel', { deltaY }))
+    const touch = (el: HTMLElement, type: string, y: number) =>
+      el.dispatchEvent(new TouchEvent(type, { touches: [{ clientY: y } as Touch] }))
+
+    it('should ask once per wheel spin toward the end, not per wheel event, nor for a spin back', () => {
+      const el = topFrame().element as HTMLElement
+      scrollTo(el, 1200, 2000)
+      vi.advanceTimersByTime(1000)
+      wheel(el, 100)
+      vi.advanceTimersByTime(16)
+      wheel(el, 100)
+      expect(bottoms()).toBe(2)
+      vi.advanceTimersByTime(1000)
+      wheel(el, -100)
+      expect(bottoms()).toBe(2)
+      vi.advanceTimersByTime(1000)
+      wheel(el, 100)
+      expect(bottoms()).toBe(3)
+    })
+
+    it('should ask once per drag toward the end, and not for a drag back', () => {
+      const el = topFrame().element as HTMLElement
+      scrollTo(el, 1200, 2000)
+      touch(el, 'touchstart', 500)
+      touch(el, 'touchmove', 480)
+      touch(el, 'touchmove', 400)
+      expect(bottoms()).toBe(2)
+      touch(el, 'touchstart', 400)
+      touch(el, 'touchmove', 480)
+      expect(bottoms()).toBe(2)
+    })
+
+    it('should ask nothing for a wheel spin away from the bottom', () => {
+      const el = topFrame().element as HTMLElement
+      scrollTo(el, 100, 2000)
+      wheel(el, 100)
+      expect(bottoms()).toBe(0)
+    })
+  })
 })

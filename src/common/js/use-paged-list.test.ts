@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, reactive } from 'vue'
-import { compactQuery, usePagedList, type PageAnswer, type QueryValue } from './use-paged-list'
+import {
+  compactQuery,
+  LEAVE_OUT_EMPTY,
+  LEAVE_OUT_EMPTY_AND_ZERO,
+  SEND_ALL,
+  usePagedList,
+  type PageAnswer,
+  type QueryValue,
+} from './use-paged-list'
 
 interface Rec {
   id: number
@@ -157,19 +165,41 @@ describe('usePagedList', () => {
 })
 
 describe('compactQuery', () => {
-  it('should leave out empty texts, 0 and absent values', () => {
-    expect(
-      compactQuery({
-        pageNo: 1,
-        pageSize: 20,
-        sercheType: 1,
-        lat: '',
-        lng: undefined,
-        name: '',
-        districts: '3,5',
-        x: 0,
-        y: null,
-      }),
-    ).toEqual({ pageNo: 1, pageSize: 20, sercheType: 1, districts: '3,5' })
+  const params = {
+    pageNo: 1,
+    pageSize: 20,
+    sercheType: 1,
+    dealStatus: 0,
+    name: '',
+    districts: '3,5',
+    x: undefined,
+    y: null,
+  }
+
+  it.each([
+    [
+      'sending everything',
+      SEND_ALL,
+      { pageNo: 1, pageSize: 20, sercheType: 1, dealStatus: 0, name: '', districts: '3,5' },
+    ],
+    [
+      'leaving out empty texts',
+      LEAVE_OUT_EMPTY,
+      { pageNo: 1, pageSize: 20, sercheType: 1, dealStatus: 0, districts: '3,5' },
+    ],
+    [
+      'leaving out empty texts and 0',
+      LEAVE_OUT_EMPTY_AND_ZERO,
+      { pageNo: 1, pageSize: 20, sercheType: 1, districts: '3,5' },
+    ],
+  ])('should keep what a list %s keeps and never send absent values', (_, leaveOut, sent) => {
+    expect(compactQuery(params, leaveOut)).toEqual(sent)
+  })
+
+  it('should send 0 and "" by default, so a list filtered by "全部" (0) still says so', async () => {
+    const { fetch, asked } = service(3)
+    const list = usePagedList<Rec>(reactive({ pageNo: 1, pageSize: 20, dealStatus: 0, keyWord: '' }), fetch)
+    await list.loadPage()
+    expect(asked).toEqual([{ pageNo: 1, pageSize: 20, dealStatus: 0, keyWord: '' }])
   })
 })

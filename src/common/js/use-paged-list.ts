@@ -41,11 +41,24 @@ export interface PagedList<T> {
   reachBottom: () => Promise<boolean>
 }
 
-/** The query as sent: empty texts, 0 and absent values are left out. */
-export function compactQuery(params: Record<string, unknown>): Record<string, QueryValue> {
+/**
+ * Values a list leaves out of its query, as each list's rules say: the school list drops
+ * empty texts and 0, the coach finder only empty texts, and lists such as the reviews
+ * (`condition` 0 for "全部") send everything. Absent values are never sent.
+ */
+export type LeaveOut = readonly ('' | 0)[]
+export const SEND_ALL: LeaveOut = []
+export const LEAVE_OUT_EMPTY: LeaveOut = ['']
+export const LEAVE_OUT_EMPTY_AND_ZERO: LeaveOut = ['', 0]
+
+/** The query as sent: absent values and the values the list leaves out are dropped. */
+export function compactQuery(
+  params: Record<string, unknown>,
+  leaveOut: LeaveOut = SEND_ALL,
+): Record<string, QueryValue> {
   const out: Record<string, QueryValue> = {}
   for (const [k, v] of Object.entries(params)) {
-    if (v === undefined || v === null || v === '' || v === 0) continue
+    if (v === undefined || v === null || (leaveOut as readonly unknown[]).includes(v)) continue
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
   }
   return out
@@ -65,6 +78,7 @@ export function usePagedList<T extends object>(
   params: PagedParams,
   fetchPage: PageFetcher<T>,
   initialTotal = 20,
+  leaveOut: LeaveOut = SEND_ALL,
 ): PagedList<T> {
   const listData = shallowRef<readonly T[]>(Object.freeze([]))
   const total = ref(initialTotal)
@@ -83,7 +97,7 @@ export function usePagedList<T extends object>(
     const gen = generation
     const pageNo = params.pageNo
     failed.value = false
-    const promise = fetchPage(compactQuery(params)).then(
+    const promise = fetchPage(compactQuery(params, leaveOut)).then(
       (answer) => {
         if (gen !== generation) return false
         const list = Array.isArray(answer?.list) ? answer.list : []

@@ -1,7 +1,7 @@
 // The coach finder "找教练": every school's coaches, twenty at a time, by name.
 import { reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { catching, LEAVE_OUT_EMPTY, usePagedList } from '@/common/js/use-paged-list'
 import { coachPage } from '@/config/api'
 import { stopPullDownRefresh } from '@/platform'
 import type { CoachCard, Paged } from '@shared/records'
@@ -15,7 +15,7 @@ function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>>
 
 export function useFindCoach() {
   const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
-  const list = usePagedList<CoachCard>(params, fetchCoaches)
+  const list = usePagedList<CoachCard>(params, fetchCoaches, 20, LEAVE_OUT_EMPTY)
 
   const coachPageFn = () => list.loadPage()
 

@@ -1,7 +1,7 @@
 // The school list: sort order, filter, location and paging of "找驾校".
 import { computed, reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { catching, LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
 import { schoolPage } from '@/config/api'
 import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
 import { useUserStore } from '@/store'
@@ -51,7 +51,7 @@ export function useFindShcool() {
     districts: '',
     name: '',
   })
-  const list = usePagedList<SchoolCard>(params, fetchSchools)
+  const list = usePagedList<SchoolCard>(params, fetchSchools, 20, LEAVE_OUT_EMPTY_AND_ZERO)
 
   const filterActive = computed(() => !!params.businessScope || !!params.districts)
   const isTabActive = (tab: SortTab) => tab.id === params.sercheType && !filterActive.value

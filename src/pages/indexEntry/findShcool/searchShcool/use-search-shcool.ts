@@ -1,6 +1,6 @@
 // The school search: schools by name, paged like the list.
 import { reactive, ref } from 'vue'
-import { usePagedList } from '@/common/js/use-paged-list'
+import { LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
 import { useUserStore } from '@/store'
 import type { SchoolCard } from '@shared/records'
 import { fetchSchools, goSchool } from '../use-find-shcool'
@@ -15,7 +15,7 @@ export function useSearchShcool() {
     lng: '' as number | string,
     name: '',
   })
-  const list = usePagedList<SchoolCard>(params, fetchSchools)
+  const list = usePagedList<SchoolCard>(params, fetchSchools, 20, LEAVE_OUT_EMPTY_AND_ZERO)
   /** Nothing is shown before the first search. */
   const searched = ref(false)
   /** The search text was emptied: scrolling brings back nothing of the last search. */

@@ -38,8 +38,7 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
   const caught = catching(operation)
 
   function fetchReviews(query: Record<string, unknown>): Promise<PageAnswer<Review>> {
-    // "全部" is condition 0, which the shared query would leave out
-    return caught({ ...query, condition: params.condition }).then(
+    return caught(query).then(
       (res) => {
         const data: Partial<Paged<ReviewRecord>> = res.data ?? {}
         return { list: (data.list ?? []).map(splitImages), total: data.total }
