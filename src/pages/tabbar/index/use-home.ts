@@ -1,5 +1,7 @@
-// The home tab's state and rules: the load sequence, the show rules, the tiles, the
-// banner and coach taps. The page wires these to its hooks and template.
+// The home tab's state and rules, by concern: the lists and their load sequence, the
+// banner, the entry tiles and the taps that leave the tab. useHome puts them together
+// under the page's own names with the load, show and pull-down rules; the page wires
+// these to its hooks and template.
 import { markRaw, ref, shallowRef } from 'vue'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import {
@@ -50,20 +52,15 @@ function listOf<T>(data: T[] | null | undefined): T[] {
 
 const pageList = <T>(data: Paged<T> | null | undefined): T[] => listOf(data?.list)
 
-export function useHome() {
+/** The four lists of the tab and the order they load in. */
+export function useHomeLists() {
   const user = useUserStore()
-  const school = useSchoolStore()
-  const root = useRootStore()
 
-  const showPrivacy = ref(false)
-  const entrySection = ref<EntryTile[]>([...ENTRY_SECTION])
-  const swiperInfo = shallowRef<Banner[]>([])
-  const swiperDotIndex = ref(0)
-  const current = ref(0)
   const recommendSchool = shallowRef<readonly SchoolCard[]>([])
   const coachList = shallowRef<CoachCard[]>([])
   const informa = ref(1)
   const informList = shallowRef<Article[]>([])
+  const swiperInfo = shallowRef<Banner[]>([])
   const lat = ref<number | string | undefined>(undefined)
 
   async function recommendSchoolList(): Promise<void> {
@@ -128,6 +125,33 @@ export function useHome() {
     void getarticleListFn().catch(reportFailure)
   }
 
+  return {
+    recommendSchool,
+    coachList,
+    informa,
+    informList,
+    swiperInfo,
+    lat,
+    recommendSchoolList,
+    getRecommendList,
+    getBannerListFn,
+    getarticleListFn,
+    getLatLngFn,
+    initApi,
+    changeInforma,
+  }
+}
+
+/** The banner: which slide shows, and a tap on one. */
+export function useHomeBanner() {
+  const root = useRootStore()
+  const swiperDotIndex = ref(0)
+  const current = ref(0)
+
+  function change(index: number): void {
+    current.value = index
+  }
+
   function bannerClick(banner: Pick<Partial<Banner>, 'jumpPath'>): void {
     const path = banner.jumpPath
     if (!isWebAddress(path)) return
@@ -135,9 +159,14 @@ export function useHome() {
     $goPage(WEB_VIEW_PAGE)
   }
 
-  function goCoachDetail(coach: Partial<CoachCard>): void {
-    $goPage(coachPageUrl(coach))
-  }
+  return { swiperDotIndex, current, change, bannerClick }
+}
+
+/** The entry tiles, the scan button and the coach cards. */
+export function useHomeEntries(getLatLngFn: () => Promise<void>) {
+  const user = useUserStore()
+  const school = useSchoolStore()
+  const entrySection = ref<EntryTile[]>([...ENTRY_SECTION])
 
   async function signInTile(tile: EntryTile): Promise<void> {
     void getLatLngFn()
@@ -189,9 +218,18 @@ export function useHome() {
     void scanCodeFn()
   }
 
-  function change(index: number): void {
-    current.value = index
+  function goCoachDetail(coach: Partial<CoachCard>): void {
+    $goPage(coachPageUrl(coach))
   }
+
+  return { entrySection, entrySectionClick, scanCodeClick, goCoachDetail }
+}
+
+export function useHome() {
+  const user = useUserStore()
+  const lists = useHomeLists()
+  const showPrivacy = ref(false)
+  const { recommendSchoolList, initApi, getBannerListFn, swiperInfo, lat } = lists
 
   /** On load: the sequence, and the schools on their own so they come even if it stops. */
   function onLoadHome(): void {
@@ -214,27 +252,9 @@ export function useHome() {
 
   return {
     showPrivacy,
-    entrySection,
-    swiperInfo,
-    swiperDotIndex,
-    current,
-    recommendSchool,
-    coachList,
-    informa,
-    informList,
-    lat,
-    recommendSchoolList,
-    getRecommendList,
-    getBannerListFn,
-    getarticleListFn,
-    getLatLngFn,
-    initApi,
-    changeInforma,
-    bannerClick,
-    goCoachDetail,
-    entrySectionClick,
-    scanCodeClick,
-    change,
+    ...lists,
+    ...useHomeBanner(),
+    ...useHomeEntries(lists.getLatLngFn),
     onLoadHome,
     onShowHome,
     onPullDownHome,

@@ -1,5 +1,6 @@
-// The school page: its load order, the four service tabs, the coach paging and the hand-offs
-// (enrolment, class description, coach page, map).
+// The school page, by concern: the school record, its coach list, the four service tabs and
+// the hand-offs (enrolment, class description, coach page, map); useShcoolDetail puts them
+// together under the page's own names and holds the load order.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
@@ -56,17 +57,12 @@ export function fetchCoaches(query: Record<string, unknown>): Promise<Paged<Coac
   )
 }
 
-export function useShcoolDetail() {
-  const user = useUserStore()
-  const school = useSchoolStore()
-
+/** The school record and what the page shows of it. */
+export function useSchoolRecord() {
   const schoolId = ref('')
   const params = reactive<{ lat?: number | string; lng?: number | string }>({})
   const schoolDetail = shallowRef<Partial<SchoolDetail>>({})
   const swiperList = ref<string[]>([])
-  const currentNav = ref(1)
-  const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
-  const coaches = usePagedList<CoachCard>(coachParams, fetchCoaches, 20)
 
   const loaded = computed(() => Object.keys(schoolDetail.value).length > 0)
   const classes = computed(() => schoolDetail.value.schoolClassDOList ?? [])
@@ -97,30 +93,56 @@ export function useShcoolDetail() {
     }
   }
 
+  return {
+    schoolId,
+    params,
+    schoolDetail,
+    swiperList,
+    loaded,
+    classes,
+    sites,
+    cars,
+    introduce,
+    pozInfo,
+    getSchoolDetailFn,
+  }
+}
+
+/** The school's coaches, paged, for the coach tab. */
+export function useSchoolCoaches() {
+  const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
+  const coaches = usePagedList<CoachCard>(coachParams, fetchCoaches, 20)
   const coachPageFn = () => coaches.loadPage()
 
-  function load(query: Record<string, string>): void {
-    schoolId.value = readSchoolId(query)
-    coachParams.schoolId = schoolId.value
-    void coachPageFn()
-    const here = user.vuex_cityInfo
-    if (isSet(here.lat)) {
-      params.lat = here.lat
-      params.lng = here.lng
-    } else {
-      // not awaited: this opening goes out without coordinates
-      user.getCity().catch(() => undefined)
-    }
-    void getSchoolDetailFn()
+  return {
+    coachParams,
+    coachList: coaches.listData,
+    tab3Total: coaches.total,
+    tab3Status: coaches.status,
+    coachFailed: coaches.failed,
+    coachPageFn,
+    reachCoachBottom: coaches.reachBottom,
   }
+}
+
+/** The four service tabs; reaching the bottom pages the coaches only on the coach tab. */
+export function useServiceTabs(reachCoachBottom: () => unknown) {
+  const currentNav = ref(1)
 
   function changeNav(tab: ServiceTab): void {
     currentNav.value = tab.id
   }
 
   function reachBottom(): void {
-    if (currentNav.value === COACH_TAB) void coaches.reachBottom()
+    if (currentNav.value === COACH_TAB) void reachCoachBottom()
   }
+
+  return { navList, currentNav, changeNav, reachBottom }
+}
+
+/** Where the page's taps lead. */
+export function useSchoolHandoffs() {
+  const school = useSchoolStore()
 
   /** Enrols in this class: the chosen coach and scanned school are forgotten. */
   function goSign(klass: SchoolClass): void {
@@ -142,32 +164,30 @@ export function useShcoolDetail() {
     $goPage(coachPageUrl(coach))
   }
 
-  return {
-    navList,
-    schoolId,
-    params,
-    schoolDetail,
-    swiperList,
-    currentNav,
-    coachParams,
-    coachList: coaches.listData,
-    tab3Total: coaches.total,
-    tab3Status: coaches.status,
-    coachFailed: coaches.failed,
-    loaded,
-    classes,
-    sites,
-    cars,
-    introduce,
-    pozInfo,
-    getSchoolDetailFn,
-    coachPageFn,
-    load,
-    changeNav,
-    reachBottom,
-    goSign,
-    goDetail,
-    mapClick,
-    goPageDetail,
+  return { goSign, goDetail, mapClick, goPageDetail }
+}
+
+export function useShcoolDetail() {
+  const user = useUserStore()
+  const record = useSchoolRecord()
+  const { reachCoachBottom, ...coaches } = useSchoolCoaches()
+  const tabs = useServiceTabs(reachCoachBottom)
+
+  /** The coaches' first page, the position for the distances, then the school. */
+  function load(query: Record<string, string>): void {
+    record.schoolId.value = readSchoolId(query)
+    coaches.coachParams.schoolId = record.schoolId.value
+    void coaches.coachPageFn()
+    const here = user.vuex_cityInfo
+    if (isSet(here.lat)) {
+      record.params.lat = here.lat
+      record.params.lng = here.lng
+    } else {
+      // not awaited: this opening goes out without coordinates
+      user.getCity().catch(() => undefined)
+    }
+    void record.getSchoolDetailFn()
   }
+
+  return { ...record, ...coaches, ...tabs, ...useSchoolHandoffs(), load }
 }
