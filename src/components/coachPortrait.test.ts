@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils'
 import coachPortrait from './coachPortrait.vue'
 
 const FALLBACK = '/static/img/coachDefault.png'
-const mountPortrait = (photo?: string | null) => mount(coachPortrait, { props: { photo }, attrs: { class: 'card-pic' } })
+const mountPortrait = (photo?: string | null) =>
+  mount(coachPortrait, { props: { photo }, attrs: { class: 'card-pic' } })
 
 describe('coachPortrait', () => {
   it.each([
