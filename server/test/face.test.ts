@@ -254,6 +254,21 @@ describe('the outcome', () => {
     })
   })
 
+  it('should read a demo learner the card seeded for it', async () => {
+    const demo = await loginAs(app, '13600000002')
+    const certifyId = await openRealName(demo)
+    await film(certifyId)
+    const res = await describeRealName(certifyId, demo)
+    const body = res.data.body as { resultObject: { materialInfo: string } }
+    expect(JSON.parse(body.resultObject.materialInfo).ocrIdCardInfo).toEqual({
+      certName: '林晓雨',
+      certNo: '73010219980315002X',
+      sex: '女',
+      nationality: '中国',
+      address: '澜江省Velmora市临江区建设路18号',
+    })
+  })
+
   it('should leave a learner further on at the step reached', async () => {
     updateStudent(app.ctx, me.login.userId, { applyStep: 4 })
     await film(await openRealName())
