@@ -172,18 +172,20 @@ export function checkOwnStudent(ctx: CoreContext, memberId: number, studentId: n
 }
 
 /**
- * Sets the member's `applyStep` from what the service holds: 6 once paid; otherwise the
- * furthest open application; otherwise 2 for an identity on record (face check or an earlier
- * application), else what it was (0 or 1).
+ * Sets the member's `applyStep` after a change to their applications: 6 once paid; otherwise
+ * the furthest open application; with none left, 2 for an identity on record (face check or
+ * an earlier application), else 0 or 1 as it was. A member who never applied keeps the step.
  */
 export function refreshStep(ctx: CoreContext, memberId: number): number {
   const student = studentOf(ctx, memberId)
   if (student.applyStep >= STEP.enrolled) return student.applyStep
-  const top = (
-    ctx.db
-      .prepare('SELECT MAX(apply_step) AS step FROM training_applies WHERE member_id = ? AND closed_at IS NULL')
-      .get(memberId) as { step: number | null }
-  ).step
+  const { top, applied } = ctx.db
+    .prepare(
+      `SELECT MAX(CASE WHEN closed_at IS NULL THEN apply_step END) AS top, COUNT(*) AS applied
+       FROM training_applies WHERE member_id = ?`,
+    )
+    .get(memberId) as { top: number | null; applied: number }
+  if (applied === 0) return student.applyStep
   const base = student.name && student.idcard ? STEP.verified : Math.min(student.applyStep, 1)
   const step = top ?? base
   if (step !== student.applyStep) updateStudent(ctx, memberId, { applyStep: step })

@@ -12,7 +12,6 @@ import {
   insertApplication,
   isSubject,
   ownApplication,
-  refreshStep,
   STEP,
   tuitionOf,
   validIdNumber,
@@ -75,7 +74,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const member = memberOf(req)
     const userId = intOf(queryOf(req).userId)
     if (userId !== member.id) refuse(403, '无权查看该账号的报名进度')
-    return ok(refreshStep(ctx, member.id))
+    return ok(studentOf(ctx, member.id).applyStep)
   })
 
   app.post('/app-api/app/student-record/paymentPrice', auth, async (req) => {

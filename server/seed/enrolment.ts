@@ -9,7 +9,6 @@ import {
   markPaid,
   openOrder,
   ownApplication,
-  refreshStep,
   signFlow,
   STEP,
   type NewApplication,
@@ -144,10 +143,7 @@ export function seedDemoMembers(ctx: CoreContext): void {
   for (const m of DEMO_MEMBERS) {
     const member = findOrCreateMember(ctx, m.mobile)
     const level = progress[m.stage]
-    if (level === 0) {
-      refreshStep(ctx, member.id)
-      continue
-    }
+    if (level === 0) continue
     // verified: the face check's outcome
     updateStudent(ctx, member.id, {
       name: m.name,
