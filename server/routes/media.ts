@@ -1,36 +1,21 @@
-// Pictures and review videos of the demo city. Any safe picture name is drawn on first request,
-// so the screens can ask for new names (icons, backgrounds) without anyone adding files.
+// Pictures and review videos of the demo city. Any safe picture name is drawn on first request
+// and kept, so the screens can ask for new names (icons, backgrounds) without anyone adding files.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
-import { drawPicture } from '../seed/picture'
+import { pictureOf } from '../lib/pictures'
 
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg)$/
 const VIDEO_NAME = /^[A-Za-z0-9_-]{1,80}\.(mp4|webm)$/
 const videoDir = fileURLToPath(new URL('../assets/video/', import.meta.url))
-/** Drawn pictures kept in memory; bounded, since the names come from outside. */
-const CACHE_LIMIT = 400
 
 function notFound(reply: FastifyReply, msg: string) {
   return reply.status(404).type('application/json; charset=utf-8').send({ code: 404, msg, data: null })
 }
 
 export default function routes(app: FastifyInstance, _ctx: ServerContext): void {
-  const pictures = new Map<string, Buffer>()
   const videos = new Map<string, Buffer | null>()
-
-  const pictureOf = (name: string): Buffer => {
-    // "x.jpg" and "x.png" are the same picture, so both names share one entry
-    const key = name.replace(/\.(png|jpg)$/, '')
-    let png = pictures.get(key)
-    if (!png) {
-      png = drawPicture(key)
-      if (pictures.size >= CACHE_LIMIT) pictures.delete(pictures.keys().next().value as string)
-      pictures.set(key, png)
-    }
-    return png
-  }
 
   const videoOf = (name: string): Buffer | null => {
     if (!videos.has(name)) {
@@ -43,7 +28,10 @@ export default function routes(app: FastifyInstance, _ctx: ServerContext): void 
   app.get('/static/img/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
     if (!PICTURE_NAME.test(name)) return notFound(reply, '图片不存在')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(pictureOf(name))
+    const { png, etag } = pictureOf(name)
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
+    if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.status(304).send()
+    return reply.type('image/png').send(png)
   })
 
   app.get('/static/video/:name', async (req, reply) => {

@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildCity, DEMO } from '../seed'
 import { manualClock, testServer } from './client'
+
+// how often each name was drawn, across every service this file builds
+const draws = vi.hoisted(() => new Map<string, number>())
+vi.mock('../seed/picture', async (original) => {
+  const real = await original<typeof import('../seed/picture')>()
+  return {
+    ...real,
+    drawPicture: (name: string) => {
+      draws.set(name, (draws.get(name) ?? 0) + 1)
+      return real.drawPicture(name)
+    },
+  }
+})
 
 let app: FastifyInstance
 
@@ -72,6 +85,37 @@ describe('/static/img', () => {
     for (const a of addresses) expect(a).toMatch(/^\/static\/img\/[A-Za-z0-9_-]+\.png$/)
     const sample = addresses.filter((_, i) => i % 40 === 0)
     for (const a of sample) expect((await get(a)).statusCode).toBe(200)
+  })
+})
+
+describe('/static/img, drawn once', () => {
+  it('should draw a picture once, however many other pictures are asked for in between', async () => {
+    await get('/static/img/kept-wide.png')
+    for (let i = 0; i < 600; i++) await get(`/static/img/between-${i}-icon.png`)
+    const again = await get('/static/img/kept-wide.jpg')
+    expect(again.statusCode).toBe(200)
+    expect(draws.get('kept-wide')).toBe(1)
+  })
+
+  it('should not draw again for another service in the same process', async () => {
+    await get('/static/img/shared-bg.png')
+    const other = await testServer({ clock: manualClock() })
+    const res = await other.inject({ url: '/static/img/shared-bg.png' })
+    await other.close()
+    expect(res.statusCode).toBe(200)
+    expect(draws.get('shared-bg')).toBe(1)
+  })
+
+  it('should answer a revalidation with 304 and no bytes', async () => {
+    const first = await get('/static/img/coach-9.png')
+    expect(first.headers['cache-control']).toMatch(/max-age=\d{4,}/)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[^"]+"$/)
+    const again = await get('/static/img/coach-9.png', { 'if-none-match': `"other", ${etag}` })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload).toHaveLength(0)
+    expect((await get('/static/img/coach-9.png', { 'if-none-match': '"other"' })).statusCode).toBe(200)
+    expect(draws.get('coach-9')).toBe(1)
   })
 })
 
