@@ -44,7 +44,33 @@ export {
   usePage,
   setSharedPageBehaviour,
 } from './hooks'
+export { enterBackground, enterForeground } from './router'
 export { scanCode, type ScanResult } from './scanner'
+export {
+  chooseImage,
+  chooseVideo,
+  previewImage,
+  CHOOSE_CANCELLED,
+  type ChooseImageOptions,
+  type ChooseImageResult,
+} from './media'
+export {
+  createCropper,
+  cropperLayout,
+  rpxToPx,
+  ImageCropper,
+  type CropperOptions,
+  type CropperExportOptions,
+  type CropperLayout,
+} from './cropper'
+export {
+  getShareServices,
+  openURL,
+  type ShareService,
+  type ShareServiceId,
+  type MiniProgramOptions,
+  type OpenReport,
+} from './share'
 export { getPlatformPosition, type LocationPlugin, type LocationResult } from './location'
 export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
 // The web page view loads with the first page that shows one, not with the first screen.

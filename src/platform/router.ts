@@ -97,10 +97,31 @@ function setTop(prev: PageInstance | undefined): void {
     prev.visible = false
     if (prev.loaded) fireHook(prev, 'hide')
   }
-  if (top && !top.visible) {
+  if (top && !top.visible && !inBackground) {
     top.visible = true
     if (top.loaded) fireHook(top, 'show')
   }
+}
+
+// Another app (a payment app) in front of this one: the top page is hidden until it is back.
+let inBackground = false
+
+/** The app goes behind another app: its top page is hidden. */
+export function enterBackground(): void {
+  if (inBackground) return
+  inBackground = true
+  const top = topPage()
+  if (top?.visible) {
+    top.visible = false
+    if (top.loaded) fireHook(top, 'hide')
+  }
+}
+
+/** The app is in front again: its top page is shown. */
+export function enterForeground(): void {
+  if (!inBackground) return
+  inBackground = false
+  setTop(undefined)
 }
 
 function unload(page: PageInstance): void {
@@ -334,6 +355,7 @@ export function resetRouter(): void {
   stack.tabs = []
   stack.tab = null
   historyOn = false
+  inBackground = false
   silentPops = 0
   navQueue = Promise.resolve()
   if (typeof window !== 'undefined') {

@@ -1,0 +1,92 @@
+// The order page: the amount of an application and "确认支付", which opens a payment order,
+// has its checkout parameters signed and opens the provider's checkout.
+import { ref } from 'vue'
+import { course_info, param_sign, pre_create } from '@/config/api'
+import { reportFailure } from '@/common/js/failure'
+import { $goPage } from '@/common/js/goPage'
+import { settings } from '@/config/settings'
+import { hideLoading, showLoading, showToast } from '@/platform'
+import { useRootStore, useUserStore } from '@/store'
+import { pageUrl } from '@/pages'
+
+/** Taps on "确认支付" closer together than this start one payment. */
+export const PAY_DEBOUNCE_MS = 1000
+
+/** The provider's checkout address, in the provider's order of parts. */
+export function checkoutAddress(base: string, encodeData: string, channelNo: string, userId: unknown): string {
+  return (
+    `${base}?encodeData=${encodeData}` +
+    `#/checkStandPre?platform=common&channelNo=${channelNo}` +
+    `&checkStand_v3=true&distinctId=${String(userId ?? '')}`
+  )
+}
+
+/** Runs `fn` once, `wait` ms after the last call. */
+export function debounce<A extends unknown[]>(
+  fn: (...args: A) => void,
+  wait: number,
+): ((...args: A) => void) & {
+  cancel: () => void
+} {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const run = (...args: A) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => fn(...args), wait)
+  }
+  run.cancel = () => clearTimeout(timer)
+  return run
+}
+
+export function usePayment() {
+  const root = useRootStore()
+  const user = useUserStore()
+  const trainingApplyId = ref('')
+  const schoolName = ref('')
+  const amount = ref<number | string>('0')
+
+  async function course_infoFn(): Promise<void> {
+    try {
+      const res = await course_info({ trainingApplyId: trainingApplyId.value })
+      amount.value = res.data?.amount ?? '0'
+      schoolName.value = res.data?.schoolName ?? ''
+    } catch (e) {
+      reportFailure(e)
+    }
+  }
+
+  function getYSBLink(encodeData: string, orderNo: string): void {
+    root.updateWebVeiwUrl(checkoutAddress(settings.payBase, encodeData, settings.payChannel, user.userId))
+    $goPage(pageUrl('pages/indexEntry/enroll/payment/payh5', { outTradeNo: orderNo }))
+  }
+
+  async function param_signFn(orderNo: string): Promise<void> {
+    const res = await param_sign({ jsonParam: JSON.stringify({ outOrderNo: orderNo, timestamp: Date.now() }) })
+    const encodeData = res.data?.encodeData ?? ''
+    if (!encodeData) {
+      showToast('没有获取到支付信息')
+      return
+    }
+    getYSBLink(encodeData, orderNo)
+  }
+
+  async function getStudentByPayment(): Promise<void> {
+    showLoading('正在加载...')
+    try {
+      const res = await pre_create({ trainingApplyId: trainingApplyId.value })
+      hideLoading()
+      await param_signFn(String(res.data?.orderNo ?? ''))
+    } catch (e) {
+      hideLoading()
+      reportFailure(e)
+    }
+  }
+
+  const payTap = debounce(() => void getStudentByPayment(), PAY_DEBOUNCE_MS)
+
+  function load(query: Record<string, string>): void {
+    trainingApplyId.value = query.trainingApplyId ?? ''
+    void course_infoFn()
+  }
+
+  return { trainingApplyId, schoolName, amount, load, course_infoFn, getStudentByPayment, payTap, getYSBLink }
+}
