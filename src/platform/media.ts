@@ -77,7 +77,7 @@ export function chooseVideo(opts: Omit<ChooseImageOptions, 'count' | 'sizeType'>
 
 /** Shows pictures full screen. */
 export async function previewImage(urls: string[], current = 0): Promise<void> {
-  const { showImagePreview } = await import('vant')
+  const { showImagePreview } = await import('vant/es/image-preview/function-call')
   await import('vant/es/image-preview/style')
   showImagePreview({ images: urls, startPosition: current })
 }
