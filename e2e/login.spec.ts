@@ -88,7 +88,7 @@ test.describe('the agreement links', () => {
   ]) {
     test(`should open ${link} in the web view and come back`, async ({ page }) => {
       await openApp(page, LOGIN)
-      await page.getByText(link).tap()
+      await page.getByRole('button', { name: link }).tap()
 
       await expectTopPage(page, AGREEMENT)
       const doc = page.frameLocator(`.page-frame[data-page="${AGREEMENT}"] iframe`)

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { getCurrentPages, navigateTo, openEntryForTest, resetRouter } from '@/platform/router'
 import topNavbar from './topNavbar.vue'
+import { pageUrl } from '@/pages'
 
 beforeEach(() => {
   resetRouter()
@@ -12,7 +13,7 @@ beforeEach(() => {
 
 describe('topNavbar', () => {
   it('should show the title and go back one page from its arrow', async () => {
-    await navigateTo({ url: '/pages/mineEntry/myOrder/myOrder' })
+    await navigateTo({ url: pageUrl('pages/mineEntry/myOrder/myOrder') })
     await navigateTo({ url: '/pages/mineEntry/myOrder/detail/detail?id=1' })
     const w = mount(topNavbar, { props: { title: '订单详情' }, global: { plugins: [Vant] } })
     expect(w.text()).toBe('订单详情')

@@ -7,6 +7,7 @@ import { getCurrentPages, openEntryForTest, resetRouter } from '@/platform/route
 import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { callPhone, clickSignUp, distanceFn, isImagePath, openMap, priceTo, truncateText } from './utils'
+import { pageUrl } from '@/pages'
 
 vi.mock('@/platform/feedback')
 
@@ -136,17 +137,17 @@ describe('clickSignUp', () => {
   const top = () => getCurrentPages().at(-1)?.fullPath
 
   it.each([
-    [undefined, '/pages/indexEntry/enroll/enroll'],
-    [0, '/pages/indexEntry/enroll/enroll'],
-    [1, '/pages/indexEntry/enroll/enroll'],
-    [2, '/pages/indexEntry/enroll/registInfo/registInfo'],
-    [3, '/pages/indexEntry/enroll/registInfo/registInfo'],
-    [4, '/pages/indexEntry/enroll/registInfo/registInfo'],
+    [undefined, pageUrl('pages/indexEntry/enroll/enroll')],
+    [0, pageUrl('pages/indexEntry/enroll/enroll')],
+    [1, pageUrl('pages/indexEntry/enroll/enroll')],
+    [2, pageUrl('pages/indexEntry/enroll/registInfo/registInfo')],
+    [3, pageUrl('pages/indexEntry/enroll/registInfo/registInfo')],
+    [4, pageUrl('pages/indexEntry/enroll/registInfo/registInfo')],
   ])('should open the page for applyStep %j', async (step, page) => {
     member(step)
     clickSignUp()
     await flushPromises()
-    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/tabbar/index/index', page])
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([pageUrl('pages/tabbar/index/index'), page])
     expect(showToast).not.toHaveBeenCalled()
   })
 
@@ -154,7 +155,7 @@ describe('clickSignUp', () => {
     member(5)
     clickSignUp()
     await flushPromises()
-    expect(top()).toBe('/pages/tabbar/index/index')
+    expect(top()).toBe(pageUrl('pages/tabbar/index/index'))
     expect(showToast).not.toHaveBeenCalled()
   })
 
@@ -163,7 +164,7 @@ describe('clickSignUp', () => {
     clickSignUp()
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('您已是报名学员')
-    expect(top()).toBe('/pages/tabbar/index/index')
+    expect(top()).toBe(pageUrl('pages/tabbar/index/index'))
   })
 
   it('should send a logged-out member to login with the way back', async () => {

@@ -3,8 +3,9 @@ import { clearStorageSync, getCurrentPages, getStorageSync, navigateTo, setStora
 import type { CityInfo, LoginInfo, StudentRecord } from '../types'
 import { getStudentinfo } from '@/config/api'
 import { getCity as freshCity } from '@/common/js/qqLatLng'
+import { pageUrl } from '@/pages'
 
-const LOGIN_PAGE = '/pages/userCenter/login/login'
+const LOGIN_PAGE = pageUrl('pages/userCenter/login/login')
 const GO_LOGIN_DELAY = 1000
 
 // A stored value counts as absent when missing, empty or false; anything that is not a

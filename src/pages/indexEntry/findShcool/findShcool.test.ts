@@ -10,6 +10,7 @@ import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { pageUrl } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -185,7 +186,9 @@ describe('school list', () => {
     serve([])
     const p = await openList(HERE)
     await p.wrapper.find('.search-row-box').trigger('click')
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/indexEntry/findShcool/searchShcool/searchShcool' })
+    expect(platform.navigateTo).toHaveBeenCalledWith({
+      url: pageUrl('pages/indexEntry/findShcool/searchShcool/searchShcool'),
+    })
   })
 })
 

@@ -7,6 +7,7 @@ import { fireHook, openEntryForTest, resetRouter } from '@/platform/router'
 import { mountTopPage } from '../../../../tests/support/page'
 import { answerHome, homeApi as api, ok, opened } from '../../../../tests/support/home'
 import HomePage from './index.vue'
+import { pageUrl } from '@/pages'
 
 vi.mock('@/config/api', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -97,8 +98,8 @@ describe('home tab', () => {
   })
 
   it.each([
-    ['学车指南', '/pages/indexEntry/parse/parse'],
-    ['咨询投诉', '/pages/indexEntry/consult/consult'],
+    ['学车指南', pageUrl('pages/indexEntry/parse/parse')],
+    ['咨询投诉', pageUrl('pages/indexEntry/consult/consult')],
   ])('the service tile "%s" should open %s', async (title, url) => {
     const { w } = await openHome()
     await w
@@ -111,7 +112,7 @@ describe('home tab', () => {
   it('should open the school search from the search row and scan from the scan button', async () => {
     const { w } = await openHome()
     await w.find('.search-row [role="search"]').trigger('click')
-    expect(opened()).toEqual(['/pages/indexEntry/findShcool/searchShcool/searchShcool'])
+    expect(opened()).toEqual([pageUrl('pages/indexEntry/findShcool/searchShcool/searchShcool')])
     await w.find('.home-scan').trigger('click')
     expect(scan.scanCodeFn).toHaveBeenCalledTimes(1)
   })

@@ -67,7 +67,7 @@ describe('privacyRadion', () => {
     ['《隐私协议》', '1'],
   ])('should open the agreement page for %s with type %s', async (text, type) => {
     const w = mountRow(false)
-    const link = w.findAll('span').find((s) => s.text() === text)!
+    const link = w.findAll('button').find((b) => b.text() === text)!
     await link.trigger('click')
     await flushPromises()
     expect(topPage()?.route).toBe(AGREEMENT)

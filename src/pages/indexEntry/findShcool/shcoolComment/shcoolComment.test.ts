@@ -10,6 +10,7 @@ import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { pageUrl } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -309,7 +310,7 @@ describe('coach page', () => {
     user.update_vuex_userInfo({ id: 5, phone: '13800000001', applyStep: 2 })
     const p = await openCoach()
     await p.wrapper.find('.coach-info-sign').trigger('click')
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/indexEntry/enroll/registInfo/registInfo' })
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: pageUrl('pages/indexEntry/enroll/registInfo/registInfo') })
     expect(useSchoolStore().schoolCoach).toMatchObject({ id: 46, teachCarType: 'C1,C2' })
   })
 })

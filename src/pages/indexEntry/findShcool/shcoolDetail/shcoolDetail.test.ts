@@ -12,6 +12,7 @@ import type { CityInfo } from '@/store/types'
 import shcoolDetail from './shcoolDetail.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { pageUrl } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -268,7 +269,7 @@ describe('school page tabs', () => {
     await p.wrapper.findAll('.coach-row')[1]?.trigger('click')
     const url = platform.navigateTo.mock.calls[0]?.[0].url as string
     const [path, value] = url.split('?item=')
-    expect(path).toBe('/pages/indexEntry/findShcool/coachComment/coachComment')
+    expect(path).toBe(pageUrl('pages/indexEntry/findShcool/coachComment/coachComment'))
     expect(JSON.parse(decodeURIComponent(value ?? ''))).toEqual(coach(2))
   })
 })
@@ -349,8 +350,8 @@ describe('"报名" on a class', () => {
   })
 
   it.each([
-    [0, '/pages/indexEntry/enroll/enroll'],
-    [3, '/pages/indexEntry/enroll/registInfo/registInfo'],
+    [0, pageUrl('pages/indexEntry/enroll/enroll')],
+    [3, pageUrl('pages/indexEntry/enroll/registInfo/registInfo')],
   ])('should open the enrolment page that fits step %i of a logged-in learner', async (applyStep, url) => {
     const user = useUserStore()
     user.update_vuex_loginInfo({ accessToken: 'token-1', userId: 5 })
