@@ -201,9 +201,14 @@ document.querySelectorAll('[data-app]').forEach(function (b) {
 });
 var told = ${order.status === ORDER.paid ? 'true' : 'false'};
 if (told) toApp({ action: 'ysb-paySuccess' });
-var timer = setInterval(function () {
+// an unpaid order is watched, so the page can tell the app once the payment app took the money
+var timer = ${order.status === ORDER.unpaid ? 'true' : 'false'} && setInterval(function () {
   if (document.hidden) return;
   fetch(stateUrl).then(function (r) { return r.json(); }).then(function (s) {
+    if (s.status === 20) {
+      clearInterval(timer);
+      document.getElementById('pay').hidden = true; document.getElementById('closed').hidden = false;
+    }
     if (s.status === 10 && !told) {
       told = true; clearInterval(timer);
       document.getElementById('pay').hidden = true; document.getElementById('done').hidden = false;
