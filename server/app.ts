@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ApiError, fail, type RouteModule, type ServerContext } from './context'
 import { coreSchema, getMeta, openDatabase, setMeta, type Db } from './db'
@@ -23,7 +23,7 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
 }
 
-const routesDir = fileURLToPath(new URL('./routes/', import.meta.url))
+const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes')
 
 interface LoadedModule {
   name: string

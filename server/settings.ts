@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url'
-import { isAbsolute, resolve } from 'node:path'
+import { dirname, isAbsolute, resolve } from 'node:path'
 import { defaults } from '../shared/defaults'
 
 /** The project folder; default paths hang off it so the service finds them from any cwd. */
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+// (a path, not `new URL(…, import.meta.url)`, which a page test's bundler rewrites as an asset)
+export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export type ServiceMode = 'test' | 'normal'
 

@@ -2,13 +2,14 @@
 // and kept, so the screens can ask for new names (icons, backgrounds) without anyone adding files.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext } from '../context'
 import { pictureOf } from '../lib/pictures'
 
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg)$/
 const VIDEO_NAME = /^[A-Za-z0-9_-]{1,80}\.(mp4|webm)$/
-const videoDir = fileURLToPath(new URL('../assets/video/', import.meta.url))
+const videoDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'video', '/')
 
 function notFound(reply: FastifyReply, msg: string) {
   return reply.status(404).type('application/json; charset=utf-8').send({ code: 404, msg, data: null })

@@ -1,17 +1,7 @@
-// Test support: the home tab's server operations and platform calls as mocks. A test file
-// spreads `homeApi` over '@/config/api' and `homePlatform` over '@/platform' in its
-// vi.mock factories (importing this file inside the factory, as the mocks are hoisted),
-// sets the answers with `answerHome` and reads back what the user saw.
+// Test support: the home tab's navigation and feedback as spies. A test file spreads
+// `homePlatform` over '@/platform' in its vi.mock factory (importing this file inside the
+// factory, as the mocks are hoisted) and reads back what the user saw.
 import { vi } from 'vitest'
-
-export const ok = (data: unknown) => Promise.resolve({ code: 0, msg: '', data })
-
-export const homeApi = {
-  getBannerList: vi.fn(),
-  recommendSchoolList: vi.fn(),
-  getRecommendList: vi.fn(),
-  getarticlezcList: vi.fn(),
-}
 
 export const homePlatform = {
   navigateTo: vi.fn(),
@@ -20,23 +10,18 @@ export const homePlatform = {
   hideLoading: vi.fn(),
 }
 
-export interface HomeAnswers {
-  banners?: unknown[]
-  schools?: unknown[]
-  coaches?: unknown[]
-  articles?: unknown[]
-}
-
-/** Forgets every call and answers each operation with its list (empty unless given). */
-export function answerHome({ banners = [], schools = [], coaches = [], articles = [] }: HomeAnswers = {}): void {
-  for (const fn of [...Object.values(homeApi), ...Object.values(homePlatform)]) fn.mockReset()
-  homeApi.getBannerList.mockImplementation(() => ok({ list: banners, total: banners.length }))
-  homeApi.recommendSchoolList.mockImplementation(() => ok(schools))
-  homeApi.getRecommendList.mockImplementation(() => ok(coaches))
-  homeApi.getarticlezcList.mockImplementation(() => ok({ list: articles, total: articles.length }))
+/** Forgets every call. */
+export function resetHomePlatform(): void {
+  for (const fn of Object.values(homePlatform)) fn.mockReset()
 }
 
 /** The addresses opened, in order. */
 export const opened = () => homePlatform.navigateTo.mock.calls.map(([arg]) => (arg as { url: string }).url)
 /** The toasts shown, in order. */
 export const toasts = () => homePlatform.showToast.mock.calls.map(([text]) => text as string)
+
+export const BANNERS = 'business/video/getBannerList'
+export const ARTICLES = 'business/video/articlezc'
+export const COACHES = 'business/coach/recommendCoachList'
+export const SCHOOLS = 'business/school/recommendSchoolList'
+export const HOME_PATHS = [BANNERS, ARTICLES, COACHES, SCHOOLS]

@@ -4,95 +4,90 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import searchRow from '@/components/searchRow.vue'
 import { parseUrl, resetRouter } from '@/platform/router'
+import type { CoachCard, Paged } from '@shared/records'
 import findCoach from './findCoach.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { startService, type TestService } from '../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-const api = vi.hoisted(() => ({ coachPage: vi.fn() }))
-vi.mock('@/config/api', () => api)
-
 const FINDER: PagePath = 'pages/indexEntry/findCoach/findCoach'
+const COACHES = 'business/coach/page'
+// a name part that more than one page of the demo city's coaches share
+const COMMON = '华'
 
-const coach = (id: number, name: string) => ({
-  id,
-  name,
-  photoPath: `/static/img/coach-${id}.png`,
-  stars: 4.5,
-  commentTotal: 3,
-  mobile: '13800000001',
-  districtName: '临江区',
-  teachCarType: 'C1',
-  schoolName: '临江驾校',
-  schoolId: 4,
-})
-const COACHES = [...Array.from({ length: 44 }, (_, i) => coach(i + 1, `教练${i + 1}`)), coach(77, '王建国')]
+let service: TestService
 
-function serve(failing: number[] = []) {
-  const fail = new Set(failing)
-  api.coachPage.mockImplementation(async (q: Record<string, string | number>) => {
-    const pageNo = Number(q.pageNo)
-    if (fail.delete(pageNo)) throw { code: 500, msg: '系统繁忙', data: null }
-    const hits = COACHES.filter((c) => c.name.includes(String(q.name ?? '')))
-    const size = Number(q.pageSize)
-    return { code: 0, msg: '', data: { list: hits.slice((pageNo - 1) * size, pageNo * size), total: hits.length } }
-  })
-}
-
-const queries = () => api.coachPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
+const pageNos = () => service.queries(COACHES).map((q) => q.pageNo)
 const names = (p: TopPage) => p.wrapper.findAll('.coach-item-name').map((n) => n.text())
 const footer = (p: TopPage) => p.wrapper.find('.load-more')
+
+/** What the service holds for `name`, in the list's order. */
+async function coachesNamed(name = ''): Promise<Paged<CoachCard>> {
+  return (await service.api.get<Paged<CoachCard>>(COACHES, { pageNo: 1, pageSize: 100, name })).data
+}
 
 async function search(p: TopPage, keyword: string) {
   p.wrapper.findComponent(searchRow).vm.$emit('searchFn', keyword)
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   resetRouter()
-  api.coachPage.mockReset()
   platform.navigateTo.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  service = await startService()
 })
+afterEach(() => service.close())
 enableAutoUnmount(afterEach)
 
 const open = () => openTopPage(findCoach, FINDER)
 
 describe('coach finder', () => {
-  it('should page 45 coaches as 20, 20 and 5 on reaching the bottom, then show "nomore"', async () => {
-    serve()
+  it('should list the first 20 coaches and append the next page on reaching the bottom', async () => {
+    const all = await coachesNamed()
     const p = await open()
-    expect(queries()[0]).toEqual({ pageNo: 1, pageSize: 20 })
+    expect(service.queries(COACHES)[0]).toEqual({ pageNo: '1', pageSize: '20' })
+    expect(names(p)).toEqual(all.list.slice(0, 20).map((c) => c.name))
+    await p.fire('reachBottom')
+    expect(names(p)).toEqual(all.list.slice(0, 40).map((c) => c.name))
+    expect(footer(p).attributes('data-status')).toBe('loading')
+  })
+
+  it('should stop asking once every coach of a search is listed and show "nomore"', async () => {
+    const hits = await coachesNamed(COMMON)
+    expect(hits.total).toBeGreaterThan(20)
+    expect(hits.total).toBeLessThanOrEqual(40)
+    const p = await open()
+    await search(p, COMMON)
     await p.fire('reachBottom')
     await p.fire('reachBottom')
-    await p.fire('reachBottom')
-    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 3])
-    expect(names(p)).toHaveLength(45)
+    expect(names(p)).toEqual(hits.list.map((c) => c.name))
     expect(footer(p).text()).toBe('没有更多数据了')
+    expect(pageNos()).toEqual(['1', '1', '2'])
   })
 
   it('should find a coach by name', async () => {
-    serve()
+    const wanted = (await coachesNamed()).list[33] as CoachCard
     const p = await open()
-    await search(p, '王建国')
-    expect(queries().at(-1)).toEqual({ pageNo: 1, pageSize: 20, name: '王建国' })
-    expect(names(p)).toEqual(['王建国'])
+    await search(p, wanted.name)
+    expect(service.queries(COACHES).at(-1)).toEqual({ pageNo: '1', pageSize: '20', name: wanted.name })
+    expect(names(p)).toContain(wanted.name)
+    expect(names(p).every((n) => n.includes(wanted.name))).toBe(true)
   })
 
   it('should reload the whole list when the search text is emptied', async () => {
-    serve()
     const p = await open()
-    await search(p, '王建国')
+    await search(p, COMMON)
     await search(p, '')
-    expect(queries().at(-1)).toEqual({ pageNo: 1, pageSize: 20 })
+    expect(service.queries(COACHES).at(-1)).toEqual({ pageNo: '1', pageSize: '20' })
     expect(names(p)).toHaveLength(20)
   })
 
   it('should show the empty state and no footer for a name that matches nobody', async () => {
-    serve()
     const p = await open()
     await search(p, '无此人')
     expect(p.wrapper.text()).toContain('暂无数据')
@@ -100,43 +95,47 @@ describe('coach finder', () => {
   })
 
   it('should show "loading" for a search made after the list was complete until it is complete', async () => {
-    serve()
+    const one = (await coachesNamed()).list[0] as CoachCard
     const p = await open()
-    await search(p, '王建国')
+    await search(p, one.name)
     expect(footer(p).text()).toBe('没有更多数据了')
-    await search(p, '教练')
+    await search(p, COMMON)
     expect(footer(p).attributes('data-status')).toBe('loading')
   })
 
-  it('should ask for the same page again after a failed request', async () => {
-    serve([2])
+  it.each([
+    ['the service refuses it', { code: 500, msg: '系统繁忙' }],
+    ['the connection drops', 'network' as const],
+  ])('should ask for the same page again after a page failed because %s', async (_, fault) => {
+    const all = await coachesNamed()
     const p = await open()
+    service.failNext(COACHES, fault)
     await p.fire('reachBottom')
     expect(names(p)).toHaveLength(20)
     expect(footer(p).text()).toBe('加载失败，点击重试')
     await p.fire('reachBottom')
-    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 2])
-    expect(names(p)).toHaveLength(40)
+    expect(pageNos()).toEqual(['1', '2', '2'])
+    expect(names(p)).toEqual(all.list.slice(0, 40).map((c) => c.name))
   })
 
   it('should restart the list on a pull-down and stop the indicator', async () => {
-    serve()
     const p = await open()
     await p.fire('reachBottom')
     await p.fire('pullDownRefresh')
-    expect(queries().map((q) => q.pageNo)).toEqual([1, 2, 1])
+    expect(pageNos()).toEqual(['1', '2', '1'])
     expect(names(p)).toHaveLength(20)
     expect(p.page.stopPullDown).toHaveBeenCalled()
   })
 
   it('should open the coach page with the whole coach record', async () => {
-    serve()
+    const wanted = (await coachesNamed()).list[5] as CoachCard
     const p = await open()
-    await search(p, '王建国')
-    await p.wrapper.find('.find-coach-row').trigger('click')
+    await search(p, wanted.name)
+    const row = p.wrapper.findAll('.find-coach-row').find((r) => r.find('.coach-item-name').text() === wanted.name)
+    await row?.trigger('click')
     const { url } = platform.navigateTo.mock.calls[0]?.[0] as { url: string }
     const { path, query } = parseUrl(url)
     expect(path).toBe('pages/indexEntry/findShcool/coachComment/coachComment')
-    expect(JSON.parse(query.item ?? '')).toEqual(coach(77, '王建国'))
+    expect(JSON.parse(query.item ?? '')).toEqual(wanted)
   })
 })

@@ -4,48 +4,41 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import {
-  closeAllToasts,
-  hideLoading,
-  isLoadingShown,
-  setTransport,
-  TransportError,
-  type TransportResponse,
-} from '@/platform'
+import { closeAllToasts, hideLoading, isLoadingShown } from '@/platform'
 import { resetFailureReports } from '@/common/js/failure'
+import { ARTICLES } from '../../../../tests/support/home'
+import { startService, type Fault, type TestService } from '../../../../tests/support/service'
 import { useHome } from './use-home'
 
 const toastTexts = () => [...document.querySelectorAll('.van-toast__text')].map((e) => e.textContent?.trim())
 
-beforeEach(() => {
+let service: TestService
+
+beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   resetFailureReports()
+  service = await startService()
 })
-afterEach(() => {
-  setTransport(null)
+afterEach(async () => {
+  await service.close()
   closeAllToasts()
   hideLoading()
 })
 
 describe('home load sequence', () => {
-  it.each<[string, TransportResponse | Error, string]>([
-    ['the service refuses', { statusCode: 200, data: { code: 500, msg: '服务繁忙', data: null } }, '服务繁忙'],
-    ['the answer is no envelope', { statusCode: 200, data: '<html>bad gateway</html>' }, '服务异常，请稍后重试'],
-    ['the gateway fails', { statusCode: 502, data: '' }, '网络异常，请稍后重试'],
-    ['the network is down', new TransportError('request:fail timeout'), '网络异常，请稍后重试'],
-  ])('should tell the user and leave no spinner when %s', async (_, answer, text) => {
-    const sent: string[] = []
-    setTransport(async (req) => {
-      sent.push(req.url)
-      if (answer instanceof Error) throw answer
-      return answer
-    })
+  it.each<[string, Fault, string]>([
+    ['the service refuses', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['the answer is no envelope', { statusCode: 200, body: '<html>bad gateway</html>' }, '服务异常，请稍后重试'],
+    ['the gateway fails', { statusCode: 502, body: '' }, '网络异常，请稍后重试'],
+    ['the network is down', 'network', '网络异常，请稍后重试'],
+  ])('should tell the user and leave no spinner when %s', async (_, fault, text) => {
+    service.failNext(ARTICLES, fault)
     void useHome().initApi()
     await flushPromises()
     expect(isLoadingShown()).toBe(false)
     expect(toastTexts()).toContain(text)
     // the sequence stopped at the articles
-    expect(sent).toEqual([expect.stringContaining('business/video/articlezc')])
+    expect(service.sent.map((r) => r.path)).toEqual([ARTICLES])
   })
 })

@@ -5,14 +5,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import { fireHook, openEntryForTest, resetRouter } from '@/platform/router'
 import { mountTopPage } from '../../../../tests/support/page'
-import { answerHome, homeApi as api, ok, opened } from '../../../../tests/support/home'
+import { ARTICLES, BANNERS, HOME_PATHS, opened, resetHomePlatform } from '../../../../tests/support/home'
+import { startService, type TestService } from '../../../../tests/support/service'
+import type { Article, CoachCard, Paged, SchoolCard } from '@shared/records'
 import HomePage from './index.vue'
 import { pageUrl } from '@/pages'
 
-vi.mock('@/config/api', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  ...(await import('../../../../tests/support/home')).homeApi,
-}))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('../../../../tests/support/home')).homePlatform,
@@ -20,14 +18,19 @@ vi.mock('@/platform', async (importOriginal) => ({
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
 vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))
 
-beforeEach(() => {
+let service: TestService
+const count = (path: string) => service.queries(path).length
+
+beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()
   openEntryForTest()
-  answerHome()
+  resetHomePlatform()
   scan.scanCodeFn.mockReset()
+  service = await startService()
 })
+afterEach(() => service.close())
 enableAutoUnmount(afterEach)
 
 async function openHome() {
@@ -57,35 +60,43 @@ describe('home tab', () => {
   })
 
   it('should leave out the carousel and the school and coach sections while they are empty', async () => {
+    // nothing has come yet
+    const answers = HOME_PATHS.flatMap((path) => [service.holdNext(path), service.holdNext(path)])
     const { w } = await openHome()
     expect(w.find('.home-swipe').exists()).toBe(false)
     expect(w.text()).not.toContain('风采驾校')
     expect(w.text()).not.toContain('卓越教练')
     expect(w.text()).toContain('服务专区')
+    answers.forEach((answer) => answer())
+    await flushPromises()
+    expect(w.find('.home-swipe').exists()).toBe(true)
   })
 
   it('should show the recommended schools, coaches and articles and open them', async () => {
-    api.getBannerList.mockImplementation(() =>
-      ok({ list: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }], total: 1 }),
-    )
-    api.recommendSchoolList.mockImplementation(() =>
-      ok([{ id: 3, name: '临江驾校', stars: 4, districtName: '临江区' }]),
-    )
-    api.getRecommendList.mockImplementation(() => ok([{ id: 5, name: '王教练', stars: 0, schoolName: '临江驾校' }]))
-    api.getarticlezcList.mockImplementation(() => ok({ list: [{ id: 9, title: '驾培新规', createTime: 0 }], total: 1 }))
+    const [school] = (await service.api.get<SchoolCard[]>('business/school/recommendSchoolList', { pageSize: 20 })).data
+    const coaches = (await service.api.get<CoachCard[]>('business/coach/recommendCoachList', { pageSize: 20 })).data
+    const [article] = (await service.api.get<Paged<Article>>(ARTICLES, { pageSize: 3, type: 1 })).data.list
     const { w } = await openHome()
     expect(w.find('.home-swipe').exists()).toBe(true)
     expect(w.text()).toContain('风采驾校')
-    expect(w.find('.coach-card').text()).toContain('无')
+    expect(w.findAll('.school-item-name')[0]?.text()).toBe(school?.name)
+    expect(w.findAll('.coach-card')).toHaveLength(coaches.length)
+    expect(w.findAll('.informa-item-title')[0]?.text()).toBe(article?.title)
 
     await w.find('.school-item').trigger('click')
     await w.find('.coach-card').trigger('click')
     await w.find('.informa-item').trigger('click')
     expect(opened()).toEqual([
-      '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=3',
+      `/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=${school?.id}`,
       expect.stringMatching(/^\/pages\/indexEntry\/findShcool\/coachComment\/coachComment\?item=/),
-      '/pages/indexEntry/iIndustryInfo/detail/detail?id=9',
+      `/pages/indexEntry/iIndustryInfo/detail/detail?id=${article?.id}`,
     ])
+  })
+
+  it('should show "无" on a recommended coach without reviews', async () => {
+    service.app.ctx.db.prepare('DELETE FROM comments WHERE coach_id IS NOT NULL').run()
+    const { w } = await openHome()
+    expect(w.find('.coach-card').text()).toContain('无')
   })
 
   it('should mark the article kind tapped and open the list of that kind', async () => {
@@ -119,11 +130,11 @@ describe('home tab', () => {
 
   it('should reload on pull-down without the banners, leaving the indicator to the shared behaviour', async () => {
     const { page } = await openHome()
-    const banners = api.getBannerList.mock.calls.length
+    const banners = count(BANNERS)
     fireHook(page, 'pullDownRefresh')
     await flushPromises()
-    expect(api.getarticlezcList).toHaveBeenCalledTimes(2)
-    expect(api.getBannerList).toHaveBeenCalledTimes(banners)
+    expect(count(ARTICLES)).toBe(2)
+    expect(count(BANNERS)).toBe(banners)
     expect(page.stopPullDown).not.toHaveBeenCalled()
   })
 

@@ -4,24 +4,22 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import type { StudentRecord } from '@/store/types'
-import { TransportError } from '@/platform/transport'
-import { UnauthorizedError } from '@/config/request'
 import { resetFailureReports } from '@/common/js/failure'
+import type { Article, CoachCard, Paged, SchoolCard } from '@shared/records'
 import {
-  answerHome,
-  homeApi as api,
+  ARTICLES,
+  BANNERS,
+  COACHES,
+  HOME_PATHS,
   homePlatform as platform,
-  ok,
   opened,
+  resetHomePlatform,
+  SCHOOLS,
   toasts,
 } from '../../../../tests/support/home'
+import { startService, type TestService } from '../../../../tests/support/service'
 import { ENTRY_SECTION, useHome } from './use-home'
-import { pageUrl } from '@/pages'
 
-vi.mock('@/config/api', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  ...(await import('../../../../tests/support/home')).homeApi,
-}))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('../../../../tests/support/home')).homePlatform,
@@ -30,31 +28,39 @@ vi.mock('@/platform', async (importOriginal) => ({
 const helpers = vi.hoisted(() => ({ clickSignUp: vi.fn() }))
 vi.mock('@/common/js/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...helpers }))
 
-const never = () => new Promise(() => {})
 const tile = (text: string) => ENTRY_SECTION.find((t) => t.text === text)!
+const MOBILE = '13800000031'
 
-function student(overrides: Partial<StudentRecord> = {}): StudentRecord {
-  return { id: 31, phone: '13800000031', applyStep: 6, avatarCheckStatus: 1, newPhotoPath: '', ...overrides }
+type StudentState = Pick<StudentRecord, 'applyStep' | 'avatarCheckStatus' | 'newPhotoPath'>
+function student(overrides: Partial<StudentState> = {}): StudentState {
+  return { applyStep: 6, avatarCheckStatus: 1, newPhotoPath: '', ...overrides }
 }
 
 let user: ReturnType<typeof useUserStore>
+let service: TestService
 
-beforeEach(() => {
+const count = (path: string) => service.queries(path).length
+/** Puts the learner's student record into a state on the service. */
+function onService(state: StudentState): void {
+  service.app.ctx.db
+    .prepare('UPDATE students SET applyStep = ?, avatarCheckStatus = ?, newPhotoPath = ? WHERE phone = ?')
+    .run(state.applyStep ?? 0, state.avatarCheckStatus ?? null, state.newPhotoPath ?? '', MOBILE)
+}
+
+beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   user = useUserStore()
-  answerHome({
-    banners: [{ imgUrl: '/static/img/banner-1.png', jumpPath: '' }],
-    schools: [{ id: 1, name: '临江驾校' }],
-    coaches: [{ id: 5, name: '王教练' }],
-    articles: [{ id: 9, title: '新规' }],
-  })
+  resetHomePlatform()
   helpers.clickSignUp.mockReset()
   user.getCity = vi.fn(() => Promise.reject('没有开启经纬度'))
-  user.getUserInfo = vi.fn(() => Promise.resolve())
   resetFailureReports()
+  service = await startService()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(async () => {
+  vi.useRealTimers()
+  await service.close()
+})
 
 describe('entry tiles', () => {
   it.each(['找驾校', '找教练', '理论学习'])('should open the page of "%s" at once', async (text) => {
@@ -75,9 +81,9 @@ describe('entry tiles', () => {
     expect(opened()).toEqual([])
   })
 
-  const signIn = pageUrl('pages/indexEntry/signIn/signIn')
-  it.each<[string, StudentRecord, StudentRecord | null, string[], string[]]>([
-    ['logged out', {}, null, [pageUrl('pages/userCenter/login/login')], []],
+  const signIn = '/pages/indexEntry/signIn/signIn'
+  it.each<[string, StudentState | null, StudentState | null, string[], string[]]>([
+    ['logged out', null, null, ['/pages/userCenter/login/login'], []],
     ['enrolment not started', student({ applyStep: undefined }), null, [], ['请先完成学员报名']],
     ['payment pending', student({ applyStep: 5 }), null, [], ['请先完成学员报名']],
     [
@@ -105,10 +111,11 @@ describe('entry tiles', () => {
       [],
     ],
   ])('"签到签退" when %s', async (_, before, reloaded, pages, shown) => {
-    user.update_vuex_userInfo(before)
-    user.getUserInfo = vi.fn(async () => {
-      if (reloaded) user.update_vuex_userInfo(reloaded)
-    })
+    if (before) {
+      await service.logIn(MOBILE)
+      user.update_vuex_userInfo({ id: 31, phone: MOBILE, ...before })
+      onService(reloaded ?? before)
+    }
     await useHome().entrySectionClick(tile('签到签退'))
     expect(opened()).toEqual(pages)
     expect(toasts()).toEqual(shown)
@@ -116,57 +123,60 @@ describe('entry tiles', () => {
   })
 
   it('"签到签退" below step 6 should not reload the student record', async () => {
-    user.update_vuex_userInfo(student({ applyStep: 5 }))
+    await service.logIn(MOBILE)
+    user.update_vuex_userInfo({ id: 31, phone: MOBILE, ...student({ applyStep: 5 }) })
     await useHome().entrySectionClick(tile('签到签退'))
-    expect(user.getUserInfo).not.toHaveBeenCalled()
+    expect(count('app/student-record/get')).toBe(0)
   })
 
   it('"签到签退" should stop when the student record cannot be reloaded', async () => {
-    user.update_vuex_userInfo(student())
-    user.getUserInfo = vi.fn(() => never() as Promise<void>)
+    await service.logIn(MOBILE)
+    user.update_vuex_userInfo({ id: 31, phone: MOBILE, ...student() })
+    service.failNext('app/student-record/get', { code: 500, msg: '系统繁忙' })
     void useHome().entrySectionClick(tile('签到签退'))
     await flushPromises()
     expect(opened()).toEqual([])
+    expect(toasts()).toEqual(['系统繁忙'])
   })
 })
 
 describe('load sequence', () => {
   it('should load articles, then coaches, then schools under the loading indicator', async () => {
-    const order: string[] = []
-    for (const [name, fn] of Object.entries(api)) {
-      const impl = fn.getMockImplementation()!
-      fn.mockImplementation((...args: unknown[]) => (order.push(name), impl(...args)))
-    }
+    const articles = (await service.api.get<Paged<Article>>(ARTICLES, { pageSize: 3, type: 1 })).data.list
+    const coaches = (await service.api.get<CoachCard[]>(COACHES, { pageNo: 1, pageSize: 20 })).data
+    const schools = (
+      await service.api.get<SchoolCard[]>(SCHOOLS, { pageNo: 1, pageSize: 20, lat: '30.274100', lng: '120.155100' })
+    ).data
     const home = useHome()
     expect(await home.initApi()).toBe(true)
-    expect(order).toEqual(['getarticlezcList', 'getRecommendList', 'recommendSchoolList'])
+    expect(service.sent.map((r) => r.path)).toEqual([ARTICLES, COACHES, SCHOOLS])
     expect(platform.showLoading).toHaveBeenCalledWith('正在加载...')
     expect(platform.hideLoading).toHaveBeenCalled()
-    expect(home.informList.value).toEqual([{ id: 9, title: '新规' }])
-    expect(home.coachList.value).toEqual([{ id: 5, name: '王教练' }])
-    expect(home.recommendSchool.value).toEqual([{ id: 1, name: '临江驾校' }])
+    expect(home.informList.value).toEqual(articles.slice(0, 3))
+    expect(home.coachList.value).toEqual(coaches)
+    expect(home.recommendSchool.value).toEqual(schools)
     expect(Object.isFrozen(home.recommendSchool.value)).toBe(true)
-    expect(api.getarticlezcList).toHaveBeenCalledWith({ pageSize: 3, type: 1 })
-    expect(api.getRecommendList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20 })
+    expect(service.queries(ARTICLES)).toEqual([{ pageSize: '3', type: '1' }])
+    expect(service.queries(COACHES)).toEqual([{ pageNo: '1', pageSize: '20' }])
   })
 
-  const offline = () => Promise.reject(new TransportError('request:fail timeout'))
+  const offline = (...paths: string[]) => paths.forEach((path) => service.failNext(path, 'network', 5))
 
   it('should stop at a transport failure, hide the indicator and still bring the schools on load', async () => {
-    api.getarticlezcList.mockImplementation(offline)
+    offline(ARTICLES)
     const home = useHome()
     home.onLoadHome()
     await flushPromises()
-    expect(api.getRecommendList).not.toHaveBeenCalled()
-    expect(api.recommendSchoolList).toHaveBeenCalledTimes(1)
-    expect(home.recommendSchool.value).toHaveLength(1)
+    expect(count(COACHES)).toBe(0)
+    expect(count(SCHOOLS)).toBe(1)
+    expect(home.recommendSchool.value).toHaveLength(20)
     expect(home.coachList.value).toEqual([])
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 
   it('should say once that the network is down when every request of the load fails', async () => {
-    for (const fn of Object.values(api)) fn.mockImplementation(offline)
+    offline(...HOME_PATHS)
     const home = useHome()
     home.onLoadHome()
     home.onShowHome()
@@ -175,11 +185,14 @@ describe('load sequence', () => {
     expect(platform.hideLoading).toHaveBeenCalled()
   })
 
-  it('should hide the indicator without a toast of its own when the login is lost', async () => {
-    api.getarticlezcList.mockImplementation(() => Promise.reject(new UnauthorizedError()))
+  it('should hide the indicator without a toast of its own when the login is lost, then go to login', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    user.update_vuex_loginInfo({ accessToken: 'a-token-the-service-never-gave' })
     expect(await useHome().initApi()).toBe(false)
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(opened()).toEqual([expect.stringMatching(/^\/pages\/userCenter\/login\/login\?redirect=/)])
   })
 
   it.each([
@@ -187,7 +200,7 @@ describe('load sequence', () => {
     ['the schools after a fresh position', (home: ReturnType<typeof useHome>) => void home.getLatLngFn()],
   ])('should say the network is down when %s cannot be loaded', async (_, act) => {
     user.getCity = vi.fn(async () => ({ city: 'Velmora市', lat: 30.3, lng: 120.2 }))
-    for (const fn of Object.values(api)) fn.mockImplementation(offline)
+    offline(...HOME_PATHS)
     act(useHome())
     await flushPromises()
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
@@ -195,81 +208,80 @@ describe('load sequence', () => {
 
   it('should ask for the schools at the default point without a position', async () => {
     await useHome().recommendSchoolList()
-    expect(api.recommendSchoolList).toHaveBeenCalledWith({
-      pageNo: 1,
-      pageSize: 20,
-      lat: '30.274100',
-      lng: '120.155100',
-    })
+    expect(service.queries(SCHOOLS)).toEqual([{ pageNo: '1', pageSize: '20', lat: '30.274100', lng: '120.155100' }])
   })
 
   it('should ask for the schools near the known position', async () => {
     user.update_vuex_cityInfo({ city: 'Velmora市', lat: 30.3, lng: 120.2 })
     await useHome().recommendSchoolList()
-    expect(api.recommendSchoolList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, lat: 30.3, lng: 120.2 })
+    expect(service.queries(SCHOOLS)).toEqual([{ pageNo: '1', pageSize: '20', lat: '30.3', lng: '120.2' }])
   })
 
   it('should reload the schools after a fresh position, and leave them after a refused one', async () => {
     const home = useHome()
     await home.getLatLngFn()
-    expect(api.recommendSchoolList).not.toHaveBeenCalled()
+    expect(count(SCHOOLS)).toBe(0)
     user.getCity = vi.fn(async () => {
       const record = { city: 'Velmora市', lat: 30.3, lng: 120.2 }
       user.update_vuex_cityInfo(record)
       return record
     })
     await home.getLatLngFn()
-    expect(api.recommendSchoolList).toHaveBeenCalledWith(expect.objectContaining({ lat: 30.3, lng: 120.2 }))
+    expect(service.queries(SCHOOLS)).toEqual([expect.objectContaining({ lat: '30.3', lng: '120.2' })])
   })
 
   it('should run the sequence and the schools on pull-down, without the banners', async () => {
     const home = useHome()
     await home.onPullDownHome()
-    expect(api.getarticlezcList).toHaveBeenCalledTimes(1)
-    expect(api.recommendSchoolList).toHaveBeenCalledTimes(2)
-    expect(api.getBannerList).not.toHaveBeenCalled()
+    expect(count(ARTICLES)).toBe(1)
+    expect(count(SCHOOLS)).toBe(2)
+    expect(count(BANNERS)).toBe(0)
   })
 })
 
 describe('show rules', () => {
   it('should load the banners once they have arrived, and ask again while there are none', async () => {
+    const db = service.app.ctx.db
+    db.prepare('DELETE FROM banners').run()
     const home = useHome()
-    api.getBannerList.mockImplementation(() => ok({ list: [], total: 0 }))
     home.onShowHome()
     await flushPromises()
     home.onShowHome()
     await flushPromises()
-    expect(api.getBannerList).toHaveBeenCalledTimes(2)
-    api.getBannerList.mockImplementation(() => ok({ list: [{ imgUrl: '/b.png' }], total: 1 }))
+    expect(count(BANNERS)).toBe(2)
+    db.prepare("INSERT INTO banners (id, img_url, jump_path, content, sort) VALUES (1, '/b.png', '', '通知', 1)").run()
     home.onShowHome()
     await flushPromises()
     home.onShowHome()
     await flushPromises()
-    expect(api.getBannerList).toHaveBeenCalledTimes(3)
-    expect(home.swiperInfo.value).toEqual([{ imgUrl: '/b.png' }])
+    expect(count(BANNERS)).toBe(3)
+    expect(home.swiperInfo.value).toEqual([{ id: 1, imgUrl: '/b.png', jumpPath: '', content: '通知', sort: 1 }])
   })
 
   it('should reload the schools when the position changed while the tab was hidden', async () => {
     const home = useHome()
     home.onLoadHome()
     await flushPromises()
-    const before = api.recommendSchoolList.mock.calls.length
+    const before = count(SCHOOLS)
     home.onShowHome()
     await flushPromises()
-    expect(api.recommendSchoolList).toHaveBeenCalledTimes(before)
+    expect(count(SCHOOLS)).toBe(before)
     user.update_vuex_cityInfo({ city: 'Velmora市', lat: 30.31, lng: 120.21 })
     home.onShowHome()
     await flushPromises()
-    expect(api.recommendSchoolList).toHaveBeenCalledTimes(before + 1)
+    expect(count(SCHOOLS)).toBe(before + 1)
   })
 
   it('should reload the student record only when logged in', async () => {
     const home = useHome()
     home.onShowHome()
-    expect(user.getUserInfo).not.toHaveBeenCalled()
-    user.update_vuex_loginInfo({ accessToken: 'tok' })
+    await flushPromises()
+    expect(count('app/student-record/get')).toBe(0)
+    await service.logIn(MOBILE)
     home.onShowHome()
-    expect(user.getUserInfo).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(count('app/student-record/get')).toBe(1)
+    expect(user.vuex_userInfo.phone).toBe(MOBILE)
   })
 })
 
@@ -280,8 +292,7 @@ describe('taps', () => {
     home.changeInforma(2)
     home.changeInforma(2)
     await flushPromises()
-    expect(api.getarticlezcList).toHaveBeenCalledTimes(1)
-    expect(api.getarticlezcList).toHaveBeenCalledWith({ pageSize: 3, type: 2 })
+    expect(service.queries(ARTICLES)).toEqual([{ pageSize: '3', type: '2' }])
     expect(home.informa.value).toBe(2)
   })
 
@@ -289,7 +300,7 @@ describe('taps', () => {
     ['no address', {}],
     ['an empty address', { jumpPath: '' }],
     ['a script address', { jumpPath: 'javascript:alert(1)' }],
-    ['a page path', { jumpPath: pageUrl('pages/tabbar/mine/index') }],
+    ['a page path', { jumpPath: '/pages/tabbar/mine/index' }],
   ])('a banner with %s should do nothing', (_, banner) => {
     useHome().bannerClick(banner)
     expect(opened()).toEqual([])
@@ -299,7 +310,7 @@ describe('taps', () => {
   it('a banner with a web address should open it in the web page view', () => {
     useHome().bannerClick({ jumpPath: 'http://localhost:8090/sandbox/news/1' })
     expect(useRootStore().webViewUrl).toBe('http://localhost:8090/sandbox/news/1')
-    expect(opened()).toEqual([pageUrl('pages/indexEntry/webView/webView')])
+    expect(opened()).toEqual(['/pages/indexEntry/webView/webView'])
   })
 
   it('a coach card should hand the whole record to the coach page', () => {
@@ -313,7 +324,7 @@ describe('taps', () => {
     useHome().goCoachDetail(coach)
     const [url] = opened()
     const [path, query] = url!.split('?item=')
-    expect(path).toBe(pageUrl('pages/indexEntry/findShcool/coachComment/coachComment'))
+    expect(path).toBe('/pages/indexEntry/findShcool/coachComment/coachComment')
     expect(JSON.parse(decodeURIComponent(query!))).toEqual(coach)
   })
 })

@@ -3,32 +3,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { getAgreement } from '@/config/api'
 import { navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
 import { mountTopPage } from '../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { startService, type TestService } from '../../../../tests/support/service'
 
 vi.mock('@/platform/feedback')
-vi.mock('@/config/api', () => ({ getAgreement: vi.fn(), getStudentinfo: vi.fn() }))
 
 const AGREEMENT: PagePath = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
-const urls = { privacyAgreementUrl: '/sandbox/docs/privacy.html', useAgreementUrl: '/sandbox/docs/user.html' }
+const AGREEMENTS = 'app/student-record/getAgreement'
+let service: TestService
 async function openAgreement(type: string) {
   await navigateTo({ url: `/${AGREEMENT}?type=${type}` })
   // left out of the document: the test DOM loads no pages into the web view's frame
   return (await mountTopPage(AgreementPage, { attach: false })).wrapper
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   resetRouter()
   openEntryForTest()
   vi.clearAllMocks()
-  vi.mocked(getAgreement).mockResolvedValue({ code: 0, msg: '', data: urls })
+  service = await startService()
 })
+afterEach(() => service.close())
 enableAutoUnmount(afterEach)
 
 describe('agreement page', () => {
@@ -37,20 +38,17 @@ describe('agreement page', () => {
     ['2', 'http://localhost:3000/sandbox/docs/user.html'],
   ])('should show the document of type %s in the web view', async (type, address) => {
     const w = await openAgreement(type)
-    expect(getAgreement).toHaveBeenCalledTimes(1)
+    expect(service.queries(AGREEMENTS)).toHaveLength(1)
     // the web view is loaded with the first page that shows one
     await vi.waitFor(() => expect(w.find('iframe').attributes('src')).toBe(address))
   })
 
   it.each([
-    { when: 'the service refuses', answer: () => new Promise<never>(() => {}), toast: [] },
-    {
-      when: 'the network is down',
-      answer: () => Promise.reject(new Error('request:fail')),
-      toast: ['协议加载失败，请稍后重试'],
-    },
-  ])('should stay empty when $when', async ({ answer, toast }) => {
-    vi.mocked(getAgreement).mockImplementation(answer)
+    // the refusal's own message is the policy's toast; the page adds none
+    { when: 'the service refuses', fault: { code: 500, msg: '系统繁忙' }, toast: ['系统繁忙'] },
+    { when: 'the network is down', fault: 'network' as const, toast: ['协议加载失败，请稍后重试'] },
+  ])('should stay empty when $when', async ({ fault, toast }) => {
+    service.failNext(AGREEMENTS, fault)
     const w = await openAgreement('1')
     expect(w.find('iframe').exists()).toBe(false)
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast)

@@ -1,31 +1,23 @@
 // @vitest-environment happy-dom
-import type { StudentRecord } from '@shared/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { getLoginCode, getStudentinfo, loginSMS, type Envelope } from '@/config/api'
 import { getCurrentPages, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
 import { mountTopPage } from '../../../../tests/support/page'
-import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 import { pageUrl, type PagePath } from '@/pages'
+import { startService, type TestService } from '../../../../tests/support/service'
+import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
 vi.mock('@/platform/feedback')
-vi.mock('@/config/api', () => ({
-  getLoginCode: vi.fn(),
-  loginSMS: vi.fn(),
-  getStudentinfo: vi.fn(),
-  getAgreement: vi.fn(),
-}))
 
 const PHONE = '13812345678'
 const LOGIN = pageUrl('pages/userCenter/login/login')
 const HOME: PagePath = 'pages/tabbar/index/index'
-const loginRecord = { accessToken: 'acc-1', refreshToken: 'ref-1', expiresTime: 1_900_000_000_000, userId: 42 }
-const envelope = <T>(data: T, code = 0) => ({ code, msg: code ? '验证码错误' : '', data })
-const never = () => new Promise<never>(() => {})
+const SEND_CODE = 'member/auth/send-sms-code'
+const SMS_LOGIN = 'member/auth/sms-login'
 
 describe('login rules', () => {
   it.each([
@@ -104,20 +96,28 @@ async function openLogin(query = '', below: string[] = []) {
 const toastText = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const routes = () => getCurrentPages().map((p) => p.route)
 
-beforeEach(() => {
+let service: TestService
+const sent = (path: string) => service.sent.filter((r) => r.path === path).map((r) => r.body)
+
+/** A code the service sent to `mobile`, as the learner reads it from the SMS. */
+async function codeFor(mobile = PHONE): Promise<string> {
+  await service.api.post(SEND_CODE, { mobile, scene: 1 })
+  return service.lastSms(mobile)
+}
+
+beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()
   openEntryForTest()
   vi.clearAllMocks()
-  vi.mocked(getLoginCode).mockResolvedValue(envelope(true))
-  vi.mocked(loginSMS).mockResolvedValue(envelope(loginRecord))
-  vi.mocked(getStudentinfo).mockResolvedValue(envelope({ id: 7, phone: PHONE, applyStep: 0 } as StudentRecord))
+  service = await startService()
 })
 
-afterEach(() => {
+afterEach(async () => {
   document.body.innerHTML = ''
   vi.useRealTimers()
+  await service.close()
 })
 // registered last so it runs first: pages unmount before the page body is cleared
 enableAutoUnmount(afterEach)
@@ -151,17 +151,17 @@ describe('login page', () => {
     await p.fill(phone)
     await p.codeButton().trigger('click')
     expect(toastText()).toContain(toast)
-    expect(getLoginCode).not.toHaveBeenCalled()
+    expect(sent(SEND_CODE)).toEqual([])
   })
 
   it('should count down from 60 seconds and ignore taps until the caption is back', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const p = await openLogin()
     await p.fill(PHONE)
 
     await p.codeButton().trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(getLoginCode).toHaveBeenCalledWith({ scene: 1, mobile: PHONE })
+    await service.idle()
+    expect(sent(SEND_CODE)).toEqual([{ scene: 1, mobile: PHONE, timestamp: Date.now() }])
     expect(p.codeButton().text()).toBe('60秒后重新发送')
     expect(p.codeButton().classes()).not.toContain('active')
 
@@ -170,46 +170,48 @@ describe('login page', () => {
     await p.codeButton().trigger('click')
     await vi.advanceTimersByTimeAsync(58_000)
     expect(p.codeButton().text()).toBe('1秒后重新发送')
-    expect(getLoginCode).toHaveBeenCalledTimes(1)
+    expect(sent(SEND_CODE)).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(p.codeButton().text()).toBe('获取验证码')
     expect(p.codeButton().classes()).toContain('active')
     await p.codeButton().trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(getLoginCode).toHaveBeenCalledTimes(2)
+    await service.idle()
+    expect(sent(SEND_CODE)).toHaveLength(2)
+    // a minute later the service sends a second code
+    expect(p.codeButton().text()).toBe('60秒后重新发送')
   })
 
   it('should send one code request when the button is tapped twice before the answer', async () => {
-    let answer: (v: Envelope) => void = () => {}
-    vi.mocked(getLoginCode).mockReturnValue(new Promise<Envelope>((r) => (answer = r)))
+    const answer = service.holdNext(SEND_CODE)
     const p = await openLogin()
     await p.fill(PHONE)
     await p.codeButton().trigger('click')
     await p.codeButton().trigger('click')
-    answer(envelope(true))
-    await flushPromises()
-    expect(getLoginCode).toHaveBeenCalledTimes(1)
+    answer()
+    await service.idle()
+    expect(sent(SEND_CODE)).toHaveLength(1)
     expect(p.codeButton().text()).toBe('60秒后重新发送')
   })
 
   it.each([
-    { when: 'the service refuses', error: envelope(null, 429), toast: undefined },
+    // a second code within the minute: the service refuses with its own message
+    { when: 'the service refuses', before: () => codeFor(), toast: '验证码发送过于频繁，请稍后再试' },
     {
       when: 'the network is down',
-      error: new Error('request:fail timeout'),
+      before: async () => service.failNext(SEND_CODE, 'network'),
       toast: '验证码发送失败，请检查网络后重试',
     },
-  ])('should free the code button at once when $when', async ({ error, toast }) => {
-    vi.mocked(getLoginCode).mockRejectedValueOnce(error)
+  ])('should free the code button at once when $when', async ({ before, toast }) => {
+    await before()
     const p = await openLogin()
     await p.fill(PHONE)
     await p.codeButton().trigger('click')
-    await flushPromises()
+    await service.idle()
     expect(p.codeButton().text()).toBe('获取验证码')
     expect(p.codeButton().classes()).toContain('active')
     // a refusal's message is the response policy's toast, not the page's
-    expect(toastText()).toEqual(toast ? [toast] : [])
+    expect(toastText()).toEqual([toast])
   })
 
   it('should refuse to log in without consent and send nothing', async () => {
@@ -217,7 +219,7 @@ describe('login page', () => {
     await p.fill(PHONE, '123456')
     await p.submit().trigger('click')
     expect(toastText()).toContain('请勾选产品协议与隐私政策')
-    expect(loginSMS).not.toHaveBeenCalled()
+    expect(sent(SMS_LOGIN)).toEqual([])
   })
 
   it('should do nothing on the inactive login button', async () => {
@@ -226,29 +228,38 @@ describe('login page', () => {
     await p.fill(PHONE, '0999')
     await p.submit().trigger('click')
     expect(toastText()).toEqual([])
-    expect(loginSMS).not.toHaveBeenCalled()
+    expect(sent(SMS_LOGIN)).toEqual([])
   })
 
   it('should pre-check the consent box when opened with isCheck=true', async () => {
+    const code = await codeFor()
     const p = await openLogin('?isCheck=true')
     expect(p.wrapper.find('.van-checkbox').attributes('aria-checked')).toBe('true')
-    await p.fill(PHONE, '123456')
+    await p.fill(PHONE, code)
     await p.submit().trigger('click')
-    await flushPromises()
-    expect(loginSMS).toHaveBeenCalledWith({ mobile: PHONE, code: '123456' })
+    await service.idle()
+    expect(sent(SMS_LOGIN)).toEqual([{ mobile: PHONE, code, timestamp: expect.any(Number) }])
   })
 
   it('should store the login and student records and end on the home tab when opened directly', async () => {
     const p = await openLogin()
     await p.consent()
-    await p.fill(PHONE, '123456')
+    await p.fill(PHONE)
+    await p.codeButton().trigger('click')
+    await service.idle()
+    await p.fill(PHONE, await service.lastSms(PHONE))
     await p.submit().trigger('click')
-    await flushPromises()
+    await service.idle()
 
     const user = useUserStore()
-    expect(user.vuex_loginInfo).toEqual(loginRecord)
-    expect(JSON.parse(localStorage.getItem('vuex_loginInfo')!)).toEqual(loginRecord)
-    expect(user.vuex_userInfo).toMatchObject({ id: 7, phone: PHONE })
+    expect(user.vuex_loginInfo.accessToken).toEqual(expect.any(String))
+    expect(JSON.parse(localStorage.getItem('vuex_loginInfo')!)).toEqual(user.vuex_loginInfo)
+    // the record came with the new token
+    expect(service.sent.at(-1)).toMatchObject({
+      path: 'app/student-record/get',
+      header: { Authorization: `Bearer ${user.vuex_loginInfo.accessToken}` },
+    })
+    expect(user.vuex_userInfo).toMatchObject({ phone: PHONE, applyStep: 0 })
     expect(routes()).toEqual([HOME])
   })
 
@@ -272,12 +283,13 @@ describe('login page', () => {
       stack: [HOME, 'pages/mineEntry/refund/refund'],
     },
   ])('should return to $from after login', async ({ below, redirect, stack }) => {
+    const code = await codeFor()
     const p = await openLogin(`?redirect=${redirect}`, below)
     const sender = getCurrentPages()[1]
     await p.consent()
-    await p.fill(PHONE, '123456')
+    await p.fill(PHONE, code)
     await p.submit().trigger('click')
-    await flushPromises()
+    await service.idle()
 
     expect(routes()).toEqual(stack)
     // going back shows the sender's own instance again, with its query
@@ -285,34 +297,35 @@ describe('login page', () => {
   })
 
   it('should send one login when the button is tapped twice', async () => {
+    const code = await codeFor()
     const p = await openLogin('?redirect=/pages/mineEntry/refund/refund?orderId=12', [
       '/pages/mineEntry/refund/refund?orderId=12',
     ])
     await p.consent()
-    await p.fill(PHONE, '123456')
+    await p.fill(PHONE, code)
     await p.submit().trigger('click')
     await p.submit().trigger('click')
-    await flushPromises()
-    expect(loginSMS).toHaveBeenCalledTimes(1)
+    await service.idle()
+    expect(sent(SMS_LOGIN)).toHaveLength(1)
     expect(routes()).toEqual([HOME, 'pages/mineEntry/refund/refund'])
   })
 
   it.each([
-    { when: 'the login is refused', refuse: () => vi.mocked(loginSMS).mockReturnValue(never()), stored: false },
-    {
-      when: 'the student record is refused',
-      refuse: () => vi.mocked(getStudentinfo).mockReturnValue(never()),
-      stored: true,
-    },
-  ])('should stay on the login page with the inputs kept when $when', async ({ refuse, stored }) => {
-    refuse()
+    // a wrong code: the service refuses, the policy shows its message and the flow stops
+    { when: 'the login is refused', wrong: true, toast: '验证码错误', stored: false },
+    { when: 'the student record is refused', wrong: false, toast: '系统繁忙', stored: true },
+  ])('should stay on the login page with the inputs kept when $when', async ({ wrong, toast, stored }) => {
+    const right = await codeFor()
+    const code = !wrong ? right : right === '1000' ? '1001' : '1000'
+    if (!wrong) service.failNext('app/student-record/get', { code: 500, msg: '系统繁忙' })
     const p = await openLogin()
     await p.consent()
-    await p.fill(PHONE, '123456')
+    await p.fill(PHONE, code)
     await p.submit().trigger('click')
-    await flushPromises()
+    await service.idle()
     expect(topPage()?.route).toBe('pages/userCenter/login/login')
-    expect((p.wrapper.find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('123456')
+    expect((p.wrapper.find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe(code)
+    expect(toastText()).toEqual([toast])
     expect(!!useUserStore().vuex_loginInfo.accessToken).toBe(stored)
   })
 })

@@ -5,31 +5,35 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
 import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
+import type { Paged, SchoolCard } from '@shared/records'
 import searchShcool from './searchShcool.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
+import { startService, type TestService } from '../../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-const api = vi.hoisted(() => ({ schoolPage: vi.fn() }))
-vi.mock('@/config/api', () => api)
-
 const SEARCH: PagePath = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
+const SCHOOLS = 'business/school/page'
+// every school of the demo city has it in its name: more than two pages
+const EVERY = '驾校'
 
-const school = (id: number, name = `驾校${id}`) => ({ id, name, districtName: '临江区' })
-const SCHOOLS = [...Array.from({ length: 25 }, (_, i) => school(i + 1, `临江${i + 1}驾校`)), school(90, '云栖驾校')]
+let service: TestService
 
-function serve() {
-  api.schoolPage.mockImplementation(async (q: Record<string, string | number>) => {
-    const hits = SCHOOLS.filter((s) => s.name.includes(String(q.name ?? '')))
-    const pageNo = Number(q.pageNo)
-    const size = Number(q.pageSize)
-    return { code: 0, msg: '', data: { list: hits.slice((pageNo - 1) * size, pageNo * size), total: hits.length } }
-  })
+const queries = () => service.queries(SCHOOLS)
+
+/** The schools the service finds for `name`. */
+async function schoolsNamed(name: string): Promise<Paged<SchoolCard>> {
+  return (await service.api.get<Paged<SchoolCard>>(SCHOOLS, { pageNo: 1, pageSize: 100, sercheType: 1, name })).data
 }
-
-const queries = () => api.schoolPage.mock.calls.map((c) => c[0] as Record<string, unknown>)
+/** A name only one school has. */
+async function uniqueSchool(): Promise<SchoolCard> {
+  for (const school of (await schoolsNamed('')).list) {
+    if ((await schoolsNamed(school.name)).total === 1) return school
+  }
+  throw new Error('every school shares its name')
+}
 const names = (p: TopPage) => p.wrapper.findAll('.school-item-name').map((n) => n.text())
 const footer = (p: TopPage) => p.wrapper.find('.load-more')
 
@@ -40,17 +44,17 @@ async function search(p: TopPage, keyword: string) {
 
 let getCity: ReturnType<typeof vi.fn>
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()
-  api.schoolPage.mockReset()
   platform.navigateTo.mockReset()
-  serve()
+  service = await startService()
   const user = useUserStore()
   getCity = vi.fn(() => new Promise(() => {}))
   user.getCity = getCity as unknown as typeof user.getCity
 })
+afterEach(() => service.close())
 enableAutoUnmount(afterEach)
 
 async function open(position = true) {
@@ -61,16 +65,20 @@ async function open(position = true) {
 describe('school search', () => {
   it('should show no list, footer or empty state before the first search', async () => {
     const p = await open()
-    expect(api.schoolPage).not.toHaveBeenCalled()
+    expect(queries()).toEqual([])
     expect(p.wrapper.find('.search-shcool-list').exists()).toBe(false)
     expect(p.wrapper.text()).not.toContain('暂无数据')
   })
 
   it('should find schools by name from the known position', async () => {
+    const wanted = await uniqueSchool()
     const p = await open()
-    await search(p, '云栖')
-    expect(queries()).toEqual([{ pageNo: 1, pageSize: 20, sercheType: 1, lat: 30.27, lng: 120.15, name: '云栖' }])
-    expect(names(p)).toEqual(['云栖驾校'])
+    await search(p, wanted.name)
+    expect(queries()).toEqual([
+      { pageNo: '1', pageSize: '20', sercheType: '1', lat: '30.27', lng: '120.15', name: wanted.name },
+    ])
+    expect(names(p)).toEqual([wanted.name])
+    expect(p.wrapper.find('.school-item-distance').exists()).toBe(true)
     expect(footer(p).text()).toBe('没有更多数据了')
   })
 
@@ -78,18 +86,18 @@ describe('school search', () => {
     const p = await open(false)
     expect(getCity).toHaveBeenCalledTimes(1)
     await search(p, '云栖')
-    expect(queries()).toEqual([{ pageNo: 1, pageSize: 20, sercheType: 1, name: '云栖' }])
+    expect(queries()).toEqual([{ pageNo: '1', pageSize: '20', sercheType: '1', name: '云栖' }])
   })
 
   it('should load the next page of the search on reaching the bottom', async () => {
+    const all = await schoolsNamed(EVERY)
     const p = await open()
-    await search(p, '临江')
+    await search(p, EVERY)
     await p.fire('reachBottom')
-    expect(names(p)).toHaveLength(25)
-    await p.fire('reachBottom')
+    expect(names(p)).toEqual(all.list.slice(0, 40).map((s) => s.name))
     expect(queries().map((q) => [q.name, q.pageNo])).toEqual([
-      ['临江', 1],
-      ['临江', 2],
+      [EVERY, '1'],
+      [EVERY, '2'],
     ])
   })
 
@@ -101,35 +109,37 @@ describe('school search', () => {
   })
 
   it.each([
-    ['a complete list shows the empty state', '云栖', true],
-    ['an unfinished list shows nothing', '临江', false],
-  ])('should empty the list on an empty keyword and keep the footer state: %s', async (_, keyword, empty) => {
+    ['a complete list shows the empty state', false, true],
+    ['an unfinished list shows nothing', true, false],
+  ])('should empty the list on an empty keyword and keep the footer state: %s', async (_, many, empty) => {
+    const keyword = many ? EVERY : (await uniqueSchool()).name
     const p = await open()
     await search(p, keyword)
     await search(p, '')
     await p.fire('reachBottom')
     expect(names(p)).toEqual([])
-    expect(api.schoolPage).toHaveBeenCalledTimes(1)
+    expect(queries()).toHaveLength(1)
     expect(p.wrapper.text().includes('暂无数据')).toBe(empty)
   })
 
   it('should ignore an answer that arrives after the keyword was emptied', async () => {
     const p = await open()
-    let answer!: (v: unknown) => void
-    api.schoolPage.mockReturnValueOnce(new Promise((r) => (answer = r)))
-    await search(p, '云栖')
+    const answer = service.holdNext(SCHOOLS)
+    await search(p, EVERY)
     await search(p, '')
-    answer({ code: 0, msg: '', data: { list: [school(90, '云栖驾校')], total: 1 } })
+    answer()
     await flushPromises()
+    expect(queries()).toHaveLength(1)
     expect(names(p)).toEqual([])
   })
 
   it('should open the school page of a found school', async () => {
+    const wanted = await uniqueSchool()
     const p = await open()
-    await search(p, '云栖')
+    await search(p, wanted.name)
     await p.wrapper.find('.search-shcool-row').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith({
-      url: '/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=90',
+      url: `/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=${wanted.id}`,
     })
   })
 })

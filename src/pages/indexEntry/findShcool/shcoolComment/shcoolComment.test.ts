@@ -4,98 +4,72 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetFailureReports } from '@/common/js/failure'
 import { resetRouter } from '@/platform/router'
-import { TransportError } from '@/platform/transport'
 import { useSchoolStore, useUserStore } from '@/store'
+import type { CoachCard, Paged, Review } from '@shared/records'
 import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
+import { startService, type TestService } from '../../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
-const api = vi.hoisted(() => ({ getSchoolListComment: vi.fn(), getBycoachId: vi.fn() }))
-vi.mock('@/config/api', () => api)
-
 const SCHOOL_PAGE: PagePath = 'pages/indexEntry/findShcool/shcoolComment/shcoolComment'
 const COACH_PAGE: PagePath = 'pages/indexEntry/findShcool/coachComment/coachComment'
+const SCHOOL_REVIEWS = 'business/school/getListComment'
+const COACH_REVIEWS = 'business/appcomplain/getBycoachId'
+// the demo city's most reviewed school (45 reviews) and coach (25)
+const SCHOOL_ID = 1
+const COACH_ID = 46
+// a school with fewer than 20 reviews, and one whose reviews carry no video
+const SMALL_SCHOOL_ID = 2
+const NO_VIDEO_SCHOOL_ID = 9
 
-interface Review {
-  id: number
-  studentName: string
-  createTime: number
-  stars: number
-  description: string
-  images: string
-  videoUrl: string
+let service: TestService
+let coachRecord: CoachCard
+
+async function coachOf(id: number): Promise<CoachCard> {
+  const all = await service.api.get<Paged<CoachCard>>('business/coach/page', { pageNo: 1, pageSize: 100 })
+  const coach = all.data.list.find((c) => c.id === id)
+  if (!coach) throw new Error(`no coach ${id}`)
+  return coach
 }
 
-// every third review has pictures, every tenth a video
-function review(id: number): Review {
-  return {
-    id,
-    studentName: `学员${id}`,
-    createTime: new Date(2024, 4, id % 28 || 1, 10).getTime(),
-    stars: (id % 5) + 0.5,
-    description: `评价${id}`,
-    images: id % 3 === 0 ? `/static/img/review-${id}-1.png,/static/img/review-${id}-2.png` : '',
-    videoUrl: id % 10 === 0 ? '/static/video/review.mp4' : '',
-  }
+/** Every review the service holds under `condition`, in its order. */
+async function reviewsOf(path: string, owner: Record<string, number>, condition = 0): Promise<Review[]> {
+  return (await service.api.get<Paged<Review>>(path, { ...owner, condition, pageNo: 1, pageSize: 100 })).data.list
 }
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-
-/** A review service filtering as the demo service does; pages in `failing` fail once. */
-function serve(mock: ReturnType<typeof vi.fn>, n: number, failing: number[] = []) {
-  const all = Array.from({ length: n }, (_, i) => review(i + 1))
-  const fail = new Set(failing)
-  mock.mockImplementation(async (q: Record<string, number>) => {
-    if (fail.delete(Number(q.pageNo))) throw { code: 500, msg: '系统繁忙', data: null }
-    const c = Number(q.condition)
-    const hits = all.filter((r) => (c === 1 ? r.images !== '' : c === 3 ? r.videoUrl !== '' : true))
-    if (c === 2) hits.reverse()
-    const from = (Number(q.pageNo) - 1) * Number(q.pageSize)
-    return ok({ list: hits.slice(from, from + Number(q.pageSize)), total: hits.length })
-  })
-}
-
-const coachRecord = {
-  id: 46,
-  name: '何涛',
-  photoPath: '/static/img/coach-46.png',
-  stars: 3.5,
-  teachCarType: 'C1,C2',
-  schoolName: '临江万里驾校',
-  schoolId: 2,
-}
-
-beforeEach(() => {
+beforeEach(async () => {
   resetFailureReports()
   localStorage.clear()
   setActivePinia(createPinia())
   resetRouter()
-  api.getSchoolListComment.mockReset()
-  api.getBycoachId.mockReset()
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  service = await startService()
+  coachRecord = await coachOf(COACH_ID)
 })
+afterEach(() => service.close())
 enableAutoUnmount(afterEach)
 
-const openSchool = () => openTopPage(shcoolComment, SCHOOL_PAGE, { id: '1' })
+const openSchool = (id = SCHOOL_ID) => openTopPage(shcoolComment, SCHOOL_PAGE, { id: String(id) })
 // the page stack hands the query over decoded once
 const openCoach = (record: object | null = coachRecord) =>
   openTopPage(coachComment, COACH_PAGE, record ? { item: JSON.stringify(record) } : {})
 
-const pages = [
-  { page: 'school', mock: () => api.getSchoolListComment, open: openSchool, owner: { schoolId: '1' } },
-  { page: 'coach', mock: () => api.getBycoachId, open: () => openCoach(), owner: { coachId: 46 } },
+const pages: { page: string; path: string; open: () => Promise<TopPage>; owner: Record<string, number> }[] = [
+  { page: 'school', path: SCHOOL_REVIEWS, open: () => openSchool(), owner: { schoolId: SCHOOL_ID } },
+  { page: 'coach', path: COACH_REVIEWS, open: () => openCoach(), owner: { coachId: COACH_ID } },
 ]
 
 const names = (p: TopPage) => p.wrapper.findAll('.comment-item-name').map((n) => n.text())
+const namesOf = (reviews: Review[]) => reviews.map((r) => r.studentName)
 const footer = (p: TopPage) => p.wrapper.find('.load-more')
-const queries = (mock: ReturnType<typeof vi.fn>) => mock.mock.calls.map((c) => c[0] as Record<string, unknown>)
+const asText = (q: Record<string, number>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]))
 async function filter(p: TopPage, text: string) {
   await p.wrapper
     .findAll('.comments-nav-item')
@@ -104,41 +78,47 @@ async function filter(p: TopPage, text: string) {
   await flushPromises()
 }
 
-describe.each(pages)('$page reviews', ({ mock, open, owner }) => {
+describe.each(pages)('$page reviews', ({ path, open, owner }) => {
+  const pageNos = () => service.queries(path).map((q) => q.pageNo)
+
   it('should load the first 20 reviews under "全部" on opening', async () => {
-    serve(mock(), 45)
+    const all = await reviewsOf(path, owner)
     const p = await open()
-    expect(queries(mock())).toEqual([{ pageNo: 1, pageSize: 20, condition: 0, ...owner }])
-    expect(names(p)).toHaveLength(20)
+    expect(service.queries(path)).toEqual([{ pageNo: '1', pageSize: '20', condition: '0', ...asText(owner) }])
+    expect(names(p)).toEqual(namesOf(all).slice(0, 20))
     expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('全部')
     expect(footer(p).attributes('data-status')).toBe('loading')
   })
 
-  it('should page 45 reviews as 20, 20 and 5, then show "nomore" and ask for nothing more', async () => {
-    serve(mock(), 45)
+  it('should page every review by 20, then show "nomore" and ask for nothing more', async () => {
+    const all = await reviewsOf(path, owner)
+    const pagesOfAll = Math.ceil(all.length / 20)
+    expect(pagesOfAll).toBeGreaterThan(1)
     const p = await open()
-    await p.fire('reachBottom')
-    await p.fire('reachBottom')
-    expect(names(p)).toHaveLength(45)
+    for (let i = 1; i < pagesOfAll; i++) await p.fire('reachBottom')
+    expect(names(p)).toEqual(namesOf(all))
     expect(footer(p).text()).toBe('没有更多数据了')
     await p.fire('reachBottom')
-    expect(queries(mock()).map((q) => q.pageNo)).toEqual([1, 2, 3])
+    expect(pageNos()).toEqual(Array.from({ length: pagesOfAll }, (_, i) => String(i + 1)))
   })
 
-  it('should start over at page 1 with only picture reviews after "有图"', async () => {
-    serve(mock(), 45)
+  it('should start over at page 1 with only picture reviews after "有图", each picture shown', async () => {
+    const withPictures = await reviewsOf(path, owner, 1)
+    expect(withPictures.length).toBeGreaterThan(0)
+    expect(withPictures.length).toBeLessThanOrEqual(20)
     const p = await open()
     await p.fire('reachBottom')
     await filter(p, '有图')
-    expect(queries(mock()).at(-1)).toEqual({ pageNo: 1, pageSize: 20, condition: 1, ...owner })
-    expect(names(p)).toHaveLength(15)
-    expect(p.wrapper.findAll('.comment-item').every((c) => c.findAll('.comment-item-picture').length === 2)).toBe(true)
+    expect(service.queries(path).at(-1)).toEqual({ pageNo: '1', pageSize: '20', condition: '1', ...asText(owner) })
+    expect(names(p)).toEqual(namesOf(withPictures))
+    const shown = p.wrapper.findAll('.comment-item').map((c) => c.findAll('.comment-item-picture').length)
+    expect(shown).toEqual(withPictures.map((r) => String(r.images).split(',').length))
     expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('有图')
     expect(footer(p).text()).toBe('没有更多数据了')
   })
 
   it('should say once that the reviews cannot be reached and show neither footer nor empty state', async () => {
-    mock().mockRejectedValue(new TransportError('request:fail timeout'))
+    service.failNext(path, 'network')
     const p = await open()
     expect(platform.showToast.mock.calls).toEqual([['网络异常，请稍后重试']])
     expect(footer(p).exists()).toBe(false)
@@ -146,48 +126,52 @@ describe.each(pages)('$page reviews', ({ mock, open, owner }) => {
   })
 
   it('should leave the message of a refused answer to the response policy', async () => {
-    mock().mockRejectedValue({ code: 500, msg: '系统繁忙', data: null })
+    service.failNext(path, { code: 500, msg: '系统繁忙' })
     await open()
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.showToast.mock.calls).toEqual([['系统繁忙']])
   })
 
   it('should drop a page of the old filter that answers after the switch', async () => {
-    serve(mock(), 45)
+    const withVideo = await reviewsOf(path, owner, 3)
     const p = await open()
-    let late!: (v: unknown) => void
-    mock().mockImplementationOnce(() => new Promise((r) => (late = r)))
+    const late = service.holdNext(path)
     await p.fire('reachBottom')
     await filter(p, '有视频')
-    late(ok({ list: [review(21), review(22)], total: 45 }))
+    late()
     await flushPromises()
-    expect(names(p)).toEqual(['学员10', '学员20', '学员30', '学员40'])
+    expect(names(p)).toEqual(namesOf(withVideo))
   })
 
   it('should keep the reviews after a failed page and ask for the same page again', async () => {
-    serve(mock(), 45, [2])
+    const all = await reviewsOf(path, owner)
     const p = await open()
+    service.failNext(path, { code: 500, msg: '系统繁忙' })
     await p.fire('reachBottom')
     expect(names(p)).toHaveLength(20)
     expect(footer(p).text()).toBe('加载失败，点击重试')
     await footer(p).trigger('click')
     await flushPromises()
-    expect(queries(mock()).map((q) => q.pageNo)).toEqual([1, 2, 2])
-    expect(names(p)).toHaveLength(40)
-  })
-
-  it('should show the filter row and the empty state when there are no reviews', async () => {
-    serve(mock(), 0)
-    const p = await open()
-    expect(p.wrapper.findAll('.comments-nav-item').map((b) => b.text())).toEqual(['全部', '最新', '有图', '有视频'])
-    expect(p.wrapper.text()).toContain('暂无数据')
-    expect(footer(p).exists()).toBe(false)
+    expect(pageNos()).toEqual(['1', '2', '2'])
+    expect(names(p)).toEqual(namesOf(all).slice(0, 40))
   })
 
   it('should show neither footer nor empty state while a failed first page left the list empty', async () => {
-    serve(mock(), 45, [1])
+    service.failNext(path, { code: 500, msg: '系统繁忙' })
     const p = await open()
     expect(footer(p).exists()).toBe(false)
     expect(p.wrapper.text()).not.toContain('暂无数据')
+  })
+})
+
+describe('a filter that nothing matches', () => {
+  it('should show the filter row and the empty state, and no footer', async () => {
+    const p = await openSchool(NO_VIDEO_SCHOOL_ID)
+    expect(await reviewsOf(SCHOOL_REVIEWS, { schoolId: NO_VIDEO_SCHOOL_ID }, 3)).toEqual([])
+    await filter(p, '有视频')
+    expect(p.wrapper.findAll('.comments-nav-item').map((b) => b.text())).toEqual(['全部', '最新', '有图', '有视频'])
+    expect(names(p)).toEqual([])
+    expect(p.wrapper.text()).toContain('暂无数据')
+    expect(footer(p).exists()).toBe(false)
   })
 })
 
@@ -196,50 +180,50 @@ describe('the filter shown, tapped again', () => {
     {
       page: 'school',
       effect: 'reload the first page',
-      open: openSchool,
-      mock: () => api.getSchoolListComment,
-      pageNos: [1, 1, 1],
+      open: () => openSchool(),
+      path: SCHOOL_REVIEWS,
+      pageNos: ['1', '1', '1'],
     },
-    { page: 'coach', effect: 'do nothing', open: () => openCoach(), mock: () => api.getBycoachId, pageNos: [1, 1] },
-  ])('should $effect on the $page page', async ({ open, mock, pageNos }) => {
-    serve(mock(), 45)
+    { page: 'coach', effect: 'do nothing', open: () => openCoach(), path: COACH_REVIEWS, pageNos: ['1', '1'] },
+  ])('should $effect on the $page page', async ({ open, path, pageNos }) => {
     const p = await open()
     await filter(p, '有图')
     await filter(p, '有图')
-    expect(queries(mock()).map((q) => q.pageNo)).toEqual(pageNos)
+    expect(service.queries(path).map((q) => q.pageNo)).toEqual(pageNos)
     expect(
-      queries(mock())
+      service
+        .queries(path)
         .slice(1)
-        .every((q) => q.condition === 1),
+        .every((q) => q.condition === '1'),
     ).toBe(true)
   })
 })
 
 describe('school reviews pull-down', () => {
-  it('should ask for the page after the last one, append it and stop the indicator', async () => {
-    serve(api.getSchoolListComment, 12)
-    const p = await openSchool()
+  it('should ask for the page after the last one, append what it holds and stop the indicator', async () => {
+    const all = await reviewsOf(SCHOOL_REVIEWS, { schoolId: SMALL_SCHOOL_ID })
+    expect(all.length).toBeLessThan(20)
+    const p = await openSchool(SMALL_SCHOOL_ID)
     expect(footer(p).text()).toBe('没有更多数据了')
-    api.getSchoolListComment.mockResolvedValueOnce(ok({ list: [review(13)], total: 13 }))
     await p.fire('pullDownRefresh')
-    expect(queries(api.getSchoolListComment).map((q) => q.pageNo)).toEqual([1, 2])
-    expect(names(p)).toHaveLength(13)
+    expect(service.queries(SCHOOL_REVIEWS).map((q) => q.pageNo)).toEqual(['1', '2'])
+    expect(names(p)).toEqual(namesOf(all))
     expect(p.page.stopPullDown).toHaveBeenCalled()
   })
 })
 
 describe('coach page', () => {
   it('should show the coach card above the reviews', async () => {
-    serve(api.getBycoachId, 12)
-    const p = await openCoach()
+    const coach = await coachOf(47)
+    const p = await openCoach(coach)
     const card = p.wrapper.find('.coach-info')
-    expect(card.find('.coach-info-name').text()).toBe('何涛')
-    expect(card.find('.star-rating-value').text()).toBe('3.5')
-    expect(card.find('.coach-info-types').text()).toBe('准教车型：C1,C2')
-    expect(card.find('.coach-info-school').text()).toBe('临江万里驾校')
-    expect(card.find('.coach-info-portrait img').attributes('src')).toBe('/static/img/coach-46.png')
+    expect(card.find('.coach-info-name').text()).toBe(coach.name)
+    expect(card.find('.star-rating-value').text()).toBe(String(coach.stars))
+    expect(card.find('.coach-info-types').text()).toBe(`准教车型：${coach.teachCarType}`)
+    expect(card.find('.coach-info-school').text()).toBe(coach.schoolName)
+    expect(card.find('.coach-info-portrait img').attributes('src')).toBe(coach.photoPath)
     expect(p.wrapper.find('.coach-comment-heading').text()).toBe('教练评价')
-    expect(names(p)).toHaveLength(12)
+    expect(names(p)).toEqual(namesOf(await reviewsOf(COACH_REVIEWS, { coachId: 47 })))
     expect(footer(p).text()).toBe('没有更多数据了')
   })
 
@@ -247,11 +231,10 @@ describe('coach page', () => {
     ['the text as the stack hands it over', (r: object) => JSON.stringify(r)],
     ['text still URI-encoded', (r: object) => encodeURIComponent(JSON.stringify(r))],
   ])('should read the coach record from %s', async (_, encode) => {
-    serve(api.getBycoachId, 1)
     const record = { ...coachRecord, schoolName: '满分100%驾校' }
     const p = await openTopPage(coachComment, COACH_PAGE, { item: encode(record) })
     expect(p.wrapper.find('.coach-info-school').text()).toBe('满分100%驾校')
-    expect(queries(api.getBycoachId)[0]).toMatchObject({ coachId: 46 })
+    expect(service.queries(COACH_REVIEWS)[0]).toMatchObject({ coachId: String(COACH_ID) })
   })
 
   it.each([
@@ -260,26 +243,24 @@ describe('coach page', () => {
   ])('should load nothing with %s', async (_, query) => {
     const p = await openTopPage(coachComment, COACH_PAGE, query)
     await p.fire('reachBottom')
-    expect(api.getBycoachId).not.toHaveBeenCalled()
+    expect(service.queries(COACH_REVIEWS)).toEqual([])
     expect(p.wrapper.find('.coach-comment-heading').exists()).toBe(true)
   })
 
   it('should show an empty rating and no number for a coach without stars, and the fallback portrait', async () => {
-    serve(api.getBycoachId, 0)
     const p = await openCoach({ ...coachRecord, stars: null, photoPath: '' })
-    expect(p.wrapper.find('.star-rating-value').exists()).toBe(false)
+    expect(p.wrapper.find('.coach-info .star-rating-value').exists()).toBe(false)
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
   it("should show the fallback portrait when the coach's picture cannot be loaded", async () => {
-    serve(api.getBycoachId, 0)
     const p = await openCoach()
     await p.wrapper.find('.coach-info-portrait img').trigger('error')
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
   it('should keep "loading" under 20 of 25 reviews until the bottom is reached', async () => {
-    serve(api.getBycoachId, 25)
+    expect(await reviewsOf(COACH_REVIEWS, { coachId: COACH_ID })).toHaveLength(25)
     const p = await openCoach()
     expect(names(p)).toHaveLength(20)
     expect(footer(p).attributes('data-status')).toBe('loading')
@@ -289,7 +270,6 @@ describe('coach page', () => {
   })
 
   it('should store the coach, forget the class and school, and send a logged-out learner to login on "报名"', async () => {
-    serve(api.getBycoachId, 0)
     const store = useSchoolStore()
     store.upDateSchoolClass({ id: 2, name: 'C1VIP班', schoolId: 1 })
     store.updateSchool({ schoolId: 9, schoolName: '扫码驾校' })
@@ -304,13 +284,11 @@ describe('coach page', () => {
   })
 
   it('should open the registration form for a logged-in learner whose identity is verified', async () => {
-    serve(api.getBycoachId, 0)
-    const user = useUserStore()
-    user.update_vuex_loginInfo({ accessToken: 'token-1', userId: 5 })
-    user.update_vuex_userInfo({ id: 5, phone: '13800000001', applyStep: 2 })
+    await service.logIn('13800000001')
+    useUserStore().update_vuex_userInfo({ id: 5, phone: '13800000001', applyStep: 2 })
     const p = await openCoach()
     await p.wrapper.find('.coach-info-sign').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: pageUrl('pages/indexEntry/enroll/registInfo/registInfo') })
-    expect(useSchoolStore().schoolCoach).toMatchObject({ id: 46, teachCarType: 'C1,C2' })
+    expect(useSchoolStore().schoolCoach).toEqual(coachRecord)
   })
 })
