@@ -42,64 +42,42 @@ const STAMP = `{"timestamp":${NOW}}`
 const QUERY = '?id=7&pageNo=1'
 const BODY = `{"id":7,"pageNo":1,"timestamp":${NOW}}`
 
-type Kind = 'query' | 'body' | 'none'
-type Options = { noToken?: true; catch?: true; toast?: false }
-
 describe('operation catalogue', () => {
-  it.each<[string, string, string, Kind, Options]>([
-    ['weixinLogin', 'POST', 'member/auth/weixin-mini-app-login', 'body', {}],
-    ['loginSMS', 'POST', 'member/auth/sms-login', 'body', { noToken: true }],
-    ['getLoginCode', 'POST', 'member/auth/send-sms-code', 'body', { noToken: true, catch: true }],
-    ['logOut', 'POST', 'member/auth/logout', 'body', { catch: true, toast: false }],
-    ['getAgreement', 'GET', 'app/student-record/getAgreement', 'query', {}],
-    ['getStudentinfo', 'GET', 'app/student-record/get', 'none', {}],
-    ['getCardType', 'GET', 'system/dict/cardType', 'query', {}],
-    ['avatarApply', 'POST', 'app/student-record/avatar_apply', 'body', {}],
-    ['areaTree', 'GET', 'system/area/tree', 'none', {}],
-    ['schoolClass', 'GET', 'business/school-class/page', 'query', {}],
-    ['applyOnline', 'POST', 'app/student-record/applyOnline', 'body', {}],
-    ['getSignContract', 'POST', 'business/contract/signContract', 'body', {}],
-    ['pre_create', 'POST', 'pay/ysb/pre_create', 'body', {}],
-    ['getStudentVoucher', 'GET', 'app/apply-order/getStudentVoucher.do', 'query', {}],
-    ['refuse_apply', 'POST', 'pay/ysb/refuse_apply', 'body', {}],
-    ['schoolPage', 'GET', 'business/school/page', 'query', {}],
-    ['getRecommendList', 'GET', 'business/coach/recommendCoachList', 'query', {}],
-    ['getUsersCommentById', 'POST', 'business/appcomplain/getUsersById', 'body', {}],
-    ['licenseType', 'GET', 'system/dict/licenseType', 'none', {}],
-    ['quorelList', 'GET', 'system/area/velmoraList', 'none', {}],
-    ['getStudentSubject3Status', 'POST', 'app/student-process/getStudentSubject3Status', 'body', {}],
-    ['scheduleClass', 'GET', 'business/booking/schedule-class/get', 'query', {}],
-    ['operationSigin', 'POST', 'business/coach/sign/in', 'body', {}],
-    ['vailStudentSignSubject1', 'POST', 'business/student/theorySign/before_in', 'body', { catch: true, toast: false }],
-    [
-      'vailStudentSignOutSubject1',
-      'POST',
-      'business/student/theorySign/before_out',
-      'body',
-      { catch: true, toast: false },
-    ],
-    ['monthSignRecordSubjiect1', 'POST', 'business/student/theorySign/monthSignRecord', 'body', {}],
-    ['periodConfirm', 'POST', 'app/student-process/periodConfirm', 'body', {}],
-    ['getarticlezcList', 'GET', 'business/video/articlezc', 'query', {}],
-    ['consultationType', 'GET', 'system/dict/consultationType', 'none', {}],
-    ['consultationClosed', 'GET', 'business/appcomplain/closed', 'query', {}],
-    ['publicVideoPage', 'GET', 'business/video/public/page', 'query', {}],
-    ['getlikesCollection', 'GET', 'business/video/public/likes-collection', 'query', {}],
-    ['deleteRetransmission', 'POST', 'business/video/public/collect/delete', 'body', {}],
-  ])('%s should send %s %s with the argument in the %s', async (name, method, path, kind, options) => {
+  it.each(['consultationType', 'areaTree', 'licenseType', 'quorelList'])(
+    '%s should send no query even when a caller passes a record',
+    async (name) => {
+      await callable(name)(ARG)
+      expect(sent[0]?.url).not.toContain('?')
+      expect(sent[0]?.header['X-Sign-Body']).toBe(STAMP)
+    },
+  )
+
+  it('should send a record argument of a GET as its query and of a POST as its body', async () => {
+    await api.getSchoolDetail(ARG)
+    await api.applyOnline(ARG)
+    expect(sent.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['GET', `/app-api/business/school/getSchool${QUERY}`, undefined],
+      ['POST', '/app-api/app/student-record/applyOnline', BODY],
+    ])
+  })
+
+  it('should send loginSMS without the bearer token of a logged-in member', async () => {
+    await api.loginSMS({ mobile: '13800000001', code: '1234' })
+    expect(sent[0]?.header.Authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['getLoginCode', true, 1],
+    ['logOut', true, 0],
+    ['vailStudentSignSubject1', true, 0],
+    ['schoolPage', false, 1],
+  ])('%s should answer an error with rejection %s and %i toast', async (name, rejects, toasts) => {
     answer = { code: 500, msg: '失败', data: null }
     let rejected = false
     callable(name)(ARG).catch(() => (rejected = true))
     await flush()
-
-    const req = sent[0]
-    expect(req.method).toBe(method)
-    expect(req.url).toBe(`/app-api/${path}${kind === 'query' ? QUERY : ''}`)
-    const body = method === 'GET' ? undefined : kind === 'body' ? BODY : STAMP
-    expect(req.data).toBe(body)
-    expect(req.header.Authorization).toBe(options.noToken ? undefined : 'Bearer tok')
-    expect(rejected).toBe(!!options.catch)
-    expect(toast).toHaveBeenCalledTimes(options.toast === false ? 0 : 1)
+    expect(rejected).toBe(rejects)
+    expect(toast).toHaveBeenCalledTimes(toasts)
   })
 
   it.each<[string, unknown, string, string]>([

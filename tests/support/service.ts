@@ -27,6 +27,8 @@ export interface SentRequest {
   /** The body record a non-GET request carried (its `timestamp` included). */
   body?: Record<string, unknown>
   header: Record<string, string>
+  /** The route of the service that answered it (`/app-api/*` is the catch-all for unknown paths). */
+  route?: { method: string; url: string }
 }
 
 /**
@@ -93,12 +95,18 @@ function parseAnswer(text: string): unknown {
 
 export async function startService(options: { clock?: Clock } = {}): Promise<TestService> {
   const app = await testServer({ clock: options.clock ?? testClock })
+  const ROUTE_HEADER = 'x-test-request'
+  app.addHook('onRequest', async (req) => {
+    const at = Number(req.headers[ROUTE_HEADER])
+    const entry = Number.isInteger(at) ? sent[at] : undefined
+    if (entry) entry.route = { method: String(req.routeOptions.method), url: String(req.routeOptions.url) }
+  })
   const sent: SentRequest[] = []
   const faults = new Map<string, Fault[]>()
   const holds = new Map<string, Promise<void>[]>()
   let inFlight = 0
 
-  async function answer(path: string, req: TransportRequest): Promise<TransportResponse> {
+  async function answer(path: string, req: TransportRequest, at: number): Promise<TransportResponse> {
     const fault = faults.get(path)?.shift()
     if (fault === 'network') throw new TransportError('request:fail network down')
     if (fault && 'statusCode' in fault) return { statusCode: fault.statusCode, data: parseAnswer(fault.body) }
@@ -106,7 +114,7 @@ export async function startService(options: { clock?: Clock } = {}): Promise<Tes
     const res = await app.inject({
       method: req.method,
       url: req.url,
-      headers: req.header,
+      headers: { ...req.header, [ROUTE_HEADER]: String(at) },
       ...(req.method === 'GET' ? {} : { payload: req.data ?? '' }),
     })
     return { statusCode: res.statusCode, data: parseAnswer(res.body) }
@@ -114,12 +122,12 @@ export async function startService(options: { clock?: Clock } = {}): Promise<Tes
 
   async function transport(req: TransportRequest): Promise<TransportResponse> {
     const { path, query } = pathAndQuery(req.url)
-    sent.push({ method: req.method, path, query, body: parseBody(req.data), header: { ...req.header } })
+    const at = sent.push({ method: req.method, path, query, body: parseBody(req.data), header: { ...req.header } }) - 1
     const held = holds.get(path)?.shift()
     if (held) await held
     inFlight++
     try {
-      return await answer(path, req)
+      return await answer(path, req, at)
     } finally {
       inFlight--
     }
