@@ -195,15 +195,24 @@ describe('login page', () => {
   })
 
   it.each([
-    // a second code within the minute: the service refuses with its own message
-    { when: 'the service refuses', before: () => codeFor(), toast: '验证码发送过于频繁，请稍后再试' },
+    {
+      // a second code within the minute: the service refuses with its own message
+      when: 'the service refuses',
+      before: async () => {
+        await codeFor()
+        return (await service.api.post(SEND_CODE, { mobile: PHONE, scene: 1 })).msg
+      },
+    },
     {
       when: 'the network is down',
-      before: async () => service.failNext(SEND_CODE, 'network'),
-      toast: '验证码发送失败，请检查网络后重试',
+      before: async () => {
+        service.failNext(SEND_CODE, 'network')
+        return '验证码发送失败，请检查网络后重试'
+      },
     },
-  ])('should free the code button at once when $when', async ({ before, toast }) => {
-    await before()
+  ])('should free the code button at once when $when', async ({ before }) => {
+    const toast = await before()
+    expect(toast).not.toBe('')
     const p = await openLogin()
     await p.fill(PHONE)
     await p.codeButton().trigger('click')
