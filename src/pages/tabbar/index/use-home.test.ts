@@ -18,6 +18,7 @@ import {
   toasts,
 } from '../../../../tests/support/home'
 import { startService, type TestService } from '../../../../tests/support/service'
+import { pageUrl } from '@/pages'
 import { ENTRY_SECTION, useHome } from './use-home'
 
 vi.mock('@/platform', async (importOriginal) => ({
@@ -81,9 +82,9 @@ describe('entry tiles', () => {
     expect(opened()).toEqual([])
   })
 
-  const signIn = '/pages/indexEntry/signIn/signIn'
+  const signIn = pageUrl('pages/indexEntry/signIn/signIn')
   it.each<[string, StudentState | null, StudentState | null, string[], string[]]>([
-    ['logged out', null, null, ['/pages/userCenter/login/login'], []],
+    ['logged out', null, null, [pageUrl('pages/userCenter/login/login')], []],
     ['enrolment not started', student({ applyStep: undefined }), null, [], ['请先完成学员报名']],
     ['payment pending', student({ applyStep: 5 }), null, [], ['请先完成学员报名']],
     [
@@ -300,7 +301,7 @@ describe('taps', () => {
     ['no address', {}],
     ['an empty address', { jumpPath: '' }],
     ['a script address', { jumpPath: 'javascript:alert(1)' }],
-    ['a page path', { jumpPath: '/pages/tabbar/mine/index' }],
+    ['a page path', { jumpPath: pageUrl('pages/tabbar/mine/index') }],
   ])('a banner with %s should do nothing', (_, banner) => {
     useHome().bannerClick(banner)
     expect(opened()).toEqual([])
@@ -310,7 +311,7 @@ describe('taps', () => {
   it('a banner with a web address should open it in the web page view', () => {
     useHome().bannerClick({ jumpPath: 'http://localhost:8090/sandbox/news/1' })
     expect(useRootStore().webViewUrl).toBe('http://localhost:8090/sandbox/news/1')
-    expect(opened()).toEqual(['/pages/indexEntry/webView/webView'])
+    expect(opened()).toEqual([pageUrl('pages/indexEntry/webView/webView')])
   })
 
   it('a coach card should hand the whole record to the coach page', () => {
@@ -324,7 +325,7 @@ describe('taps', () => {
     useHome().goCoachDetail(coach)
     const [url] = opened()
     const [path, query] = url!.split('?item=')
-    expect(path).toBe('/pages/indexEntry/findShcool/coachComment/coachComment')
+    expect(path).toBe(pageUrl('pages/indexEntry/findShcool/coachComment/coachComment'))
     expect(JSON.parse(decodeURIComponent(query!))).toEqual(coach)
   })
 })
