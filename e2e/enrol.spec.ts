@@ -73,7 +73,7 @@ test('身份证: face check, a class from the school page, contract and WeChat p
   await expectTopPage(page, P.regist)
   await expect(regist.locator('[data-row="site"]')).toContainText(siteName)
 
-  await regist.getByRole('button', { name: '确认', exact: true }).click()
+  await regist.locator('.regist-footer').getByRole('button', { name: '确认' }).click()
   const confirm = page.locator('.regist-confirm')
   await expect(confirm.getByText('再次确认报名信息')).toBeVisible()
   await expect(confirm).toContainText(klass.name)

@@ -7,6 +7,7 @@ import { $goPage } from '@/common/js/goPage'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
+import { currentStudentId } from '../student-id'
 
 export const FORECAST_LIST = pageUrl('pages/mineEntry/myForecastName/myForecastName')
 /** The delay before the pre-registration list opens after a contract that is not signed. */
@@ -43,9 +44,11 @@ export function useSignContract() {
   async function getSignContractFn(): Promise<void> {
     showLoading('正在加载合同...')
     try {
+      const studentId = await currentStudentId()
+      if (!schoolId.value) schoolId.value = user.vuex_userInfo.schoolId ?? ''
       const res = await getSignContract({
         schoolId: schoolId.value,
-        studentId: user.studentId,
+        studentId,
         ...(trainingApplyId.value ? { trainingApplyId: trainingApplyId.value } : {}),
       })
       hideLoading()
@@ -60,7 +63,7 @@ export function useSignContract() {
     showLoading('正在查询签约状态...')
     let answer
     try {
-      answer = await getContractStatus({ studentId: user.studentId, trainingApplyId: trainingApplyId.value })
+      answer = await getContractStatus({ studentId: await currentStudentId(), trainingApplyId: trainingApplyId.value })
     } catch (e) {
       hideLoading()
       reportFailure(e)
