@@ -8,8 +8,8 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount()
 })
 
-function mountView(src: string) {
-  const w = mount(WebView, { props: { src }, attachTo: document.body })
+function mountView(src: string, messageOrigin?: string) {
+  const w = mount(WebView, { props: { src, ...(messageOrigin ? { messageOrigin } : {}) }, attachTo: document.body })
   mounted.push(w)
   return w
 }
@@ -50,5 +50,28 @@ describe('WebView', () => {
   it('should resolve a service path against the app', () => {
     const w = mountView('/sandbox/docs/user.html')
     expect(w.find('iframe').attributes('src')).toBe(new URL('/sandbox/docs/user.html', window.location.href).href)
+  })
+
+  it('should report the addresses a page of another origin tells, once each, and pass none of them on', async () => {
+    const w = mountView('https://sign.example.com/flow/1')
+    const own = { postMessage() {} }
+    Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: own })
+
+    post({ action: 'webview-address', url: 'https://sign.example.com/flow/1' }, own, 'https://sign.example.com')
+    await w.find('iframe').trigger('load')
+    post({ action: 'webview-address', url: 'https://sign.example.com/flow/1/wait' }, own, 'https://sign.example.com')
+    await w.find('iframe').trigger('load')
+    post({ action: 'webview-address', url: 'https://evil.example.com/wait' }, own, 'https://evil.example.com')
+
+    expect(w.emitted('load')).toEqual([['https://sign.example.com/flow/1'], ['https://sign.example.com/flow/1/wait']])
+    expect(w.emitted('message')).toBeUndefined()
+  })
+
+  it('should take messages only from the origin it is told to trust', () => {
+    const w = mountView('https://pay.example.com/checkout', 'https://checkout.example.com/h5')
+    const own = { postMessage() {} }
+    Object.defineProperty(w.find('iframe').element, 'contentWindow', { value: own })
+    post({ action: 'ysb-paySuccess' }, own, 'https://pay.example.com')
+    expect(w.emitted('message')).toBeUndefined()
   })
 })
