@@ -1,18 +1,15 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
-import { readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { ApiError, fail, type RouteModule, type ServerContext } from './context'
-import { coreSchema, getMeta, openDatabase, setMeta, type Db } from './db'
-import { ensureTokenColumns } from './lib/tokens'
+import { ApiError, fail, type ServerContext } from './context'
+import { getMeta, openDatabase, setMeta, type Db } from './db'
 import { authHooks } from './lib/auth'
 import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { serveClient } from './lib/staticClient'
 import { BROKEN_FORM } from './lib/uploads'
-import { ensureStudentColumns, studentsSchema } from './lib/students'
+import { routeModules, type NamedModule } from './routes'
+import { createTables } from './schema'
 import { resolveSettings, type ServerSettings } from './settings'
 
 export interface BuildOptions {
@@ -23,34 +20,9 @@ export interface BuildOptions {
   settings?: Partial<ServerSettings>
 }
 
-const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes')
-
-interface LoadedModule {
-  name: string
-  module: RouteModule
-}
-
-/** Every server/routes/*.ts except tests, in file-name order. */
-async function loadRouteModules(): Promise<LoadedModule[]> {
-  const files = readdirSync(routesDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
-    .sort()
-  return Promise.all(
-    files.map(async (file) => {
-      const module = (await import(pathToFileURL(join(routesDir, file)).href)) as RouteModule
-      if (typeof module.default !== 'function') throw new Error(`server/routes/${file} has no default export function`)
-      return { name: file.slice(0, -'.ts'.length), module }
-    }),
-  )
-}
-
-/** Schemas on every start; each module's seed once per database (remembered in `meta`). */
-function migrate(ctx: ServerContext, modules: LoadedModule[]): void {
-  ctx.db.exec(coreSchema)
-  ensureTokenColumns(ctx.db)
-  ctx.db.exec(studentsSchema)
-  ensureStudentColumns(ctx.db)
-  for (const { module } of modules) if (module.schema) ctx.db.exec(module.schema)
+/** The tables on every start; each module's seed once per database (remembered in `meta`). */
+function migrate(ctx: ServerContext, modules: readonly NamedModule[]): void {
+  createTables(ctx.db)
   for (const { name, module } of modules) {
     const seed = module.seed
     const key = `seeded:${name}`
@@ -104,9 +76,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   app.setNotFoundHandler((req, reply) => reply.status(isApiCall(req) ? 200 : 404).send(fail(404, '接口不存在')))
 
-  const modules = await loadRouteModules()
-  migrate(ctx, modules)
-  for (const { module } of modules) module.default(app, ctx)
+  migrate(ctx, routeModules)
+  for (const { module } of routeModules) module.default(app, ctx)
   app.all(API_FALLBACK, (_req, reply) => reply.send(fail(404, '接口不存在')))
 
   await serveClient(app, settings.distDir)

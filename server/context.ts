@@ -31,8 +31,6 @@ export type CoreContext = Pick<ServerContext, 'db' | 'clock' | 'settings'>
 /** What every route module of server/routes/ exports. */
 export interface RouteModule {
   default: (app: FastifyInstance, ctx: ServerContext) => void
-  /** SQL run on every start (CREATE TABLE IF NOT EXISTS ...). */
-  schema?: string
   /** Runs once, on a database that has not seen this module yet. */
   seed?: (ctx: ServerContext) => void
 }

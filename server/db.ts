@@ -13,49 +13,6 @@ export function openDatabase(file = ':memory:'): Db {
   return db
 }
 
-/** Tables the core itself relies on (sessions, SMS codes); route modules add their own. */
-export const coreSchema = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  pair_id TEXT NOT NULL,
-  family_id TEXT,
-  expires_at INTEGER NOT NULL,
-  revoked_at INTEGER,
-  replaced_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS tokens_pair ON tokens(pair_id);
-CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
-CREATE TABLE IF NOT EXISTS sms_codes (
-  mobile TEXT NOT NULL,
-  scene INTEGER NOT NULL,
-  code_hash TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (mobile, scene)
-);
--- every code sent in the last day, for the limits per number and per client address
-CREATE TABLE IF NOT EXISTS sms_sends (
-  mobile TEXT NOT NULL,
-  client TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
-CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
-`
-
 export function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
   return row?.value

@@ -1,5 +1,4 @@
 import type { CoreContext } from '../context'
-import { ensureColumns, type Db } from '../db'
 
 /** The student record as the client keeps it (`vuex_userInfo`). */
 export interface StudentRecord {
@@ -37,39 +36,6 @@ export interface StudentRecord {
 
 export type StudentPatch = Partial<Omit<StudentRecord, 'id'>>
 
-export const studentsSchema = `
-CREATE TABLE IF NOT EXISTS students (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL UNIQUE REFERENCES members(id),
-  phone TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL DEFAULT '',
-  sex TEXT NOT NULL DEFAULT '',
-  idcard TEXT NOT NULL DEFAULT '',
-  cardType TEXT NOT NULL DEFAULT '',
-  nationality TEXT NOT NULL DEFAULT '',
-  address TEXT NOT NULL DEFAULT '',
-  accountId TEXT NOT NULL DEFAULT '',
-  applyStep INTEGER NOT NULL DEFAULT 0,
-  photoPath TEXT NOT NULL DEFAULT '',
-  newPhotoPath TEXT NOT NULL DEFAULT '',
-  avatarCheckStatus INTEGER,
-  schoolId INTEGER,
-  schoolName TEXT NOT NULL DEFAULT '',
-  schoolPhoto TEXT NOT NULL DEFAULT '',
-  schoolClassId INTEGER,
-  className TEXT NOT NULL DEFAULT '',
-  trainingSiteId INTEGER,
-  trainingSiteName TEXT NOT NULL DEFAULT '',
-  coachId INTEGER,
-  coachName TEXT NOT NULL DEFAULT '',
-  coachPhoto TEXT NOT NULL DEFAULT '',
-  trainType TEXT NOT NULL DEFAULT '',
-  applyDate INTEGER,
-  trainProcess INTEGER NOT NULL DEFAULT 0,
-  studentPhone TEXT NOT NULL DEFAULT ''
-);
-`
-
 const columns = [
   'phone',
   'name',
@@ -98,16 +64,6 @@ const columns = [
   'trainProcess',
   'studentPhone',
 ] as const satisfies readonly (keyof StudentPatch)[]
-
-/** Columns added after the table first shipped; a database made before them gets them here. */
-export function ensureStudentColumns(db: Db): void {
-  ensureColumns(db, 'students', {
-    schoolClassId: 'INTEGER',
-    className: "TEXT NOT NULL DEFAULT ''",
-    trainingSiteId: 'INTEGER',
-    trainingSiteName: "TEXT NOT NULL DEFAULT ''",
-  })
-}
 
 const selectList = ['id', ...columns].join(', ')
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { CoreContext, Member } from '../context'
-import { ensureColumns, type Db } from '../db'
+import type { Db } from '../db'
 import { randomToken, sha256Hex } from './crypto'
 
 /** The login record the client keeps whole as `vuex_loginInfo`. */
@@ -31,15 +31,6 @@ interface TokenRow {
   replaced_at: number | null
   /** The pair's refresh token expiry (access rows only). */
   refresh_expires_at: number | null
-}
-
-/**
- * Columns added after the first databases were made. A family is one login and every pair
- * rotated from it; `replaced_at` marks a pair traded in by a rotation (not revoked).
- */
-export function ensureTokenColumns(db: Db): void {
-  ensureColumns(db, 'tokens', { family_id: 'TEXT', replaced_at: 'INTEGER' })
-  db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family_id)')
 }
 
 function insertPair(ctx: CoreContext, memberId: number, familyId?: string): LoginRecord {

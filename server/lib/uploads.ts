@@ -47,3 +47,56 @@ export async function storeUpload(dir: string, bytes: Buffer, kind: FileKind): P
 export function fileAddress(name: string): string {
   return `/files/${name}`
 }
+
+// ---- camera frames, as the face check's provider receives them -------------------------
+
+const MIN_FRAME_BYTES = 512
+const MAX_FRAME_BYTES = 1024 * 1024
+const MIN_SIDE = 64
+const MAX_SIDE = 4096
+
+interface Size {
+  width: number
+  height: number
+}
+
+function pngSize(buf: Buffer): Size | undefined {
+  if (buf.length < 33 || buf.subarray(12, 16).toString('latin1') !== 'IHDR') return undefined
+  if (buf.subarray(buf.length - 8, buf.length - 4).toString('latin1') !== 'IEND') return undefined
+  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
+}
+
+function jpegSize(buf: Buffer): Size | undefined {
+  if (buf[buf.length - 2] !== 0xff || buf[buf.length - 1] !== 0xd9) return undefined
+  let i = 2
+  while (i + 9 < buf.length) {
+    if (buf[i] !== 0xff) return undefined
+    const marker = buf[i + 1]
+    // start-of-frame markers carry the picture size; C4, C8 and CC are other tables
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2
+      continue
+    }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return undefined
+}
+
+const DATA_URL = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/
+
+/** True when the text is a whole JPEG or PNG picture of a camera-like size. */
+export function isCameraFrame(frame: unknown): boolean {
+  if (typeof frame !== 'string' || frame.length > (MAX_FRAME_BYTES * 4) / 3 + 64) return false
+  const m = DATA_URL.exec(frame)
+  if (!m) return false
+  const bytes = Buffer.from(m[2], 'base64')
+  if (bytes.length < MIN_FRAME_BYTES || bytes.length > MAX_FRAME_BYTES) return false
+  const kind = detectFileKind(bytes)
+  const declared = m[1] === 'jpeg' ? 'jpg' : 'png'
+  if (!kind || kind.ext !== declared) return false
+  const size = declared === 'jpg' ? jpegSize(bytes) : pngSize(bytes)
+  return !!size && [size.width, size.height].every((side) => side >= MIN_SIDE && side <= MAX_SIDE)
+}

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf, textOf } from '../lib/input'
-import { findCoaches, coachCard } from '../seed/coaches'
-import { pointOf } from '../seed/geo'
-import { ensureSqlFunctions, listOf, pagingOf } from '../seed/query'
-import { commentPage } from '../seed/reviews'
+import { findCoaches, coachCard } from '../queries/coaches'
+import { pointOf } from '../lib/geo'
+import { ensureSqlFunctions, listOf, pagingOf } from '../queries/sql'
+import { commentPage } from '../queries/reviews'
 
 const API = '/app-api/business'
 

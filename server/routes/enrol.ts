@@ -8,7 +8,6 @@ import {
   CARD_TYPES,
   checkOwnStudent,
   closeApplication,
-  enrolmentSchema,
   insertApplication,
   isSubject,
   ownApplication,
@@ -21,8 +20,6 @@ import { studentOf } from '../lib/students'
 import { ensureCity } from '../seed'
 import { AREA_TREE } from '../seed/areas'
 import { seedDemoMembers } from '../seed/enrolment'
-
-export const schema = enrolmentSchema
 
 export function seed(ctx: ServerContext): void {
   ensureCity(ctx)

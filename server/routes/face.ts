@@ -4,26 +4,9 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type Envelope, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { idCheckChar } from '../lib/enrolment'
-import { createRng } from '../lib/rng'
 import { studentOf, updateStudent } from '../lib/students'
-import { detectFileKind } from '../lib/uploads'
-import { CITY_NAME, DISTRICTS, GIVEN_NAMES, PROVINCE_NAME, ROADS, SURNAMES } from '../seed/names'
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS face_verifications (
-  certify_id TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  -- 'real-name' (enrolment) or 'body' (sign-in and sign-out)
-  kind TEXT NOT NULL,
-  meta_info TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  checked_at INTEGER,
-  passed INTEGER,
-  ret_code INTEGER
-);
-CREATE INDEX IF NOT EXISTS face_verifications_member ON face_verifications(member_id, created_at);
-`
+import { isCameraFrame } from '../lib/uploads'
+import { idCardOf } from '../seed/idCards'
 
 export const RET_PASSED = 1000
 export const RET_MISMATCH = 2001
@@ -35,10 +18,6 @@ export const VERIFY_TTL_MS = 10 * 60 * 1000
 const MAX_META_INFO = 4096
 const MIN_FRAMES = 3
 const MAX_FRAMES = 5
-const MIN_FRAME_BYTES = 512
-const MAX_FRAME_BYTES = 1024 * 1024
-const MIN_SIDE = 64
-const MAX_SIDE = 4096
 // three camera frames as data URLs, with room to spare
 const PROVIDER_BODY_LIMIT = 8 * 1024 * 1024
 
@@ -53,96 +32,6 @@ interface Verification {
   passed: number | null
   ret_code: number | null
 }
-
-// ---- the frames ------------------------------------------------------------------------
-
-interface Size {
-  width: number
-  height: number
-}
-
-function pngSize(buf: Buffer): Size | undefined {
-  if (buf.length < 33 || buf.subarray(12, 16).toString('latin1') !== 'IHDR') return undefined
-  if (buf.subarray(buf.length - 8, buf.length - 4).toString('latin1') !== 'IEND') return undefined
-  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) }
-}
-
-function jpegSize(buf: Buffer): Size | undefined {
-  if (buf[buf.length - 2] !== 0xff || buf[buf.length - 1] !== 0xd9) return undefined
-  let i = 2
-  while (i + 9 < buf.length) {
-    if (buf[i] !== 0xff) return undefined
-    const marker = buf[i + 1]
-    // start-of-frame markers carry the picture size; C4, C8 and CC are other tables
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
-    }
-    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2
-      continue
-    }
-    i += 2 + buf.readUInt16BE(i + 2)
-  }
-  return undefined
-}
-
-const DATA_URL = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/
-
-/** True when the text is a whole JPEG or PNG picture of a camera-like size. */
-export function isCameraFrame(frame: unknown): boolean {
-  if (typeof frame !== 'string' || frame.length > (MAX_FRAME_BYTES * 4) / 3 + 64) return false
-  const m = DATA_URL.exec(frame)
-  if (!m) return false
-  const bytes = Buffer.from(m[2], 'base64')
-  if (bytes.length < MIN_FRAME_BYTES || bytes.length > MAX_FRAME_BYTES) return false
-  const kind = detectFileKind(bytes)
-  const declared = m[1] === 'jpeg' ? 'jpg' : 'png'
-  if (!kind || kind.ext !== declared) return false
-  const size = declared === 'jpg' ? jpegSize(bytes) : pngSize(bytes)
-  return !!size && [size.width, size.height].every((side) => side >= MIN_SIDE && side <= MAX_SIDE)
-}
-
-// ---- the card the demo provider "reads" -----------------------------------------------
-
-export interface IdCardInfo {
-  certName: string
-  certNo: string
-  sex: '男' | '女'
-  nationality: string
-  address: string
-}
-
-/** A fictional card for the member, the same every time; an identity already on the record wins. */
-export function idCardOf(ctx: CoreContext, memberId: number): IdCardInfo {
-  const student = studentOf(ctx, memberId)
-  const rng = createRng(0x5eed + memberId)
-  const district = rng.pick(DISTRICTS)
-  const female = rng.chance(0.5)
-  const birth = new Date(Date.UTC(rng.int(1975, 2006), rng.int(0, 11), rng.int(1, 28)))
-  const ymd = birth.toISOString().slice(0, 10).replace(/-/g, '')
-  // the sequence's last digit is odd for men and even for women
-  const seq = String(rng.int(0, 49) * 2 + (female ? 0 : 1)).padStart(3, '0')
-  const first17 = `${district.areaCode}${ymd}${seq}`
-  const generated: IdCardInfo = {
-    certName: rng.pick(SURNAMES) + rng.pick(GIVEN_NAMES),
-    certNo: first17 + idCheckChar(first17),
-    sex: female ? '女' : '男',
-    nationality: '中国',
-    address: `${PROVINCE_NAME}${CITY_NAME}${district.areaName}${rng.pick(ROADS)}${rng.int(1, 399)}号`,
-  }
-  if (String(student.cardType) !== '1' || !student.name || !student.idcard) return generated
-  return {
-    certName: student.name,
-    certNo: student.idcard,
-    sex: student.sex === '2' ? '女' : '男',
-    nationality: student.nationality || generated.nationality,
-    address: student.address || generated.address,
-  }
-}
-
-export { idCheckChar }
-
-// ---- routes ----------------------------------------------------------------------------
 
 function open(ctx: ServerContext, memberId: number, kind: Kind, metaInfo: unknown): Envelope<unknown> {
   const meta = typeof metaInfo === 'string' ? metaInfo.trim() : ''

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../context'
 import { queryOf } from '../lib/input'
-import { haversineM, pointOf } from '../seed/geo'
+import { haversineM, pointOf } from '../lib/geo'
 import { CITY_NAME, PROVINCE_NAME } from '../seed/names'
 
 interface DistrictRow {

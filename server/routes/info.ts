@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf } from '../lib/input'
-import { pagingOf } from '../seed/query'
+import { pagingOf } from '../queries/sql'
 
 const API = '/app-api/business/video'
 

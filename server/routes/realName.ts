@@ -9,16 +9,7 @@ import { STEP } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { APP_BRIDGE, escapeHtml, originOf, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf, updateStudent } from '../lib/students'
-import { idCardOf } from './face'
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS realname_tokens (
-  biz_token TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  created_at INTEGER NOT NULL,
-  verified_at INTEGER
-);
-`
+import { idCardOf } from '../seed/idCards'
 
 export const REALNAME_PATH = '/sandbox/realname/verify'
 /** A business token must be used this soon. */

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf, textOf } from '../lib/input'
-import { ensureCity, discoverySchema } from '../seed'
-import { pointOf } from '../seed/geo'
-import { ensureSqlFunctions, listOf, pagingOf } from '../seed/query'
-import { commentPage } from '../seed/reviews'
+import { ensureCity } from '../seed'
+import { pointOf } from '../lib/geo'
+import { ensureSqlFunctions, listOf, pagingOf } from '../queries/sql'
+import { commentPage } from '../queries/reviews'
 import {
   classRecord,
   findClasses,
@@ -17,9 +17,7 @@ import {
   schoolDetail,
   siteRecord,
   SORT,
-} from '../seed/schools'
-
-export const schema = discoverySchema
+} from '../queries/schools'
 
 export function seed(ctx: ServerContext): void {
   ensureCity(ctx)

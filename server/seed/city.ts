@@ -1,7 +1,6 @@
 // The demo city, generated from a fixed seed: the same records on every fresh database.
-import { defaults } from '../../shared/defaults'
 import { createRng, type Rng } from '../lib/rng'
-import { offset, type Point } from './geo'
+import { DEFAULT_POINT, offset } from '../lib/geo'
 import {
   ARTICLE_PARAGRAPHS,
   BANNERS,
@@ -145,7 +144,7 @@ export interface City {
   articles: ArticleSeed[]
 }
 
-export const DEFAULT_POINT: Point = { lat: Number(defaults.defaultLat), lng: Number(defaults.defaultLng) }
+export { DEFAULT_POINT }
 
 function districts(rng: Rng): DistrictSeed[] {
   return DISTRICTS.map((d) => {

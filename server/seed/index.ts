@@ -1,17 +1,14 @@
 import type { CoreContext } from '../context'
 import { buildCity, type City } from './city'
-import { discoverySchema } from './schema'
 
 export { DEMO, DEFAULT_POINT, buildCity } from './city'
-export { discoverySchema } from './schema'
 
 /**
- * Creates the city's tables and fills them on a database that has no schools yet.
+ * Fills the city's tables on a database that has no schools yet.
  * Safe to call from any module's seed (in any order): the second call changes nothing.
  */
 export function ensureCity(ctx: Pick<CoreContext, 'db' | 'clock'>): void {
   const { db } = ctx
-  db.exec(discoverySchema)
   if (db.prepare('SELECT 1 FROM schools LIMIT 1').get()) return
   const city = buildCity(ctx.clock.now())
   db.transaction(() => insertCity(ctx, city))()

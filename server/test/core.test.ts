@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -7,6 +7,7 @@ import { buildServer } from '../app'
 import { refuse } from '../context'
 import { openDatabase, type Db } from '../db'
 import { createRng } from '../lib/rng'
+import { routeModules } from '../routes'
 import { resolveSettings } from '../settings'
 import { apiClient, loginAs, testServer } from './client'
 
@@ -86,6 +87,22 @@ describe('database and seeding', () => {
     expect((await loginAs(again, '13812345678')).login.userId).toBe(userId)
     await again.close()
     again.ctx.db.close()
+  })
+
+  it('should list every route file once in the routes index, seeding the city before its learners', () => {
+    const files = readdirSync(join(__dirname, '..', 'routes'))
+      .filter((f) => f.endsWith('.ts') && f !== 'index.ts')
+      .map((f) => f.slice(0, -3))
+    const names = routeModules.map((m) => m.name)
+    expect([...names].sort()).toEqual(files.sort())
+    expect(names.indexOf('school')).toBeLessThan(names.indexOf('enrol'))
+  })
+
+  it('should mark each seed done under its module name, as earlier databases recorded it', async () => {
+    const app = await testServer()
+    const seeded = app.ctx.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%' ORDER BY key").all()
+    await app.close()
+    expect(seeded).toEqual([{ key: 'seeded:enrol' }, { key: 'seeded:school' }])
   })
 })
 

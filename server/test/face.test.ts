@@ -3,7 +3,8 @@ import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createRng } from '../lib/rng'
 import { studentOf, updateStudent } from '../lib/students'
-import { idCheckChar, VERIFY_TTL_MS } from '../routes/face'
+import { idCheckChar } from '../lib/enrolment'
+import { VERIFY_TTL_MS } from '../routes/face'
 import { loginAs, manualClock, testServer, type ManualClock, type Session } from './client'
 
 // ---- frames as a phone camera would give them -------------------------------------------

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaults } from '../../shared/defaults'
 import { buildCity, DEMO } from '../seed'
-import { haversineM } from '../seed/geo'
+import { haversineM } from '../lib/geo'
 import { apiClient, manualClock, testServer, type ApiClient } from './client'
 
 interface School {

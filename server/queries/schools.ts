@@ -1,8 +1,7 @@
 // Reading schools: the card every list shows, filtered and ordered queries, the detail record.
 import type { Db } from '../db'
-import { DEFAULT_POINT } from './city'
-import type { Point } from './geo'
-import { containsPattern, namedList, STARS_OF } from './query'
+import { DEFAULT_POINT, type Point } from '../lib/geo'
+import { containsPattern, namedList, STARS_OF } from './sql'
 
 export interface SchoolRow {
   id: number

@@ -1,6 +1,6 @@
 // Review lists of a school or a coach, under the four filters of the review pages.
 import type { Db } from '../db'
-import type { Paging } from './query'
+import type { Paging } from './sql'
 
 /** `condition` of the review filter row. */
 export const CONDITION = { all: 0, pictures: 1, newest: 2, video: 3 } as const

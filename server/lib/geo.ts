@@ -1,3 +1,5 @@
+import { defaults } from '../../shared/defaults'
+
 const EARTH_RADIUS_M = 6371008.8
 
 /** Great-circle distance in metres between two points given in degrees. */
@@ -18,6 +20,9 @@ export interface Point {
   lat: number
   lng: number
 }
+
+/** The city's default point (the centre of 临江区): where distances start without a position. */
+export const DEFAULT_POINT: Point = { lat: Number(defaults.defaultLat), lng: Number(defaults.defaultLng) }
 
 /** A coordinate pair from outside input, or undefined unless both parts are real degrees. */
 export function pointOf(lat: unknown, lng: unknown): Point | undefined {

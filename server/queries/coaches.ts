@@ -1,7 +1,7 @@
 // Reading coaches: the coach list with its filters and the recommended strip.
 import type { Db } from '../db'
-import type { Point } from './geo'
-import { containsPattern, namedList, STARS_OF } from './query'
+import type { Point } from '../lib/geo'
+import { containsPattern, namedList, STARS_OF } from './sql'
 
 interface CoachRow {
   id: number

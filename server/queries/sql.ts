@@ -1,7 +1,7 @@
 // Small helpers shared by the discovery routes: paging, name matching, distances in SQL.
 import type { Db } from '../db'
 import { intOf, textOf } from '../lib/input'
-import { haversineM, roundDistance } from './geo'
+import { haversineM, roundDistance } from '../lib/geo'
 
 export interface Paging {
   pageNo: number

@@ -1,0 +1,46 @@
+// Every route module of the service, in the order their seeds run (each once per database,
+// remembered in `meta` under its name). A new route file is added here.
+import type { RouteModule } from '../context'
+import * as agreement from './agreement'
+import * as auth from './auth'
+import * as coach from './coach'
+import * as contract from './contract'
+import * as dict from './dict'
+import * as enrol from './enrol'
+import * as face from './face'
+import * as file from './file'
+import * as geo from './geo'
+import * as info from './info'
+import * as media from './media'
+import * as pay from './pay'
+import * as realName from './realName'
+import * as sandbox from './sandbox'
+import * as school from './school'
+import * as student from './student'
+import * as testSupport from './testSupport'
+
+export interface NamedModule {
+  name: string
+  module: RouteModule
+}
+
+export const routeModules: readonly NamedModule[] = [
+  // the city first: the demo learners enrol at its schools
+  { name: 'school', module: school },
+  { name: 'enrol', module: enrol },
+  { name: 'agreement', module: agreement },
+  { name: 'auth', module: auth },
+  { name: 'coach', module: coach },
+  { name: 'contract', module: contract },
+  { name: 'dict', module: dict },
+  { name: 'face', module: face },
+  { name: 'file', module: file },
+  { name: 'geo', module: geo },
+  { name: 'info', module: info },
+  { name: 'media', module: media },
+  { name: 'pay', module: pay },
+  { name: 'realName', module: realName },
+  { name: 'sandbox', module: sandbox },
+  { name: 'student', module: student },
+  { name: 'testSupport', module: testSupport },
+]
