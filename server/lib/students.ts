@@ -1,38 +1,7 @@
+import type { StudentRecord } from '../../shared/records'
 import type { CoreContext } from '../context'
 
-/** The student record as the client keeps it (`vuex_userInfo`). */
-export interface StudentRecord {
-  id: number
-  phone: string
-  name: string
-  /** "1" male, "2" female, '' unknown */
-  sex: string
-  idcard: string
-  /** "1" resident identity card; higher values other documents */
-  cardType: string
-  nationality: string
-  address: string
-  accountId: string
-  applyStep: number
-  photoPath: string
-  newPhotoPath: string
-  /** Review of newPhotoPath: 0 under review, 2 rejected, null nothing pending. */
-  avatarCheckStatus: number | null
-  schoolId: number | null
-  schoolName: string
-  schoolPhoto: string
-  schoolClassId: number | null
-  className: string
-  trainingSiteId: number | null
-  trainingSiteName: string
-  coachId: number | null
-  coachName: string
-  coachPhoto: string
-  trainType: string
-  applyDate: number | null
-  trainProcess: number
-  studentPhone: string
-}
+export type { StudentRecord }
 
 export type StudentPatch = Partial<Omit<StudentRecord, 'id'>>
 

@@ -1,16 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import type { LoginRecord } from '../../shared/records'
 import type { CoreContext, Member } from '../context'
 import type { Db } from '../db'
 import { randomToken, sha256Hex } from './crypto'
 
-/** The login record the client keeps whole as `vuex_loginInfo`. */
-export interface LoginRecord {
-  userId: number
-  accessToken: string
-  refreshToken: string
-  /** When the access token expires, ms since the epoch. */
-  expiresTime: number
-}
+export type { LoginRecord }
 
 export type TokenKind = 'access' | 'refresh'
 

@@ -1,4 +1,5 @@
 // Reading coaches: the coach list with its filters and the recommended strip.
+import type { CoachCard } from '../../shared/records'
 import type { Db } from '../db'
 import type { Point } from '../lib/geo'
 import { containsPattern, namedList, STARS_OF } from './sql'
@@ -69,7 +70,7 @@ export function findCoaches(
 }
 
 /** What every coach card reads, and what the coach page and the registration form take over. */
-export function coachCard(row: CoachRow): Record<string, unknown> {
+export function coachCard(row: CoachRow): CoachCard {
   return {
     id: row.id,
     name: row.name,

@@ -1,4 +1,5 @@
 // Review lists of a school or a coach, under the four filters of the review pages.
+import type { Paged, Review } from '../../shared/records'
 import type { Db } from '../db'
 import type { Paging } from './sql'
 
@@ -19,7 +20,7 @@ interface CommentRow {
 
 export type ReviewOf = { schoolId: number } | { coachId: number }
 
-export function commentPage(db: Db, of: ReviewOf, condition: number | undefined, paging: Paging) {
+export function commentPage(db: Db, of: ReviewOf, condition: number | undefined, paging: Paging): Paged<Review> {
   const params: Record<string, unknown> = { limit: paging.pageSize, offset: paging.offset }
   let where: string
   if ('coachId' in of) {

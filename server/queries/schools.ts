@@ -1,4 +1,5 @@
 // Reading schools: the card every list shows, filtered and ordered queries, the detail record.
+import type { SchoolCar, SchoolCard, SchoolClass, SchoolDetail, TrainingSite } from '../../shared/records'
 import type { Db } from '../db'
 import { DEFAULT_POINT, type Point } from '../lib/geo'
 import { containsPattern, namedList, STARS_OF } from './sql'
@@ -114,7 +115,7 @@ function phonesOf(text: string): string[] {
 }
 
 /** The school card: what `schoolItem` and the choosers read. */
-export function schoolCard(row: SchoolRow): Record<string, unknown> {
+export function schoolCard(row: SchoolRow): SchoolCard {
   const phones = phonesOf(row.phones)
   return {
     id: row.id,
@@ -157,7 +158,7 @@ interface ClassRow {
   introduce: string
 }
 
-export function siteRecord(row: SiteRow): Record<string, unknown> {
+export function siteRecord(row: SiteRow): TrainingSite {
   return {
     id: row.id,
     schoolId: row.school_id,
@@ -169,7 +170,7 @@ export function siteRecord(row: SiteRow): Record<string, unknown> {
   }
 }
 
-export function classRecord(row: ClassRow): Record<string, unknown> {
+export function classRecord(row: ClassRow): SchoolClass {
   return {
     id: row.id,
     schoolId: row.school_id,
@@ -221,7 +222,7 @@ export function findClasses(
 }
 
 /** The record of `getSchool`: the card plus introduction, classes, sites and cars. */
-export function schoolDetail(db: Db, row: SchoolRow, point: Point | undefined): Record<string, unknown> {
+export function schoolDetail(db: Db, row: SchoolRow, point: Point | undefined): SchoolDetail {
   const card = schoolCard(row)
   const hasIntro = row.icon_path !== null || row.introduce !== null
   const cars = db
@@ -245,6 +246,6 @@ export function schoolDetail(db: Db, row: SchoolRow, point: Point | undefined): 
       : {}),
     schoolClassDOList: findClasses(db, row.id, '').rows.map(classRecord),
     trainingSiteDOS: findSites(db, row.id, point).rows.map(siteRecord),
-    carDOS: cars.map((c) => ({ id: c.id, schoolId: c.school_id, licnum: c.licnum, model: c.model })),
+    carDOS: cars.map((c): SchoolCar => ({ id: c.id, schoolId: c.school_id, licnum: c.licnum, model: c.model })),
   }
 }

@@ -2,6 +2,7 @@
 // operation that tells the app where they are.
 import type { FastifyInstance } from 'fastify'
 import { defaults } from '../../shared/defaults'
+import type { Agreement } from '../../shared/records'
 import { ok, type ServerContext } from '../context'
 
 export const PRIVACY_URL = '/sandbox/docs/privacy.html'
@@ -136,7 +137,7 @@ const pages: Record<string, string> = {
 export default function routes(app: FastifyInstance, _ctx: ServerContext): void {
   // public: the consent row is read before anyone has logged in
   app.get('/app-api/app/student-record/getAgreement', async () =>
-    ok({ privacyAgreementUrl: PRIVACY_URL, useAgreementUrl: USER_URL }),
+    ok<Agreement>({ privacyAgreementUrl: PRIVACY_URL, useAgreementUrl: USER_URL }),
   )
 
   for (const [url, html] of Object.entries(pages)) {

@@ -1,4 +1,5 @@
 // Coaches: the coach list (finder, school page, chooser), the recommended strip and a coach's reviews.
+import type { CoachCard, Paged } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf, textOf } from '../lib/input'
@@ -20,7 +21,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     let schoolId: number | undefined
     if (textOf(q.schoolId) !== '') {
       schoolId = intOf(q.schoolId)
-      if (schoolId === undefined) return ok({ list: [], total: 0 })
+      if (schoolId === undefined) return ok<Paged<CoachCard>>({ list: [], total: 0 })
     }
     const { rows, total } = findCoaches(
       db,
@@ -30,7 +31,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       pageSize,
       offset,
     )
-    return ok({ list: rows.map(coachCard), total })
+    return ok<Paged<CoachCard>>({ list: rows.map(coachCard), total })
   })
 
   // best rated first; the answer is the list itself

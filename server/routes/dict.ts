@@ -1,9 +1,15 @@
 // Dictionaries the filters read: licence classes.
+import type { LicenceType } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../context'
 import { LICENCE_TYPES } from '../seed/names'
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const licenceTypes = LICENCE_TYPES.map((label, i) => ({ label, value: label, dictType: 'license_type', sort: i + 1 }))
+  const licenceTypes = LICENCE_TYPES.map((label, i): LicenceType => ({
+    label,
+    value: label,
+    dictType: 'license_type',
+    sort: i + 1,
+  }))
   app.get('/app-api/system/dict/licenseType', { preHandler: ctx.authOptional }, async () => ok(licenceTypes))
 }

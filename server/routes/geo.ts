@@ -1,4 +1,5 @@
 // The city's districts, and the reverse geocoding that stands in for the map provider.
+import type { District } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../context'
 import { queryOf } from '../lib/input'
@@ -25,7 +26,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const rows = db
       .prepare('SELECT area_code, area_name, lat, lng FROM districts ORDER BY area_code')
       .all() as DistrictRow[]
-    return ok(rows.map((d) => ({ areaCode: d.area_code, areaName: d.area_name, lat: d.lat, lng: d.lng })))
+    return ok(rows.map((d): District => ({ areaCode: d.area_code, areaName: d.area_name, lat: d.lat, lng: d.lng })))
   })
 
   // Plain JSON like a map provider's answer. A point outside the city gets its nearest district.

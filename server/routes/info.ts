@@ -1,4 +1,5 @@
 // Home banners, industry news and policy articles, and the notice pages the banners link to.
+import type { Article, ArticleDetail, ArticleGroup, Banner, Paged } from '../../shared/records'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf } from '../lib/input'
@@ -28,7 +29,7 @@ function typeOf(q: Record<string, unknown>): number {
   return t === 2 ? 2 : 1
 }
 
-function articleRow(r: ArticleRow): Record<string, unknown> {
+function articleRow(r: ArticleRow): Article {
   return { id: r.id, type: r.type, title: r.title, picture: r.picture, createTime: r.create_time }
 }
 
@@ -74,14 +75,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare('SELECT id, img_url, jump_path, content, sort FROM banners ORDER BY sort, id')
       .all() as BannerRow[]
     const origin = originOf(req, ctx)
-    const list = rows.map((b) => ({
+    const list = rows.map((b): Banner => ({
       id: b.id,
       imgUrl: b.img_url,
       jumpPath: b.jump_path === '' || /^https?:\/\//.test(b.jump_path) ? b.jump_path : origin + b.jump_path,
       content: b.content,
       sort: b.sort,
     }))
-    return ok({ list, total: list.length })
+    return ok<Paged<Banner>>({ list, total: list.length })
   })
 
   app.get(`${API}/articlezc`, opts, async (req) => {
@@ -94,7 +95,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         'SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
       )
       .all(type, pageSize, offset) as ArticleRow[]
-    return ok({ list: rows.map(articleRow), total })
+    return ok<Paged<Article>>({ list: rows.map(articleRow), total })
   })
 
   // news grouped by month, newest month first; pages count groups
@@ -106,15 +107,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         'SELECT id, type, title, picture, create_time FROM articles WHERE type = ? ORDER BY create_time DESC, id DESC',
       )
       .all(typeOf(q)) as ArticleRow[]
-    const groups = new Map<string, Record<string, unknown>[]>()
+    const groups = new Map<string, Article[]>()
     for (const r of rows) {
       const title = monthOf(r.create_time)
       const group = groups.get(title) ?? []
       group.push(articleRow(r))
       groups.set(title, group)
     }
-    const all = [...groups].map(([title, articleManagementDO]) => ({ title, articleManagementDO }))
-    return ok({ list: all.slice(offset, offset + pageSize), total: all.length })
+    const all = [...groups].map(([title, articleManagementDO]): ArticleGroup => ({ title, articleManagementDO }))
+    return ok<Paged<ArticleGroup>>({ list: all.slice(offset, offset + pageSize), total: all.length })
   })
 
   app.get(`${API}/getarticle`, opts, async (req) => {
@@ -125,7 +126,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         : (db.prepare('SELECT id, type, title, picture, main_body, create_time FROM articles WHERE id = ?').get(id) as
             ArticleRow | undefined)
     if (!row) refuse(404, '文章不存在')
-    return ok({ ...articleRow(row), mainBody: row.main_body })
+    return ok<ArticleDetail>({ ...articleRow(row), mainBody: row.main_body })
   })
 
   app.get('/sandbox/notice/:id', async (req, reply) => {

@@ -1,5 +1,6 @@
 // Schools: the recommended list, the school list with its orders and filters, one school,
 // its reviews, classes and training sites.
+import type { Paged, SchoolCard, SchoolClass, TrainingSite } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf, textOf } from '../lib/input'
@@ -62,7 +63,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       limit: pageSize,
       offset,
     })
-    return ok({ list: rows.map(schoolCard), total })
+    return ok<Paged<SchoolCard>>({ list: rows.map(schoolCard), total })
   })
 
   app.get(`${API}/school/getSchool`, opts, async (req) => {
@@ -83,13 +84,13 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const q = queryOf(req)
     const { pageSize, offset } = pagingOf(q)
     const { rows, total } = findClasses(db, schoolIdOf(q), textOf(q.carType), pageSize, offset)
-    return ok({ list: rows.map(classRecord), total })
+    return ok<Paged<SchoolClass>>({ list: rows.map(classRecord), total })
   })
 
   app.get(`${API}/training-site/page`, opts, async (req) => {
     const q = queryOf(req)
     const { pageSize, offset } = pagingOf(q)
     const { rows, total } = findSites(db, schoolIdOf(q), pointOf(q.lat, q.lng), pageSize, offset)
-    return ok({ list: rows.map(siteRecord), total })
+    return ok<Paged<TrainingSite>>({ list: rows.map(siteRecord), total })
   })
 }
