@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { reLaunch, setTransport, type TransportRequest } from '@/platform'
+import { reLaunch } from '@/platform'
 import {
   applyOnline,
   areaTree,
@@ -26,37 +26,24 @@ import {
   trainingApplyList,
   trainingSitePage,
 } from '@/config/api'
-import { useUserStore } from '@/store'
-import { loginAs, testServer } from '../server/test/client'
+import { startService, type TestService } from './support/service'
 
 vi.mock('@/platform/feedback')
 
+let service: TestService
 let app: FastifyInstance
 
-function throughService(req: TransportRequest) {
-  const url = new URL(req.url, 'http://app.test')
-  return app
-    .inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data })
-    .then((res) => ({ statusCode: res.statusCode, data: res.json() as unknown }))
-}
-
 beforeEach(async () => {
-  app = await testServer()
+  service = await startService()
+  app = service.app
   setActivePinia(createPinia())
   await reLaunch({ url: '/pages/tabbar/index/index' })
-  setTransport(throughService)
 })
 
-afterEach(async () => {
-  setTransport(null)
-  await app.close()
-})
+afterEach(() => service.close())
 
 it('should file, sign, pay and delete through the catalogue', async () => {
-  const user = useUserStore()
-  const session = await loginAs(app, '13799990101')
-  user.update_vuex_loginInfo(session.login)
-  const userId = session.login.userId
+  const { userId } = await service.logIn('13799990101')
 
   // an argument passed to an operation that sends none is not sent, and changes nothing
   expect((await areaTree({ ignored: 1 })).data[0].children?.[0].children?.length).toBeGreaterThan(0)

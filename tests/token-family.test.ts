@@ -4,11 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, reLaunch, setTransport, type TransportRequest } from '@/platform'
+import { getCurrentPages, reLaunch } from '@/platform'
 import { cancelLoginAfter401, forgetFailedRefresh, request } from '@/config/request'
 import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
-import { apiClient, loginAs, manualClock, testServer, type ManualClock } from '../server/test/client'
+import { apiClient, manualClock, type ManualClock } from '../server/test/client'
+import { startService, type TestService } from './support/service'
 
 vi.mock('@/platform/feedback')
 
@@ -16,40 +17,29 @@ const MINUTE = 60_000
 const mobile = '13799990001'
 const LOGIN = 'pages/userCenter/login/login'
 
+let service: TestService
 let app: FastifyInstance
 let clock: ManualClock
-const sent: TransportRequest[] = []
-
-/** The app's requests, as they go on the wire, answered by the service. */
-function throughService(req: TransportRequest) {
-  sent.push(req)
-  const url = new URL(req.url, 'http://app.test')
-  return app
-    .inject({ method: req.method ?? 'GET', url: url.pathname + url.search, headers: req.header, payload: req.data })
-    .then((res) => ({ statusCode: res.statusCode, data: res.json() as unknown }))
-}
 
 const studentRecord = () => request({ method: 'GET', url: 'app/student-record/get' })
-const refreshes = () => sent.filter((r) => r.url.endsWith('member/auth/refresh-token'))
+const refreshes = () => service.queries('member/auth/refresh-token')
 
 beforeEach(async () => {
   clock = manualClock()
   // the service's clock jumps ahead while the phone's stays put, so its stamps may look old
-  app = await testServer({ clock, settings: { accessTtlMs: 10 * MINUTE, signedTimeWindowMs: Infinity } })
+  service = await startService({ clock, settings: { accessTtlMs: 10 * MINUTE, signedTimeWindowMs: Infinity } })
+  app = service.app
   setActivePinia(createPinia())
   await reLaunch({ url: '/pages/tabbar/index/index' })
-  sent.length = 0
-  setTransport(throughService)
-  useUserStore().update_vuex_loginInfo((await loginAs(app, mobile)).login)
+  await service.logIn(mobile)
 })
 
 afterEach(async () => {
-  setTransport(null)
+  await service.close()
   forgetFailedRefresh()
   cancelLoginAfter401()
   cancelPendingLogin()
   vi.useRealTimers()
-  await app.close()
 })
 
 describe('refresh and reuse detection', () => {

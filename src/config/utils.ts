@@ -5,6 +5,7 @@ import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 import { clickSignUp } from '@/common/js/utils'
 import { FORM_CONTENT_TYPE, refreshToken } from './request'
+import { isSet } from '@shared/is-set'
 import { baseUrl } from './settings'
 
 export { FORM_CONTENT_TYPE }
@@ -146,7 +147,7 @@ function readPayload(text: string): QrPayload | null {
     const value: unknown = JSON.parse(text)
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
     const payload = value as QrPayload
-    return payload.QrType === undefined || payload.QrType === null || payload.QrType === '' ? null : payload
+    return isSet(payload.QrType) ? payload : null
   } catch {
     return null
   }
@@ -178,7 +179,7 @@ export function routeScan(text: string): void {
   school.upDateSchoolClass({})
   switch (Number(payload.QrType)) {
     case 1:
-      if (payload.coachId !== undefined && payload.coachId !== null && payload.coachId !== '') {
+      if (isSet(payload.coachId)) {
         school.updateSchool({})
         school.upDateSchoolCoach(record)
       } else {

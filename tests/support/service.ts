@@ -13,6 +13,7 @@ import { setTransport, TransportError, type TransportRequest, type TransportResp
 import { useUserStore } from '@/store'
 import type { Envelope, LoginRecord } from '@shared/records'
 import { apiClient, lastSmsCode, loginAs, testServer, type ApiClient } from '../../server/test/client'
+import type { BuildOptions } from '../../server/app'
 import type { Clock } from '../../server/lib/clock'
 
 const API = '/app-api/'
@@ -93,8 +94,14 @@ function parseAnswer(text: string): unknown {
   }
 }
 
-export async function startService(options: { clock?: Clock } = {}): Promise<TestService> {
-  const app = await testServer({ clock: options.clock ?? testClock })
+export interface ServiceOptions {
+  /** Defaults to the test's own clock (`testClock`). */
+  clock?: Clock
+  settings?: BuildOptions['settings']
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const app = await testServer({ clock: options.clock ?? testClock, settings: options.settings })
   const ROUTE_HEADER = 'x-test-request'
   app.addHook('onRequest', async (req) => {
     const at = Number(req.headers[ROUTE_HEADER])

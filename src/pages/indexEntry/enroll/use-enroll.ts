@@ -7,6 +7,7 @@ import { $goPage } from '@/common/js/goPage'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import type { StudentRecord } from '@/store/types'
+import { isSet } from '@shared/is-set'
 import type { CardType } from '@shared/records'
 import { pageUrl } from '@/pages'
 import { getInitFaceVerifyFn, REGIST_INFO } from './face-check'
@@ -65,7 +66,7 @@ export type NextStep = 'registInfo' | 'faceCheck' | 'typed' | 'none'
 /** What "下一步" does for a step and a document type. */
 export function nextStepOf(applyStep: unknown, cardType: number): NextStep {
   const step = Number(applyStep)
-  const known = applyStep !== undefined && applyStep !== null && applyStep !== '' && Number.isFinite(step)
+  const known = isSet(applyStep) && Number.isFinite(step)
   if (known && step >= 2) return step > 1 && step < 5 ? 'registInfo' : 'none'
   return cardType === 1 ? 'faceCheck' : 'typed'
 }

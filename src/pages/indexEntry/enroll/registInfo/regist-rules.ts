@@ -2,6 +2,7 @@
 // from the school selection, the resets, the licence-class options, the area columns, the
 // enrolment code, the confirmation checks and the record as sent.
 import type { SelectionRecord, StudentRecord } from '@/store/types'
+import { isSet } from '@shared/is-set'
 import type { AreaNode } from '@shared/records'
 
 export type Id = number | string
@@ -92,8 +93,6 @@ export const radiolist2 = [
   { name: '是', value: 1 },
 ] as const
 
-const set = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-
 /** The identity fields as the student record and the login record hold them. */
 export function identityOf(record: StudentRecord, userId: Id | undefined): Partial<ApplyForm> {
   return {
@@ -105,8 +104,8 @@ export function identityOf(record: StudentRecord, userId: Id | undefined): Parti
     phone: record.phone ?? '',
     sex: record.sex ?? '',
     photoPath: record.photoPath ?? '',
-    nationality: set(record.nationality) ? String(record.nationality) : '中国',
-    cardType: set(record.cardType) ? String(record.cardType) : '1',
+    nationality: isSet(record.nationality) ? String(record.nationality) : '中国',
+    cardType: isSet(record.cardType) ? String(record.cardType) : '1',
   }
 }
 
@@ -124,7 +123,7 @@ export interface Selection {
 /** The fields the school selection fills: class, then coach, then school; a later one wins. */
 export function prefillOf({ schoolClass, schoolCoach, schoolCode }: Selection): Partial<ApplyForm> {
   const out: Partial<ApplyForm> = {}
-  if (set(schoolClass.id)) {
+  if (isSet(schoolClass.id)) {
     out.classModel = schoolClass.name ?? ''
     out.school = schoolClass.schoolName ?? ''
     out.schoolId = schoolClass.schoolId
@@ -132,14 +131,14 @@ export function prefillOf({ schoolClass, schoolCoach, schoolCode }: Selection): 
     out.schoolClassId = schoolClass.id
     out.totalAmount = Number(schoolClass.totalAmount) || 0
   }
-  if (set(schoolCoach.id)) {
+  if (isSet(schoolCoach.id)) {
     out.coach = schoolCoach.name ?? ''
     out.coachId = schoolCoach.id
     out.school = schoolCoach.schoolName ?? ''
     out.schoolId = schoolCoach.schoolId
-    if (set(schoolCoach.teachCarType)) out.trainType = firstClassOf(schoolCoach.teachCarType)
+    if (isSet(schoolCoach.teachCarType)) out.trainType = firstClassOf(schoolCoach.teachCarType)
   }
-  if (set(schoolCode.schoolId)) {
+  if (isSet(schoolCode.schoolId)) {
     out.school = schoolCode.schoolName ?? ''
     out.schoolId = schoolCode.schoolId
   }
@@ -252,7 +251,7 @@ export function readEnrolCode(text: string): CodeReading {
   if (typeof value !== 'object' || value === null) return { kind: 'ignored' }
   const p = value as Record<string, unknown>
   if (Number(p.QrType) !== 1) return { kind: 'wrongType' }
-  const hasCoach = set(p.coachId)
+  const hasCoach = isSet(p.coachId)
   // a school's own code carries its name URI-encoded
   const schoolName = hasCoach ? String(p.schoolName ?? '') : decodeName(p.schoolName)
   return {
@@ -273,9 +272,9 @@ export function readEnrolCode(text: string): CodeReading {
 
 /** The coach fields a coach's code fills once its school is chosen. */
 export function coachFromCode(code: EnrolCode): Partial<ApplyForm> {
-  if (!set(code.coachId)) return {}
+  if (!isSet(code.coachId)) return {}
   const out: Partial<ApplyForm> = { coach: code.coachName ?? '', coachId: code.coachId }
-  if (set(code.teachCarType)) out.trainType = firstClassOf(code.teachCarType)
+  if (isSet(code.teachCarType)) out.trainType = firstClassOf(code.teachCarType)
   return out
 }
 
@@ -283,10 +282,10 @@ export function coachFromCode(code: EnrolCode): Partial<ApplyForm> {
 
 /** The first missing choice, in checking order, or null. */
 export function confirmProblem(form: ApplyForm): string | null {
-  if (!set(form.schoolId)) return '请选择驾校'
-  if (!set(form.trainType)) return '请选择车型'
-  if (!set(form.schoolClassId)) return '请选择班型'
-  if (!set(form.trainingSiteId) || Number(form.trainingSiteId) === 0) return '请选择场地'
+  if (!isSet(form.schoolId)) return '请选择驾校'
+  if (!isSet(form.trainType)) return '请选择车型'
+  if (!isSet(form.schoolClassId)) return '请选择班型'
+  if (!isSet(form.trainingSiteId) || Number(form.trainingSiteId) === 0) return '请选择场地'
   return null
 }
 

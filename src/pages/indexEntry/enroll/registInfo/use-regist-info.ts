@@ -5,6 +5,7 @@ import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
 import { $off, $on, scanCode, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
+import { isSet } from '@shared/is-set'
 import type { SchoolClass } from '@shared/records'
 import { pageUrl } from '@/pages'
 import {
@@ -110,7 +111,7 @@ export function useRegistInfo() {
         schoolCode: selection.schoolCode,
       }),
     )
-    if (form.schoolId !== undefined && form.schoolId !== null && form.schoolId !== '') {
+    if (isSet(form.schoolId)) {
       const detail = await loadSchool(form.schoolId)
       if (detail) useScope(detail.businessScope)
       await loadClasses()
