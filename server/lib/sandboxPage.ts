@@ -46,7 +46,7 @@ h2{margin:0 0 8px;font-size:16px}
 p{margin:6px 0}
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0}
 dt{color:#555}
-dd{margin:0;word-break:break-all}
+dd{margin:0;overflow-wrap:break-word;min-width:0}
 button{min-height:44px;padding:10px 16px;border:0;border-radius:8px;font-size:16px;cursor:pointer}
 .primary{background:#1f5fd6;color:#fff}
 .secondary{background:#e8ecf3;color:#1d2a44}
@@ -59,7 +59,7 @@ button{min-height:44px;padding:10px 16px;border:0;border-radius:8px;font-size:16
 .warn{color:#b3261e}
 .amount{font-size:28px;font-weight:600;color:#1f5fd6}
 table{width:100%;border-collapse:collapse}
-th,td{padding:8px 6px;border-bottom:1px solid #eceef2;text-align:left;word-break:break-all}
+th,td{padding:8px 6px;border-bottom:1px solid #eceef2;text-align:left;overflow-wrap:break-word}
 a{color:#1f5fd6}
 `
 
