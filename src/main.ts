@@ -5,6 +5,7 @@ import '@/common/css/tokens.css'
 import '@/common/css/shared.css'
 import AppShell from '@/platform/AppShell.vue'
 import { startRouter } from '@/platform/router'
+import { installFirstData } from '@/first-data'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { $goPage } from '@/common/js/goPage'
 import { setupRequest } from '@/config/request'
@@ -21,5 +22,7 @@ installPageBehaviour()
 setupRequest()
 registerWebPlugins()
 installUtils(app)
+installFirstData()
 app.mount('#app')
+// the entry page's first requests start here, with the page's code
 startRouter()

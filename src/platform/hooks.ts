@@ -35,6 +35,20 @@ export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
 
+/**
+ * Takes a request that the page's first-data declaration started with the navigation, once;
+ * undefined when there is none (the page then asks itself). Called in setup.
+ */
+export function useFirstData(): <T = unknown>(key: string) => Promise<T> | undefined {
+  // outside a page (a composable under test) nothing was started
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  return <T>(key: string) => {
+    const started = page?.firstData.get(key)
+    if (started) page?.firstData.delete(key)
+    return started as Promise<T> | undefined
+  }
+}
+
 /** Stops the pull-down indicator of the page on top. */
 export function stopPullDownRefresh(): void {
   topPage()?.stopPullDown()

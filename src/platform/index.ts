@@ -42,9 +42,12 @@ export {
   onReachBottom,
   stopPullDownRefresh,
   usePage,
+  useFirstData,
   setSharedPageBehaviour,
 } from './hooks'
 export { enterBackground, enterForeground } from './router'
+export { declareFirstData, dataKey, type FirstDataLoader } from './firstData'
+export { preloadImage } from './images'
 export { scanCode, type ScanResult } from './scanner'
 export {
   chooseImage,

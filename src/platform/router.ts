@@ -2,8 +2,9 @@
 // Tab pages are created once and stay alive under the pages opened above them.
 // The stack mirrors into browser history so the back gesture pops a page and a reload
 // reopens the top page.
-import { reactive, shallowReactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
+import { startFirstData, type FirstData } from './firstData'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -21,6 +22,8 @@ export interface PageInstance {
   visible: boolean
   /** Set by the frame: stops the pull-down indicator. */
   stopPullDown: () => void
+  /** Requests of the page's first screen, started with the navigation (see firstData.ts). */
+  firstData: FirstData
 }
 
 let nextId = 1
@@ -82,6 +85,8 @@ function makeInstance(record: PageRecord, query: Record<string, string>, fullPat
     loaded: false,
     visible: false,
     stopPullDown: () => {},
+    // before the page is drawn, so its data and its code are fetched side by side
+    firstData: markRaw(startFirstData(record.path, query)),
   }) as PageInstance
 }
 
@@ -126,6 +131,7 @@ export function enterForeground(): void {
 
 function unload(page: PageInstance): void {
   page.visible = false
+  page.firstData.clear()
   if (page.loaded) fireHook(page, 'unload')
 }
 

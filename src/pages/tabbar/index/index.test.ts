@@ -59,17 +59,27 @@ describe('home tab', () => {
     expect(w.find('.home-city').text()).toBe(shown)
   })
 
-  it('should leave out the carousel and the school and coach sections while they are empty', async () => {
-    // nothing has come yet
+  it('should hold the places of the banner, schools, coaches and articles while their answers are on their way', async () => {
     const answers = HOME_PATHS.flatMap((path) => [service.holdNext(path), service.holdNext(path)])
     const { w } = await openHome()
+    expect(w.find('.home-banner').exists()).toBe(true)
     expect(w.find('.home-swipe').exists()).toBe(false)
-    expect(w.text()).not.toContain('风采驾校')
-    expect(w.text()).not.toContain('卓越教练')
-    expect(w.text()).toContain('服务专区')
+    expect(w.find('.home-schools .skeleton-rows').exists()).toBe(true)
+    expect(w.findAll('.home-coach-skeleton').length).toBeGreaterThan(0)
+    expect(w.find('.home-articles .skeleton-rows').exists()).toBe(true)
     answers.forEach((answer) => answer())
     await flushPromises()
     expect(w.find('.home-swipe').exists()).toBe(true)
+    expect(w.find('.skeleton-rows').exists()).toBe(false)
+    expect(w.find('.home-coach-skeleton').exists()).toBe(false)
+  })
+
+  it('should leave out the banner box once the service answers with no banners', async () => {
+    service.app.ctx.db.prepare('DELETE FROM banners').run()
+    const { w } = await openHome()
+    expect(w.find('.home-banner').exists()).toBe(false)
+    expect(w.find('.skeleton-rows').exists()).toBe(false)
+    expect(w.text()).toContain('风采驾校')
   })
 
   it('should show the recommended schools, coaches and articles and open them', async () => {

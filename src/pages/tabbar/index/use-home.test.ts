@@ -163,7 +163,7 @@ describe('load sequence', () => {
 
   const offline = (...paths: string[]) => paths.forEach((path) => service.failNext(path, 'network', 5))
 
-  it('should stop at a transport failure, hide the indicator and still bring the schools on load', async () => {
+  it('should stop at a transport failure and still bring the schools on load, with no indicator for a first load', async () => {
     offline(ARTICLES)
     const home = useHome()
     home.onLoadHome()
@@ -172,7 +172,8 @@ describe('load sequence', () => {
     expect(count(SCHOOLS)).toBe(1)
     expect(home.recommendSchool.value).toHaveLength(20)
     expect(home.coachList.value).toEqual([])
-    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.showLoading).not.toHaveBeenCalled()
+    expect(home.firstLoad).toEqual({ banners: true, articles: false, coaches: false, schools: false })
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
   })
 
@@ -183,7 +184,8 @@ describe('load sequence', () => {
     home.onShowHome()
     await flushPromises()
     expect(toasts()).toEqual(['网络异常，请稍后重试'])
-    expect(platform.hideLoading).toHaveBeenCalled()
+    // no skeleton is left waiting
+    expect(Object.values(home.firstLoad)).toEqual([false, false, false, false])
   })
 
   it('should hide the indicator without a toast of its own when the login is lost, then go to login', async () => {
@@ -231,11 +233,24 @@ describe('load sequence', () => {
     expect(service.queries(SCHOOLS)).toEqual([expect.objectContaining({ lat: '30.3', lng: '120.2' })])
   })
 
+  it.each([
+    ['load', (home: ReturnType<typeof useHome>) => home.onLoadHome()],
+    ['pull-down', (home: ReturnType<typeof useHome>) => home.onPullDownHome()],
+  ])('should ask for the schools once on %s, the sequence waiting for that request', async (_, act) => {
+    const home = useHome()
+    await act(home)
+    await flushPromises()
+    expect(count(ARTICLES)).toBe(1)
+    expect(count(COACHES)).toBe(1)
+    expect(count(SCHOOLS)).toBe(1)
+    expect(home.recommendSchool.value).toHaveLength(20)
+  })
+
   it('should run the sequence and the schools on pull-down, without the banners', async () => {
     const home = useHome()
     await home.onPullDownHome()
     expect(count(ARTICLES)).toBe(1)
-    expect(count(SCHOOLS)).toBe(2)
+    expect(count(SCHOOLS)).toBe(1)
     expect(count(BANNERS)).toBe(0)
   })
 })

@@ -2,22 +2,26 @@
 // banner, the entry tiles and the taps that leave the tab. useHome puts them together
 // under the page's own names with the load, show and pull-down rules; the page wires
 // these to its hooks and template.
-import { markRaw, ref, shallowRef } from 'vue'
+import { markRaw, reactive, ref, shallowRef } from 'vue'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
-import {
-  getBannerList,
-  getRecommendList as fetchRecommendCoaches,
-  getarticlezcList,
-  recommendSchoolList as fetchRecommendSchools,
-} from '@/config/api'
 import { scanCodeFn } from '@/config/utils'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
-import { hideLoading, showLoading, showToast } from '@/platform'
-import { settings } from '@/config/settings'
+import { hideLoading, showLoading, showToast, useFirstData } from '@/platform'
 import { isSet } from '@shared/is-set'
 import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
+import {
+  ARTICLES_KEY,
+  BANNERS_KEY,
+  COACHES_KEY,
+  SCHOOLS_KEY,
+  requestArticles,
+  requestBanners,
+  requestCoaches,
+  requestSchools,
+  schoolsQuery,
+} from './index.data'
 import { coachPageUrl } from '@/pages/indexEntry/findShcool/coachComment/coach-item'
 import { pageUrl } from '@/pages'
 
@@ -63,30 +67,40 @@ export function useHomeLists() {
   const swiperInfo = shallowRef<Banner[]>([])
   const lat = ref<number | string | undefined>(undefined)
 
+  // requests started at start-up for the first screen (index.data.ts), taken once
+  const first = useFirstData()
+  // sections still waiting for their first answer show skeletons of their size
+  const firstLoad = reactive({ banners: true, articles: true, coaches: true, schools: true })
+
   async function recommendSchoolList(): Promise<void> {
     const city = user.vuex_cityInfo
     lat.value = city.lat
-    const res = await fetchRecommendSchools({
-      pageNo: 1,
-      pageSize: 20,
-      lat: isSet(city.lat) ? city.lat : settings.defaultLat.toFixed(6),
-      lng: isSet(city.lng) ? city.lng : settings.defaultLng.toFixed(6),
-    })
-    recommendSchool.value = markRaw(Object.freeze(listOf(res.data)))
+    const query = schoolsQuery(city)
+    try {
+      const res = await (first<Awaited<ReturnType<typeof requestSchools>>>(SCHOOLS_KEY(query)) ?? requestSchools(query))
+      recommendSchool.value = markRaw(Object.freeze(listOf(res.data)))
+    } finally {
+      firstLoad.schools = false
+    }
   }
 
   async function getRecommendList(): Promise<void> {
-    const res = await fetchRecommendCoaches({ pageNo: 1, pageSize: 20 })
+    const res = await (first<Awaited<ReturnType<typeof requestCoaches>>>(COACHES_KEY) ?? requestCoaches())
     coachList.value = listOf(res.data)
   }
 
   async function getBannerListFn(): Promise<void> {
-    const res = await getBannerList()
-    swiperInfo.value = pageList(res.data)
+    try {
+      const res = await (first<Awaited<ReturnType<typeof requestBanners>>>(BANNERS_KEY) ?? requestBanners())
+      swiperInfo.value = pageList(res.data)
+    } finally {
+      firstLoad.banners = false
+    }
   }
 
   async function getarticleListFn(): Promise<void> {
-    const res = await getarticlezcList({ pageSize: 3, type: informa.value })
+    const kind = informa.value
+    const res = await (first<Awaited<ReturnType<typeof requestArticles>>>(ARTICLES_KEY(kind)) ?? requestArticles(kind))
     informList.value = pageList(res.data).slice(0, 3)
   }
 
@@ -101,21 +115,24 @@ export function useHomeLists() {
   }
 
   /**
-   * The load sequence: articles, coaches, schools, stopping at the first failure. A refused
-   * request never completes, but the policy's toast takes the indicator's place.
+   * The load sequence: articles, coaches, schools, stopping at the first failure (a refused
+   * request has had the policy's toast). `schools` is the schools request already under way,
+   * waited for instead of asking again. The first load shows skeletons, not the indicator.
    */
-  async function initApi(): Promise<boolean> {
-    showLoading('正在加载...')
+  async function initApi(schools?: Promise<void>, firstTime = false): Promise<boolean> {
+    if (!firstTime) showLoading('正在加载...')
     try {
       await getarticleListFn()
       await getRecommendList()
-      await recommendSchoolList()
+      await (schools ?? recommendSchoolList())
       return true
     } catch (e) {
       reportFailure(e)
       return false
     } finally {
-      hideLoading()
+      firstLoad.articles = false
+      firstLoad.coaches = false
+      if (!firstTime) hideLoading()
     }
   }
 
@@ -132,6 +149,7 @@ export function useHomeLists() {
     informList,
     swiperInfo,
     lat,
+    firstLoad,
     recommendSchoolList,
     getRecommendList,
     getBannerListFn,
@@ -231,10 +249,16 @@ export function useHome() {
   const showPrivacy = ref(false)
   const { recommendSchoolList, initApi, getBannerListFn, swiperInfo, lat } = lists
 
-  /** On load: the sequence, and the schools on their own so they come even if it stops. */
+  /** Asks for the schools on their own, so they come even if the sequence stops. */
+  function schoolsOnTheirOwn(): Promise<void> {
+    const schools = recommendSchoolList()
+    schools.catch(reportFailure)
+    return schools
+  }
+
+  /** On load: the sequence, which waits for the schools asked for on their own. */
   function onLoadHome(): void {
-    void initApi()
-    void recommendSchoolList().catch(reportFailure)
+    void initApi(schoolsOnTheirOwn(), true)
   }
 
   /** Every time the tab comes to the front. */
@@ -246,8 +270,7 @@ export function useHome() {
 
   /** Pull-down: as on load; banners stay. Resolves when the sequence has ended. */
   function onPullDownHome(): Promise<boolean> {
-    void recommendSchoolList().catch(reportFailure)
-    return initApi()
+    return initApi(schoolsOnTheirOwn())
   }
 
   return {

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { clearFirstData, dataKey, declareFirstData } from './firstData'
+import { PAGE_KEY, useFirstData } from './hooks'
+import { navigateBack, navigateTo, openEntryForTest, resetRouter, topPage, type PageInstance } from './router'
+
+const REFUND = 'pages/mineEntry/refund/refund'
+
+/** What the page would get when it takes `key` in its setup, twice. */
+function takeTwice(page: PageInstance, key: string) {
+  let taken: Array<Promise<unknown> | undefined> = []
+  mount(
+    defineComponent({
+      setup() {
+        const first = useFirstData()
+        taken = [first(key), first(key)]
+        return () => h('div')
+      },
+    }),
+    { global: { provide: { [PAGE_KEY as symbol]: page } } },
+  )
+  return taken
+}
+
+beforeEach(() => {
+  resetRouter()
+  clearFirstData()
+  openEntryForTest()
+})
+afterEach(() => {
+  resetRouter()
+  clearFirstData()
+})
+
+describe('first data of a page', () => {
+  it('should start with the navigation, with the query, before the page is drawn, and be taken once', async () => {
+    const detail = Promise.resolve({ id: 7 })
+    const loader = vi.fn(() => ({ detail }))
+    declareFirstData(`/${REFUND}`, loader)
+    await navigateTo({ url: `/${REFUND}?id=7&from=list` })
+    expect(loader).toHaveBeenCalledWith({ id: '7', from: 'list' })
+    const page = topPage() as PageInstance
+    expect(page.loaded).toBe(false)
+    const [once, again] = takeTwice(page, 'detail')
+    expect(once).toBe(detail)
+    expect(again).toBeUndefined()
+  })
+
+  it('should open the page with nothing started when the declaration fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    declareFirstData(REFUND, () => {
+      throw new Error('bad query')
+    })
+    expect(await navigateTo({ url: `/${REFUND}` })).toBe(true)
+    expect(takeTwice(topPage() as PageInstance, 'detail')).toEqual([undefined, undefined])
+  })
+
+  it('should hand a failed request to the page that takes it, and forget it when the page closes untaken', async () => {
+    const failure = new Error('网络异常')
+    declareFirstData(REFUND, () => ({ detail: Promise.reject(failure), list: Promise.reject(failure) }))
+    await navigateTo({ url: `/${REFUND}` })
+    const page = topPage() as PageInstance
+    const [detail] = takeTwice(page, 'detail')
+    await expect(detail).rejects.toBe(failure)
+    await navigateBack()
+    // the untaken one raised no unhandled rejection and is gone with the page
+    expect(page.firstData.size).toBe(0)
+  })
+
+  it('should give nothing outside a page', () => {
+    let taken: unknown = 'unset'
+    mount(
+      defineComponent({
+        setup() {
+          taken = useFirstData()('detail')
+          return () => h('div')
+        },
+      }),
+    )
+    expect(taken).toBeUndefined()
+  })
+
+  it.each([
+    [{ lat: 30.3, lng: 120.2, pageNo: 1 }, { pageNo: 1, lng: 120.2, lat: 30.3 }, true],
+    [{ pageNo: 1, name: undefined }, { pageNo: 1 }, true],
+    [{ pageNo: 1 }, { pageNo: 2 }, false],
+    [{ id: '7' }, { id: 7 }, true],
+  ])('should key %j and %j alike: %s', (a, b, same) => {
+    expect(dataKey('schools', a) === dataKey('schools', b)).toBe(same)
+    expect(dataKey('schools', a)).not.toBe(dataKey('coaches', a))
+  })
+})
