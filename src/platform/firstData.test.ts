@@ -40,7 +40,7 @@ describe('first data of a page', () => {
     const loader = vi.fn(() => ({ detail }))
     declareFirstData(`/${REFUND}`, loader)
     await navigateTo({ url: `/${REFUND}?id=7&from=list` })
-    expect(loader).toHaveBeenCalledWith({ id: '7', from: 'list' })
+    expect(loader).toHaveBeenCalledWith({ id: '7', from: 'list' }, expect.any(Function))
     const page = topPage() as PageInstance
     expect(page.loaded).toBe(false)
     const [once, again] = takeTwice(page, 'detail')
@@ -67,6 +67,25 @@ describe('first data of a page', () => {
     await navigateBack()
     // the untaken one raised no unhandled rejection and is gone with the page
     expect(page.firstData.size).toBe(0)
+  })
+
+  it('should offer a request started after another has answered to the page waiting for that answer', async () => {
+    let answerPosition: (v: string) => void = () => {}
+    const position = new Promise<string>((r) => (answerPosition = r))
+    const schools = Promise.resolve(['临江驾校'])
+    declareFirstData(REFUND, (_q, later) => {
+      void position.then(() => later('schools', schools))
+      return { position }
+    })
+    await navigateTo({ url: `/${REFUND}` })
+    const page = topPage() as PageInstance
+    const [taken] = takeTwice(page, 'position')
+    let found: unknown = 'not looked'
+    void taken?.then(() => (found = takeTwice(page, 'schools')[0]))
+    answerPosition('30.3,120.2')
+    await position
+    await Promise.resolve()
+    expect(found).toBe(schools)
   })
 
   it('should give nothing outside a page', () => {

@@ -6,8 +6,15 @@
 /** Started requests by key; the page takes each one once. */
 export type FirstData = Map<string, Promise<unknown>>
 
-/** Starts the first requests of a page opened with `query`; keys are the page's own. */
-export type FirstDataLoader = (query: Readonly<Record<string, string>>) => Record<string, Promise<unknown> | undefined>
+/**
+ * Starts the first requests of a page opened with `query`; keys are the page's own. A request
+ * that can only go out once another has answered is handed to `later` when it starts (before
+ * the page, waiting for that same answer, looks for it).
+ */
+export type FirstDataLoader = (
+  query: Readonly<Record<string, string>>,
+  later: (key: string, request: Promise<unknown>) => void,
+) => Record<string, Promise<unknown> | undefined>
 
 const loaders = new Map<string, FirstDataLoader>()
 
@@ -25,19 +32,19 @@ export function startFirstData(route: string, query: Record<string, string>): Fi
   const started: FirstData = new Map()
   const loader = loaders.get(route)
   if (!loader) return started
-  let requests: Record<string, Promise<unknown> | undefined>
-  try {
-    requests = loader({ ...query })
-  } catch (e) {
-    console.warn('[first data]', route, e)
-    return started
-  }
-  for (const [key, promise] of Object.entries(requests)) {
-    if (!promise) continue
+  const keep = (key: string, promise: Promise<unknown>) => {
     // the page sees a failure when it takes the request; one it never takes stays quiet
     promise.catch(() => undefined)
     started.set(key, promise)
   }
+  let requests: Record<string, Promise<unknown> | undefined>
+  try {
+    requests = loader({ ...query }, keep)
+  } catch (e) {
+    console.warn('[first data]', route, e)
+    return started
+  }
+  for (const [key, promise] of Object.entries(requests)) if (promise) keep(key, promise)
   return started
 }
 

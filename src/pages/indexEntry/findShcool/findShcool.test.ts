@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { isLoadingShown } from '@/platform/feedback'
 import { useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import type { District, Paged, SchoolCard } from '@shared/records'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
+import findShcoolData from './findShcool.data'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
@@ -65,6 +67,7 @@ beforeEach(async () => {
   platform.navigateTo.mockReset()
   platform.navigateBack.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  clearFirstData()
 })
 afterEach(() => service.close())
 enableAutoUnmount(afterEach)
@@ -94,6 +97,38 @@ describe('school list', () => {
     expect(getCity).toHaveBeenCalledTimes(1)
     expect(queries()).toEqual([{ pageNo: '1', pageSize: '20', sercheType: '1', ...coords }])
     expect(names(p)).toHaveLength(20)
+  })
+
+  it.each([
+    ['at a known position', HERE, HERE],
+    ['after finding a position', null, HERE],
+    ['when no position can be had', null, null],
+  ])('should take the first page the tap started %s instead of asking again', async (_, place, located) => {
+    declareFirstData(LIST, findShcoolData)
+    const p = await openList(place, located)
+    expect(queries()).toHaveLength(1)
+    expect(getCity).toHaveBeenCalledTimes(place ? 0 : 1)
+    expect(names(p)).toHaveLength(20)
+  })
+
+  it('should show skeleton rows instead of the loading indicator until the first page comes', async () => {
+    const first = service.holdNext(SCHOOLS)
+    const p = await openList(HERE)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    expect(isLoadingShown()).toBe(false)
+    first()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(names(p)).toHaveLength(20)
+    // a further page is asked for under the indicator, the rows shown staying put
+    const second = service.holdNext(SCHOOLS)
+    void p.fire('reachBottom')
+    await flushPromises()
+    expect(isLoadingShown()).toBe(true)
+    second()
+    await flushPromises()
+    expect(isLoadingShown()).toBe(false)
+    expect(names(p)).toHaveLength(40)
   })
 
   it('should page every school by 20, then show "nomore" and ask for nothing more', async () => {

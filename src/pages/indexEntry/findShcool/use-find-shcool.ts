@@ -1,14 +1,16 @@
 // The school list: sort order, filter, location and paging of "找驾校".
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
-import { schoolPage } from '@/config/api'
-import { $off, $on, hideLoading, showLoading, stopPullDownRefresh } from '@/platform'
+import { LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
+import { $off, $on, hideLoading, showLoading, stopPullDownRefresh, useFirstData } from '@/platform'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import { pageUrl, type PagePath } from '@/pages'
 import { SCREEN_EVENT, type ScreenValue } from './screen/use-screen'
 import { schoolPageUrl } from './shcoolDetail/school-link'
+import { POSITION_KEY, fetchSchools, schoolsKey } from './findShcool.data'
+
+export { fetchSchools }
 
 export interface SortTab {
   id: number
@@ -29,12 +31,6 @@ export { SCREEN_EVENT, type ScreenValue }
 export const SCREEN_PAGE: PagePath = 'pages/indexEntry/findShcool/screen/screen'
 export const SEARCH_PAGE: PagePath = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
 
-const schoolPageCaught = catching(schoolPage)
-
-export function fetchSchools(query: Record<string, unknown>): Promise<Paged<SchoolCard>> {
-  return schoolPageCaught(query).then((res) => res.data)
-}
-
 export function goSchool(school: Pick<SchoolCard, 'id'>): void {
   $goPage(schoolPageUrl(school.id))
 }
@@ -51,7 +47,16 @@ export function useFindShcool() {
     districts: '',
     name: '',
   })
-  const list = usePagedList<SchoolCard>(params, fetchSchools, 20, LEAVE_OUT_EMPTY_AND_ZERO)
+  // the opening requests went out with the tap (findShcool.data.ts)
+  const first = useFirstData()
+  const list = usePagedList<SchoolCard>(
+    params,
+    (query) => first<Paged<SchoolCard>>(schoolsKey(query)) ?? fetchSchools(query),
+    20,
+    LEAVE_OUT_EMPTY_AND_ZERO,
+  )
+  // until the first page has come the list shows skeleton rows, not the loading indicator
+  const opening = ref(true)
 
   const filterActive = computed(() => !!params.businessScope || !!params.districts)
   const isTabActive = (tab: SortTab) => tab.id === params.sercheType && !filterActive.value
@@ -63,11 +68,13 @@ export function useFindShcool() {
   }
 
   async function withLoading(run: () => Promise<boolean>): Promise<void> {
-    showLoading('正在加载...')
+    const quiet = opening.value
+    if (!quiet) showLoading('正在加载...')
     try {
       await run()
     } finally {
-      hideLoading()
+      opening.value = false
+      if (!quiet) hideLoading()
     }
   }
 
@@ -80,7 +87,7 @@ export function useFindShcool() {
 
   async function noLatLngInit(): Promise<void> {
     try {
-      await user.getCity()
+      await (first(POSITION_KEY) ?? user.getCity())
       copyPosition()
     } catch {
       // no position: the list goes out with the coordinates it already has
@@ -135,6 +142,7 @@ export function useFindShcool() {
   return {
     tabData,
     params,
+    opening,
     ...list,
     filterActive,
     isTabActive,
