@@ -5,11 +5,13 @@ import '@/components/RichText.happy-dom'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetFailureReports } from '@/common/js/failure'
 import { resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { isLoadingShown } from '@/platform/feedback'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail } from '@shared/records'
 import shcoolDetail from './shcoolDetail.vue'
+import shcoolDetailData from './shcoolDetail.data'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
@@ -42,6 +44,7 @@ const sql = (text: string, ...values: unknown[]) => service.app.ctx.db.prepare(t
 let getCity: ReturnType<typeof vi.fn>
 
 beforeEach(async () => {
+  clearFirstData()
   resetFailureReports()
   localStorage.clear()
   setActivePinia(createPinia())
@@ -101,15 +104,35 @@ describe('school page opening', () => {
     ).toEqual(school.trainingSiteDOS.map(() => '距您 0'))
   })
 
-  it('should show "正在加载……" until the school is on the page', async () => {
+  it.each([
+    ['at a known position', HERE, { id: '7', lat: '30.27', lng: '120.15' }],
+    ['without a position', null, { id: '7' }],
+  ])('should take the coaches and the school the tap started %s, in that order', async (_, place, detail) => {
+    declareFirstData(ROUTE, shcoolDetailData)
+    const p = await open(place, '7')
+    expect(service.sent.map((r) => r.path)).toEqual([COACHES, DETAIL])
+    expect(service.queries(DETAIL)).toEqual([detail])
+    expect(coachQueries()).toEqual([{ pageNo: '1', pageSize: '20', schoolId: '7' }])
+    expect(p.wrapper.find('.shcool-detail-card .school-item').exists()).toBe(true)
+  })
+
+  it('should show a skeleton card, not the blocking indicator, until the school is on the page', async () => {
     const answer = service.holdNext(DETAIL)
     const p = await open()
-    expect(isLoadingShown()).toBe(true)
-    expect(document.body.textContent).toContain('正在加载……')
+    expect(isLoadingShown()).toBe(false)
+    expect(p.wrapper.find('.shcool-detail-card .skeleton-rows').exists()).toBe(true)
     answer()
     await flushPromises()
-    expect(isLoadingShown()).toBe(false)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
     expect(p.wrapper.find('.school-item').exists()).toBe(true)
+  })
+
+  it('should drop the skeleton when the school is refused, the policy telling why', async () => {
+    service.failNext(DETAIL, { code: 500, msg: '系统繁忙' })
+    const p = await open()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(p.wrapper.find('.school-item').exists()).toBe(false)
+    expect(platform.showToast).toHaveBeenCalledWith('系统繁忙')
   })
 
   it('should close the indicator and say so when the school cannot be reached', async () => {

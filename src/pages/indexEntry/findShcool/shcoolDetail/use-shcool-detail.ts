@@ -4,11 +4,10 @@
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
-import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { usePagedList } from '@/common/js/use-paged-list'
 import { clickSignUp, openMap } from '@/common/js/utils'
-import { coachPage, getSchoolDetail } from '@/config/api'
 import { settings } from '@/config/settings'
-import { hideLoading, showLoading } from '@/platform'
+import { useFirstData } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 import { isSet } from '@shared/is-set'
@@ -16,6 +15,9 @@ import type { CoachCard, Paged, SchoolClass, SchoolDetail, TrainingSite } from '
 import { pageUrl } from '@/pages'
 import { coachPageUrl } from '../coachComment/coach-item'
 import { readSchoolId } from './school-link'
+import { coachesKey, detailKey, detailQuery, fetchCoaches, fetchDetail } from './shcoolDetail.data'
+
+export { fetchCoaches }
 
 export interface ServiceTab {
   text: string
@@ -45,24 +47,16 @@ export function swiperOf(detail: Partial<SchoolDetail> | null | undefined): stri
   return list.length ? list : [DEFAULT_SWIPER]
 }
 
-const coachPageCaught = catching(coachPage)
-
-export function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
-  return coachPageCaught(query).then(
-    (res) => res.data,
-    (e: unknown) => {
-      reportFailure(e)
-      throw e
-    },
-  )
-}
-
 /** The school record and what the page shows of it. */
 export function useSchoolRecord() {
   const schoolId = ref('')
   const params = reactive<{ lat?: number | string; lng?: number | string }>({})
   const schoolDetail = shallowRef<Partial<SchoolDetail>>({})
   const swiperList = ref<string[]>([])
+  // the opening requests went out with the tap (shcoolDetail.data.ts)
+  const first = useFirstData()
+  // a skeleton card stands in for the school until its answer comes
+  const detailPending = ref(true)
 
   const loaded = computed(() => Object.keys(schoolDetail.value).length > 0)
   const classes = computed(() => schoolDetail.value.schoolClassDOList ?? [])
@@ -77,19 +71,17 @@ export function useSchoolRecord() {
   }))
 
   async function getSchoolDetailFn(): Promise<void> {
-    showLoading('正在加载……')
     try {
-      const query: Record<string, unknown> = { id: schoolId.value }
-      if (isSet(params.lat) && isSet(params.lng)) Object.assign(query, { lat: params.lat, lng: params.lng })
-      const res = await getSchoolDetail(query)
+      const query = detailQuery(schoolId.value, params)
+      const res = await (first<Awaited<ReturnType<typeof fetchDetail>>>(detailKey(query)) ?? fetchDetail(query))
       const detail = res.data && typeof res.data === 'object' ? res.data : {}
       schoolDetail.value = detail
       swiperList.value = swiperOf(detail)
-      await nextTick() // the indicator stays until the page shows the school
+      await nextTick() // the skeleton stays until the page shows the school
     } catch (e) {
       reportFailure(e)
     } finally {
-      hideLoading()
+      detailPending.value = false
     }
   }
 
@@ -99,6 +91,7 @@ export function useSchoolRecord() {
     schoolDetail,
     swiperList,
     loaded,
+    detailPending,
     classes,
     sites,
     cars,
@@ -111,7 +104,12 @@ export function useSchoolRecord() {
 /** The school's coaches, paged, for the coach tab. */
 export function useSchoolCoaches() {
   const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
-  const coaches = usePagedList<CoachCard>(coachParams, fetchCoaches, 20)
+  const first = useFirstData()
+  const coaches = usePagedList<CoachCard>(
+    coachParams,
+    (query) => first<Paged<CoachCard>>(coachesKey(query)) ?? fetchCoaches(query),
+    20,
+  )
   const coachPageFn = () => coaches.loadPage()
 
   return {
