@@ -1,0 +1,115 @@
+// Journeys of the first screen: the home tab keeps its layout while its answers arrive, a
+// page's data goes out with the tap that opens it (alongside its code, not after it), and the
+// loading indicator holds taps off without restyling the document.
+import type { Route } from '@playwright/test'
+import { expect, expectTopPage, openApp, pageFrame, TAB_HOME, test, type Page } from './fixtures'
+import type { PagePath } from '../src/pages'
+
+const LIST: PagePath = 'pages/indexEntry/findShcool/findShcool'
+const DETAIL: PagePath = 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'
+
+/** Holds every request matching `pattern` until `release()`; `seen` lists their addresses. */
+async function hold(page: Page, pattern: string | RegExp) {
+  const held: Route[] = []
+  const seen: string[] = []
+  let releaseAll = false
+  await page.route(pattern, (route) => {
+    seen.push(route.request().url())
+    if (releaseAll) return route.continue()
+    held.push(route)
+  })
+  return {
+    seen,
+    async release() {
+      releaseAll = true
+      for (const r of held.splice(0)) await r.continue()
+    },
+  }
+}
+
+test('the home tab keeps its banner box and sections in place while their answers arrive', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number }
+    w.shifted = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        if (!e.hadRecentInput) w.shifted += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const banners = await hold(page, '**/app-api/business/video/getBannerList*')
+  const schools = await hold(page, '**/app-api/business/school/recommendSchoolList*')
+  await openApp(page)
+  const home = pageFrame(page, TAB_HOME)
+  const box = home.locator('.home-banner')
+  await expect(box).toBeVisible()
+  const empty = await box.boundingBox()
+  // the banner's own shape, 690 × 280, before any picture is known
+  expect(empty && empty.width / empty.height).toBeCloseTo(690 / 280, 1)
+  await expect(home.locator('.home-schools .skeleton-rows')).toBeVisible()
+  const tiles = await home.locator('.home-entries').boundingBox()
+
+  await banners.release()
+  await schools.release()
+  await expect(home.locator('.home-banner-img').first()).toBeVisible()
+  await expect(home.locator('.home-schools .school-item').first()).toBeVisible()
+  await expect(home.locator('.skeleton-rows')).toHaveCount(0)
+  expect(await box.boundingBox()).toEqual(empty)
+  expect(await home.locator('.home-entries').boundingBox()).toEqual(tiles)
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.02)
+})
+
+test.describe('a page asks for its data with the tap, while its code is on its way', () => {
+  const cases: Array<[string, PagePath, RegExp, string, string, string]> = [
+    [
+      '"找驾校" → the school list',
+      LIST,
+      /\/assets\/findShcool-[\w-]{8}\.js$/,
+      '**/app-api/business/school/page?*',
+      '.home-entry:has-text("找驾校")',
+      '.school-item',
+    ],
+    [
+      'a recommended school → its page',
+      DETAIL,
+      /\/assets\/shcoolDetail-[\w-]{8}\.js$/,
+      '**/app-api/business/school/getSchool?*',
+      '.home-schools .school-item >> nth=0',
+      '.shcool-detail-card .school-item',
+    ],
+  ]
+  for (const [name, route, chunk, data, tap, content] of cases) {
+    test(name, async ({ page }) => {
+      await openApp(page)
+      await expect(pageFrame(page, TAB_HOME).locator('.home-schools .school-item').first()).toBeVisible()
+      const code = await hold(page, chunk)
+      const asked = page.waitForRequest(data)
+      await pageFrame(page, TAB_HOME).locator(tap).click()
+      await asked
+      // the data went out while the page's code is still held back
+      expect(code.seen).toHaveLength(1)
+      await code.release()
+      await expectTopPage(page, route)
+      await expect(pageFrame(page, route).locator(content).first()).toBeVisible()
+    })
+  }
+})
+
+test('the loading indicator holds taps off without touching the document around it', async ({ page }) => {
+  await openApp(page, LIST)
+  const list = pageFrame(page, LIST)
+  await expect(list.locator('.school-item').first()).toBeVisible()
+  const next = await hold(page, '**/app-api/business/school/page?*pageNo=2*')
+  const bodyClass = await page.evaluate(() => document.body.className)
+  await list.evaluate((frame) => (frame.scrollTop = frame.scrollHeight))
+  await expect(page.locator('.app-loading')).toBeVisible()
+  expect(await page.evaluate(() => document.body.className)).toBe(bodyClass)
+  // a tap on a school under the indicator opens nothing
+  await page.mouse.click(195, 300)
+  await page.waitForTimeout(300)
+  await expectTopPage(page, LIST)
+  await next.release()
+  await expect(page.locator('.app-loading')).toBeHidden()
+  await expect(list.locator('.school-item')).toHaveCount(40)
+  await list.locator('.school-item').nth(20).click()
+  await expectTopPage(page, DETAIL)
+})
