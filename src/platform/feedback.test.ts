@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import {
   hideLoading,
@@ -31,6 +31,12 @@ async function tap(selector: string): Promise<void> {
   await flushPromises()
 }
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim())
+
+// the dialog and sheet modules are transformed on their first fetch, slowly when the whole
+// suite runs: fetch them once ahead, so the tests time what they show, not the transform
+beforeAll(async () => {
+  await Promise.all([import('vant/es/dialog'), import('vant/es/action-sheet')])
+}, 60_000)
 
 afterEach(() => {
   closeAllToasts()
