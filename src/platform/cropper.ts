@@ -97,6 +97,10 @@ export function pinchScale(startScale: number, startDistance: number, distance: 
   return startScale * Math.pow(distance / startDistance, Math.max(0, zoom) / 8)
 }
 
+export const MARK_DRAWN = 'cropper:drawn'
+export const MARK_EXPORT_START = 'cropper:export-start'
+export const MARK_EXPORT = 'cropper:export'
+
 export interface CropperOptions {
   id: string
   width: number
@@ -182,6 +186,8 @@ export class ImageCropper {
     this.place = initialPlacement(img.naturalWidth, img.naturalHeight, this.options.cut)
     this.preview = await this.makePreview(img)
     this.draw()
+    // timing marks for the bench (user timing costs nothing when nobody reads it)
+    performance.mark(MARK_DRAWN)
   }
 
   touchStart(e: TouchEventLike): void {
@@ -237,8 +243,12 @@ export class ImageCropper {
       callback(null, { message: '请先选择图片' })
       return
     }
+    performance.mark(MARK_EXPORT_START)
     exportRegion(img, sourceRegion(this.place, img.naturalWidth, img.naturalHeight, this.options.cut), opts).then(
-      (path) => callback(path),
+      (path) => {
+        performance.measure(MARK_EXPORT, MARK_EXPORT_START)
+        callback(path)
+      },
       (e: unknown) => callback(null, { message: e instanceof Error ? e.message : '裁剪失败' }),
     )
   }
