@@ -19,6 +19,7 @@ import {
 } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { detectFileKind } from '../lib/uploads'
+import { contractView, lastHandledFlow, latestApplicationAt, signedFlow, type ContractView } from '../queries/enrolment'
 import { APP_BRIDGE, escapeHtml, originOf, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const ESIGN_PATH = '/sandbox/esign/flow'
@@ -27,22 +28,6 @@ const FLOW_ID = /^[0-9a-z]{32}$/
 
 const flowUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}`
 export const waitUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}/wait`
-
-interface ContractView {
-  flow_id: string
-  flow_status: number
-  signed_at: number | null
-  school_name: string
-  school_address: string
-  class_name: string
-  train_type: string
-  total_amount: number
-  site_name: string
-  coach_name: string | null
-  name: string
-  idcard: string
-  apply_date: number
-}
 
 function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
@@ -171,31 +156,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: ctx.auth }
 
   const viewOf = (flowId: string): ContractView | undefined =>
-    FLOW_ID.test(flowId)
-      ? (db
-          .prepare(
-            `SELECT f.flow_id, f.flow_status, f.signed_at, s.name AS school_name, s.address AS school_address,
-               k.name AS class_name, a.train_type, a.total_amount, t.name AS site_name, c.name AS coach_name,
-               a.name, a.idcard, a.apply_date
-             FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id JOIN schools s ON s.id = a.school_id
-               JOIN school_classes k ON k.id = a.school_class_id JOIN training_sites t ON t.id = a.training_site_id
-               LEFT JOIN coaches c ON c.id = a.coach_id
-             WHERE f.flow_id = ? AND a.closed_at IS NULL`,
-          )
-          .get(flowId) as ContractView | undefined)
-      : undefined
+    FLOW_ID.test(flowId) ? contractView(db, flowId) : undefined
 
   /** The application to sign: the one named, else the member's latest one at the school still to sign. */
   function applicationToSign(memberId: number, schoolId: number | undefined, applyId: number | undefined): ApplyRow {
     if (applyId !== undefined) return ownApplication(ctx, memberId, applyId)
-    const row = db
-      .prepare(
-        `SELECT * FROM training_applies WHERE member_id = ? AND closed_at IS NULL AND apply_step = ?
-           AND (@school IS NULL OR school_id = @school) ORDER BY apply_date DESC, id DESC LIMIT 1`,
-      )
-      .get(memberId, STEP.filed, { school: schoolId ?? null }) as ApplyRow | undefined
-    if (!row) refuse(400, '没有待签署合同的报名')
-    return row
+    const id = latestApplicationAt(db, memberId, STEP.filed, schoolId)
+    if (id === undefined) refuse(400, '没有待签署合同的报名')
+    return ownApplication(ctx, memberId, id)
   }
 
   app.post('/app-api/business/contract/signContract', auth, async (req) => {
@@ -227,17 +195,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     let applyId: number | undefined
     if (applyText !== '') applyId = ownApplication(ctx, member.id, intOf(applyText) ?? -1).id
     // without an application: the one whose contract the member handled last
-    const flow = (
-      applyId !== undefined
-        ? latestFlow(ctx, applyId)
-        : db
-            .prepare(
-              `SELECT f.* FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id
-               WHERE f.member_id = ? AND a.closed_at IS NULL
-               ORDER BY COALESCE(f.signed_at, f.created_at) DESC, f.rowid DESC LIMIT 1`,
-            )
-            .get(member.id)
-    ) as FlowRow | undefined
+    const flow = (applyId !== undefined ? latestFlow(ctx, applyId) : lastHandledFlow(db, member.id)) as
+      Pick<FlowRow, 'flow_status' | 'apply_id'> | undefined
     return ok({
       flowStatus: flow?.flow_status ?? null,
       trainingApplyId: flow?.apply_id ?? applyId ?? null,
@@ -248,13 +207,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app-api/business/contract/selectContractPdfBase64', auth, async (req) => {
     const member = memberOf(req)
     checkOwnStudent(ctx, member.id, intOf(queryOf(req).studentId))
-    const flow = db
-      .prepare(
-        `SELECT f.flow_id, f.signature FROM contract_flows f JOIN training_applies a ON a.id = f.apply_id
-         WHERE f.member_id = ? AND f.flow_status = ? AND a.closed_at IS NULL
-         ORDER BY a.apply_step DESC, f.signed_at DESC LIMIT 1`,
-      )
-      .get(member.id, FLOW.signed) as { flow_id: string; signature: string | null } | undefined
+    const flow = signedFlow(db, member.id, FLOW.signed)
     const view = flow ? viewOf(flow.flow_id) : undefined
     return ok(view ? contractPicture(view, flow?.signature ?? '') : '')
   })

@@ -1,7 +1,7 @@
 // Online enrolment: the document types, the step, the area tree, the price, filing the
 // application and the learner's pre-registrations. Everything that decides (prices,
 // ownership, what belongs to which school) is decided here, never taken from the client.
-import type { ApplyOnlineAnswer, CardType, TrainingApply } from '../../shared/records'
+import type { ApplyOnlineAnswer, CardType } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import {
@@ -17,6 +17,14 @@ import {
 } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { studentOf } from '../lib/students'
+import {
+  classById,
+  coachTeachesAt,
+  pendingApplications,
+  schoolExists,
+  schoolTeaches,
+  siteOfSchool,
+} from '../queries/enrolment'
 import { ensureCity } from '../seed'
 import { AREA_TREE } from '../seed/areas'
 import { seedDemoMembers } from '../seed/enrolment'
@@ -27,13 +35,6 @@ export function seed(ctx: ServerContext): void {
 }
 
 const cardTypes: CardType[] = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_type', sort: i + 1 }))
-
-interface ClassRow {
-  id: number
-  school_id: number
-  car_type: string
-  total_amount: number
-}
 
 const MAX_TEXT = 100
 
@@ -57,12 +58,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const auth = { preHandler: ctx.auth }
 
-  const classOf = (id: number | undefined): ClassRow | undefined =>
-    id === undefined
-      ? undefined
-      : (db.prepare('SELECT id, school_id, car_type, total_amount FROM school_classes WHERE id = ?').get(id) as
-          ClassRow | undefined)
-
   app.get('/app-api/system/dict/cardType', { preHandler: ctx.authOptional }, async () => ok(cardTypes))
 
   app.get('/app-api/system/area/tree', { preHandler: ctx.authOptional }, async () => ok(AREA_TREE))
@@ -76,7 +71,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/app-api/app/student-record/paymentPrice', auth, async (req) => {
     const body = bodyOf(req)
-    const klass = classOf(intOf(body.schoolClassId))
+    const klass = classById(db, intOf(body.schoolClassId))
     if (!klass) refuse(400, '请先选择报名班型')
     const finishSubject = intOf(body.finishSubject)
     return ok(tuitionOf(klass.total_amount, isSubject(finishSubject) ? finishSubject : undefined))
@@ -94,29 +89,19 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     // the school and what must belong to it
     const schoolId = optionalId(body.schoolId, '请选择驾校')
     if (schoolId === undefined) refuse(400, '请选择驾校')
-    const school = db.prepare('SELECT id FROM schools WHERE id = ?').get(schoolId)
-    if (!school) refuse(400, '驾校不存在')
+    if (!schoolExists(db, schoolId)) refuse(400, '驾校不存在')
     const trainType = textOf(body.trainType).toUpperCase()
     if (!trainType) refuse(400, '请选择车型')
-    if (!db.prepare('SELECT 1 FROM school_scopes WHERE school_id = ? AND label = ?').get(schoolId, trainType))
-      refuse(400, '该驾校不培训所选车型')
-    const klass = classOf(optionalId(body.schoolClassId, '请选择班型'))
+    if (!schoolTeaches(db, schoolId, trainType)) refuse(400, '该驾校不培训所选车型')
+    const klass = classById(db, optionalId(body.schoolClassId, '请选择班型'))
     if (!klass) refuse(400, '请选择班型')
     if (klass.school_id !== schoolId || klass.car_type !== trainType) refuse(400, '所选班型不属于该驾校或车型')
     const coachId = optionalId(body.coachId, '所选教练不属于该驾校或车型')
-    if (
-      coachId !== undefined &&
-      !db
-        .prepare(
-          'SELECT 1 FROM coaches c JOIN coach_scopes s ON s.coach_id = c.id WHERE c.id = ? AND c.school_id = ? AND s.label = ?',
-        )
-        .get(coachId, schoolId, trainType)
-    )
+    if (coachId !== undefined && !coachTeachesAt(db, coachId, schoolId, trainType))
       refuse(400, '所选教练不属于该驾校或车型')
     const siteId = optionalId(body.trainingSiteId, '请选择场地')
     if (siteId === undefined) refuse(400, '请选择场地')
-    if (!db.prepare('SELECT 1 FROM training_sites WHERE id = ? AND school_id = ?').get(siteId, schoolId))
-      refuse(400, '所选场地不属于该驾校')
+    if (!siteOfSchool(db, siteId, schoolId)) refuse(400, '所选场地不属于该驾校')
 
     // the identity
     const cardType = textOf(body.cardType) || '1'
@@ -183,36 +168,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const member = memberOf(req)
     const q = queryOf(req)
     if (q.studentId !== undefined) checkOwnStudent(ctx, member.id, intOf(q.studentId))
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.school_id, s.name AS school_name, k.name AS class_name, a.train_type, a.total_amount,
-           a.apply_date, a.apply_step
-         FROM training_applies a JOIN schools s ON s.id = a.school_id JOIN school_classes k ON k.id = a.school_class_id
-         WHERE a.member_id = ? AND a.closed_at IS NULL AND a.apply_step < ?
-         ORDER BY a.apply_date DESC, a.id DESC`,
-      )
-      .all(member.id, STEP.enrolled) as {
-      id: number
-      school_id: number
-      school_name: string
-      class_name: string
-      train_type: string
-      total_amount: number
-      apply_date: number
-      apply_step: number
-    }[]
-    return ok(
-      rows.map((r): TrainingApply => ({
-        trainingApplyId: r.id,
-        trainingSchoolId: r.school_id,
-        schoolName: r.school_name,
-        className: r.class_name,
-        trainType: r.train_type,
-        totalAmount: r.total_amount,
-        applyDate: r.apply_date,
-        applyStep: r.apply_step,
-      })),
-    )
+    return ok(pendingApplications(db, member.id, STEP.enrolled))
   })
 
   app.delete('/app-api/app/training-apply/delete', auth, async (req) => {

@@ -7,9 +7,10 @@ import { createHmac, randomInt } from 'node:crypto'
 import type { CourseInfo, OrderInfo, ParamSignAnswer, PreCreateAnswer } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { markPaid, openOrder, ORDER, ownApplication, STEP, type OrderRow } from '../lib/enrolment'
+import { markPaid, openOrder, ORDER, ownApplication, STEP } from '../lib/enrolment'
 import { safeEqual, sha256Hex } from '../lib/crypto'
 import { bodyOf, intOf, textOf } from '../lib/input'
+import { orderView, schoolAndClassNames, type OrderView } from '../queries/enrolment'
 import { APP_BRIDGE, escapeHtml, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const CHECKOUT_PATH = '/sandbox/pay/checkout'
@@ -54,11 +55,6 @@ function signer(signKey: string) {
   }
 }
 
-interface OrderView extends OrderRow {
-  school_name: string
-  class_name: string
-}
-
 function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
 }
@@ -78,20 +74,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: ctx.auth }
   const tokens = signer(ctx.settings.signKey)
 
-  const orderView = (outTradeNo: unknown): OrderView | undefined =>
-    typeof outTradeNo === 'string' && outTradeNo.length <= 40
-      ? (db
-          .prepare(
-            `SELECT o.*, s.name AS school_name, k.name AS class_name FROM pay_orders o
-             JOIN training_applies a ON a.id = o.apply_id JOIN schools s ON s.id = a.school_id
-             JOIN school_classes k ON k.id = a.school_class_id WHERE o.out_trade_no = ?`,
-          )
-          .get(outTradeNo) as OrderView | undefined)
-      : undefined
+  const orderOf = (outTradeNo: unknown): OrderView | undefined =>
+    typeof outTradeNo === 'string' && outTradeNo.length <= 40 ? orderView(db, outTradeNo) : undefined
 
   /** The caller's own order; another member's number is refused like an unknown one. */
   function ownOrder(memberId: number, outTradeNo: unknown): OrderView {
-    const view = orderView(textOf(outTradeNo))
+    const view = orderOf(textOf(outTradeNo))
     if (!view || view.member_id !== memberId) refuse(403, '订单不存在或无权操作')
     return view
   }
@@ -104,11 +92,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/app-api/pay/ysb/course_info', auth, async (req) => {
     const member = memberOf(req)
     const application = ownApplication(ctx, member.id, intOf(bodyOf(req).trainingApplyId))
-    const names = db
-      .prepare(
-        'SELECT s.name AS school_name, k.name AS class_name FROM schools s, school_classes k WHERE s.id = ? AND k.id = ?',
-      )
-      .get(application.school_id, application.school_class_id) as { school_name: string; class_name: string }
+    const names = schoolAndClassNames(db, application.school_id, application.school_class_id)
     return ok({
       trainingApplyId: application.id,
       amount: application.total_amount,
@@ -165,7 +149,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // ---- the provider's checkout ----
 
-  const checkoutOrder = (encodeData: unknown): OrderView | undefined => orderView(tokens.open(encodeData)?.o)
+  const checkoutOrder = (encodeData: unknown): OrderView | undefined => orderOf(tokens.open(encodeData)?.o)
 
   app.get(CHECKOUT_PATH, async (req, reply) => {
     const encodeData = (req.query as Record<string, unknown>).encodeData
@@ -238,7 +222,7 @@ var timer = ${order.status === ORDER.unpaid ? 'true' : 'false'} && setInterval(f
     const data = tokens.open(ticket)
     const key = data?.a
     if (key !== 'weixin' && key !== 'alipay') return undefined
-    const order = orderView(data?.o)
+    const order = orderOf(data?.o)
     return order ? { order, app: key } : undefined
   }
 
