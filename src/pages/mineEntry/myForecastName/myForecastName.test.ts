@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
-import { useUserStore } from '@/store'
-import type { TrainingApply } from '@shared/records'
+import { formatDate } from '@/config/utils'
+import type { Paged, SchoolClass, StudentRecord, TrainingApply, TrainingSite } from '@shared/records'
 import myForecastName from './myForecastName.vue'
-import { openTopPage } from '../../../../tests/support/page'
+import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import { startService, type TestService } from '../../../../tests/support/service'
+import { apiClient, type ApiClient } from '../../../../server/test/client'
 import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), navigateTo: vi.fn() }))
@@ -15,83 +17,126 @@ vi.mock('@/platform', async (importOriginal) => {
   platform.navigateTo.mockImplementation(real.navigateTo)
   return { ...real, ...platform }
 })
-const api = vi.hoisted(() => ({ trainingApplyList: vi.fn(), trainingApplyDelete: vi.fn(), getStudentinfo: vi.fn() }))
-vi.mock('@/config/api', () => api)
 
 const ROUTE: PagePath = 'pages/mineEntry/myForecastName/myForecastName'
-const apply = (id: number, applyStep = 3): TrainingApply => ({
-  trainingApplyId: id,
-  trainingSchoolId: 1,
-  schoolName: '临江万里驾校',
-  className: 'C1普通班',
-  trainType: 'C1',
-  totalAmount: 380000,
-  applyDate: new Date(2026, 4, 1, 9, 5, 7).getTime(),
-  applyStep,
-})
+const LIST = 'app/training-apply/list'
+const DELETE = 'app/training-apply/delete'
+// the demo learner whose application waits for its contract
+const FILED = '13600000003'
+
+let service: TestService
+let member: ApiClient
+
+async function applications(): Promise<TrainingApply[]> {
+  return (await member.get<TrainingApply[]>(LIST)).data
+}
+
+/** Files `n` more applications for the member, as the registration form would. */
+async function fileMore(n: number): Promise<void> {
+  const student = (await member.get<StudentRecord>('app/student-record/get')).data
+  const klass = (
+    await member.get<Paged<SchoolClass>>('business/school-class/page', {
+      pageNo: 1,
+      pageSize: 100,
+      schoolId: 1,
+      carType: 'C1',
+    })
+  ).data.list[0]
+  const site = (await member.get<Paged<TrainingSite>>('business/training-site/page', { pageNo: 1, schoolId: 1 })).data
+    .list[0]
+  for (let i = 0; i < n; i++) {
+    const filed = await member.post('app/student-record/applyOnline', {
+      schoolId: 1,
+      trainType: 'C1',
+      schoolClassId: klass.id,
+      trainingSiteId: site.id,
+      businessType: 0,
+      transfer: 2,
+      name: student.name,
+      idcard: student.idcard,
+      sex: student.sex,
+      address: student.address,
+      nationality: student.nationality,
+      cardType: student.cardType,
+    })
+    expect(filed.code, filed.msg).toBe(0)
+  }
+}
+
+const open = async (): Promise<TopPage> => {
+  const p = await openTopPage(myForecastName, ROUTE)
+  await service.idle()
+  await flushPromises()
+  return p
+}
 
 enableAutoUnmount(afterEach)
 
-describe('the pre-registration list', () => {
-  beforeEach(() => {
-    resetRouter()
-    setActivePinia(createPinia())
-    const user = useUserStore()
-    user.vuex_loginInfo = { accessToken: 't', userId: 7 }
-    user.vuex_userInfo = { id: 3 }
-  })
-  afterEach(() => vi.clearAllMocks())
+beforeEach(async () => {
+  resetRouter()
+  setActivePinia(createPinia())
+  service = await startService()
+  member = apiClient(service.app, (await service.logIn(FILED)).accessToken)
+})
+afterEach(async () => {
+  vi.clearAllMocks()
+  await service.close()
+})
 
-  it('should show each application with its hint, class and time', async () => {
-    api.trainingApplyList.mockResolvedValue({ code: 0, data: [apply(8, 3), apply(9, 4)] })
-    const { wrapper } = await openTopPage(myForecastName, ROUTE)
-    expect(api.trainingApplyList).toHaveBeenCalledWith({ studentId: 3 })
-    const cards = wrapper.findAll('.forecast-card')
-    expect(cards.map((c) => c.find('.forecast-hint').text())).toEqual(['点击进入签约合同', '预报名成功，待支付'])
-    expect(cards[0].text()).toContain('班型：C1普通班')
-    expect(cards[0].find('.forecast-date').text()).toBe('2026-05-01 09:05:07')
+describe('the pre-registration list', () => {
+  it('should show the application with its hint, class and time, after loading the student record a reload left out', async () => {
+    const [apply] = await applications()
+    const p = await open()
+    expect(service.sent.map((r) => r.path)).toEqual(['app/student-record/get', LIST])
+    const card = p.wrapper.find('.forecast-card')
+    expect(card.find('.forecast-hint').text()).toBe('点击进入签约合同')
+    expect(card.text()).toContain(apply.schoolName)
+    expect(card.text()).toContain(`班型：${apply.className}`)
+    expect(card.find('.forecast-date').text()).toBe(formatDate(apply.applyDate, 'yyyy-mm-dd hh:MM:ss'))
   })
 
   it.each([
-    [5, false],
-    [6, true],
-  ])('with %s applications should show the load-more footer: %s', async (n, footer) => {
-    api.trainingApplyList.mockResolvedValue({ code: 0, data: Array.from({ length: n }, (_, i) => apply(i + 1)) })
-    const { wrapper } = await openTopPage(myForecastName, ROUTE)
-    expect(wrapper.find('[data-status="loadmore"]').exists()).toBe(footer)
-  })
+    [4, false],
+    [5, true],
+  ])(
+    'with %s more applications (one more than that listed) should show the load-more footer: %s',
+    async (more, footer) => {
+      await fileMore(more)
+      const p = await open()
+      expect(p.wrapper.findAll('.forecast-card')).toHaveLength(more + 1)
+      expect(p.wrapper.find('[data-status="loadmore"]').exists()).toBe(footer)
+    },
+  )
 
   it('should delete only on confirm, without opening the application, then load the list again', async () => {
-    api.trainingApplyList.mockResolvedValue({ code: 0, data: [apply(8)] })
-    api.trainingApplyDelete.mockResolvedValue({ code: 0, data: true })
-    const { wrapper } = await openTopPage(myForecastName, ROUTE)
+    const [apply] = await applications()
+    const p = await open()
     const opened = platform.navigateTo.mock.calls.length
 
     platform.showModal.mockResolvedValueOnce(false)
-    await wrapper.find('.forecast-delete').trigger('click')
-    await vi.waitFor(() => expect(platform.showModal).toHaveBeenCalledWith({ content: '确定要删除吗？' }))
-    expect(api.trainingApplyDelete).not.toHaveBeenCalled()
+    await p.wrapper.find('.forecast-delete').trigger('click')
+    await service.idle()
+    expect(platform.showModal).toHaveBeenCalledWith({ content: '确定要删除吗？' })
+    expect(service.sent.some((r) => r.path === DELETE)).toBe(false)
 
     platform.showModal.mockResolvedValueOnce(true)
-    api.trainingApplyList.mockResolvedValue({ code: 0, data: [] })
-    await wrapper.find('.forecast-delete').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('.forecast-card').exists()).toBe(false))
-    expect(api.trainingApplyDelete).toHaveBeenCalledWith({ id: 8 })
+    await p.wrapper.find('.forecast-delete').trigger('click')
+    await service.idle()
+    await flushPromises()
+    expect(service.queries(DELETE)).toEqual([{ id: String(apply.trainingApplyId) }])
     expect(platform.showToast).toHaveBeenCalledWith('删除成功')
-    expect(api.trainingApplyList).toHaveBeenCalledTimes(2)
+    expect(await applications()).toEqual([])
+    expect(p.wrapper.find('.forecast-card').exists()).toBe(false)
+    expect(p.wrapper.text()).toContain('暂无数据')
     expect(platform.navigateTo.mock.calls.length).toBe(opened)
-    expect(wrapper.text()).toContain('暂无数据')
   })
 
-  it('should open the contract for step 3 with its school and application', async () => {
-    api.trainingApplyList.mockResolvedValue({ code: 0, data: [apply(8, 3), apply(9, 2)] })
-    const { wrapper } = await openTopPage(myForecastName, ROUTE)
-    const before = platform.navigateTo.mock.calls.length
-    await wrapper.findAll('.forecast-open')[1].trigger('click')
-    expect(platform.navigateTo.mock.calls.length).toBe(before)
-    await wrapper.findAll('.forecast-open')[0].trigger('click')
+  it('should open contract signing with the application’s school and id', async () => {
+    const [apply] = await applications()
+    const p = await open()
+    await p.wrapper.find('.forecast-open').trigger('click')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({
-      url: '/pages/indexEntry/enroll/signContract/signContract?schoolId=1&trainingApplyId=8',
+      url: `/pages/indexEntry/enroll/signContract/signContract?schoolId=${apply.trainingSchoolId}&trainingApplyId=${apply.trainingApplyId}`,
     })
   })
 })

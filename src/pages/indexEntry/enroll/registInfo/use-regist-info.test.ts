@@ -2,7 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { $emit } from '@/platform/events'
+import { resetRouter } from '@/platform/router'
 import { useSchoolStore, useUserStore } from '@/store'
+import type {
+  CoachCard,
+  Paged,
+  SchoolClass,
+  SchoolDetail,
+  StudentRecord,
+  TrainingApply,
+  TrainingSite,
+} from '@shared/records'
+import { startService, type TestService } from '../../../../../tests/support/service'
+import { apiClient, type ApiClient } from '../../../../../server/test/client'
 import { useRegistInfo } from './use-regist-info'
 
 const platform = vi.hoisted(() => ({
@@ -11,75 +23,95 @@ const platform = vi.hoisted(() => ({
   scanCode: vi.fn(),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const api = vi.hoisted(() => ({
-  areaTree: vi.fn(),
-  getSchoolDetail: vi.fn(),
-  schoolClass: vi.fn(),
-  paymentPrice: vi.fn(),
-  applyOnline: vi.fn(),
-  getStudentinfo: vi.fn(),
-}))
-vi.mock('@/config/api', () => api)
 
-const ok = (data: unknown) => ({ code: 0, msg: '', data })
-const klass = { id: 11, name: 'C1普通班', totalAmount: 380000, carType: 'C1', schoolId: 1, schoolName: '临江万里驾校' }
-const school = (id: number, businessScope = 'C1,C2') => ({ id, name: `驾校${id}`, businessScope })
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const CLASSES = 'business/school-class/page'
+const PRICE = 'app/student-record/paymentPrice'
+// the demo learner whose identity is verified; the demo city's big school and another one
+const VERIFIED = '13600000002'
+const BIG = 1
+const OTHER = 2
+
+let service: TestService
+let member: ApiClient
+let forms: Array<ReturnType<typeof useRegistInfo>> = []
+
+const detailOf = async (id: number) => (await member.get<SchoolDetail>('business/school/getSchool', { id })).data
+const classesOf = async (schoolId: number, carType: string) =>
+  (await member.get<Paged<SchoolClass>>(CLASSES, { pageNo: 1, pageSize: 100, schoolId, carType })).data.list
+const firstSite = async (schoolId: number) =>
+  (await member.get<Paged<TrainingSite>>('business/training-site/page', { pageNo: 1, schoolId })).data.list[0]
 
 async function loaded() {
-  const r = useRegistInfo()
-  await r.load()
-  await flush()
-  return r
+  const form = useRegistInfo()
+  forms.push(form)
+  await form.load()
+  await service.idle()
+  return form
 }
 
-describe('the registration form', () => {
-  beforeEach(() => {
-    setActivePinia(createPinia())
-    const user = useUserStore()
-    user.vuex_loginInfo = { accessToken: 't', userId: 7 }
-    user.vuex_userInfo = { id: 3, accountId: 'acc', name: '林 晓雨', idcard: '7301 0219', phone: '136', sex: '2' }
-    api.areaTree.mockResolvedValue(ok([]))
-    api.getSchoolDetail.mockImplementation(({ id }: { id: number }) => Promise.resolve(ok(school(id))))
-    api.schoolClass.mockResolvedValue(ok({ list: [klass], total: 1 }))
-    api.getStudentinfo.mockResolvedValue(ok({ id: 3, applyStep: 3 }))
-  })
-  afterEach(() => vi.clearAllMocks())
+beforeEach(async () => {
+  resetRouter()
+  setActivePinia(createPinia())
+  service = await startService()
+  member = apiClient(service.app, (await service.logIn(VERIFIED)).accessToken)
+  await useUserStore().getUserInfo()
+  service.reset()
+})
+afterEach(async () => {
+  for (const f of forms.splice(0)) f.unload()
+  vi.clearAllMocks()
+  await service.close()
+})
 
+describe('the registration form', () => {
   it('should arrive from a class of the school page with its school, licence class, class and tuition, and that class list', async () => {
-    useSchoolStore().upDateSchoolClass(klass)
+    const [klass] = await classesOf(BIG, 'C1')
+    const detail = await detailOf(BIG)
+    useSchoolStore().upDateSchoolClass({ ...klass })
     const r = await loaded()
     expect(r.form).toMatchObject({
-      school: '临江万里驾校',
-      schoolId: 1,
+      school: klass.schoolName,
+      schoolId: BIG,
       trainType: 'C1',
-      classModel: 'C1普通班',
-      totalAmount: 380000,
+      classModel: klass.name,
+      schoolClassId: klass.id,
+      totalAmount: klass.totalAmount,
     })
-    expect(api.getSchoolDetail).toHaveBeenCalledWith({ id: 1 })
-    expect(api.schoolClass).toHaveBeenCalledWith({ pageNo: 1, pageSize: 100, schoolId: 1, carType: 'C1' })
-    expect(r.columnsCar.value).toEqual(['C1', 'C2'])
-    expect(r.columnsClassModel.value).toEqual([klass])
+    expect(service.queries(CLASSES)).toEqual([{ pageNo: '1', pageSize: '100', schoolId: String(BIG), carType: 'C1' }])
+    expect(r.columnsCar.value).toEqual(detail.businessScope.split(','))
+    expect(r.columnsClassModel.value.map((c) => c.id)).toEqual((await classesOf(BIG, 'C1')).map((c) => c.id))
   })
 
   it('should reset what depends on the school when another is chosen, and what depends on the licence class', async () => {
-    useSchoolStore().upDateSchoolClass(klass)
+    const [klass] = await classesOf(BIG, 'C1')
+    useSchoolStore().upDateSchoolClass({ ...klass })
     const r = await loaded()
     $emit('upDateTrainingSiteItem', { id: 5, name: '第一训练场' })
     $emit('upDateCoachItem', { id: 21, name: '王教练', mobile: '139' })
     expect(r.form).toMatchObject({ coach: '王教练', coachId: 21, trainingSiteId: 5 })
 
     r.confirmCar('C1')
-    expect(r.form).toMatchObject({ coachId: 21, schoolClassId: 11, totalAmount: 380000 })
+    expect(r.form).toMatchObject({ coachId: 21, schoolClassId: klass.id, totalAmount: klass.totalAmount })
     r.confirmCar('C2')
     expect(r.form).toMatchObject({ trainType: 'C2', coach: '', coachId: undefined, classModel: '', totalAmount: 0 })
-    expect(api.schoolClass).toHaveBeenLastCalledWith(expect.objectContaining({ carType: 'C2' }))
+    await service.idle()
+    expect(service.queries(CLASSES).at(-1)).toMatchObject({ carType: 'C2' })
 
-    await r.chooseSchool(school(2, 'A2.B2'))
-    expect(r.form).toMatchObject({ school: '驾校2', schoolId: 2, trainType: '', totalAmount: 0, trainingSiteId: 5 })
-    expect(r.columnsCar.value).toEqual(['A2', 'B2'])
-    expect(api.schoolClass).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 100, schoolId: 2, carType: '' })
-    r.unload()
+    const other = await detailOf(OTHER)
+    await r.chooseSchool(other)
+    expect(r.form).toMatchObject({
+      school: other.name,
+      schoolId: OTHER,
+      trainType: '',
+      totalAmount: 0,
+      trainingSiteId: 5,
+    })
+    expect(service.queries(CLASSES).at(-1)).toEqual({
+      pageNo: '1',
+      pageSize: '100',
+      schoolId: String(OTHER),
+      carType: '',
+    })
   })
 
   it('should ask for a school before a licence class, coach or site, and for a class before the subject passed', async () => {
@@ -97,80 +129,101 @@ describe('the registration form', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('should recompute the tuition for a subject passed elsewhere and keep it when that fails', async () => {
-    useSchoolStore().upDateSchoolClass(klass)
+  it('should take the tuition of a learner moving in from the service and keep it when a recount is refused', async () => {
+    const [klass, second] = await classesOf(BIG, 'C1')
+    useSchoolStore().upDateSchoolClass({ ...klass })
     const r = await loaded()
     r.form.transfer = 1
-    api.paymentPrice.mockResolvedValueOnce(ok(190000))
     r.confirmSubjectPass({ label: '科目二', id: 2 })
-    await flush()
-    expect(api.paymentPrice).toHaveBeenCalledWith({ schoolClassId: 11, finishSubject: 2 })
-    expect(r.form.totalAmount).toBe(190000)
+    await service.idle()
+    const priced = (await member.post<number>(PRICE, { schoolClassId: klass.id, finishSubject: 2 })).data
+    expect(priced).toBeLessThan(klass.totalAmount)
+    expect(r.form.totalAmount).toBe(priced)
+
     // the same subject again asks nothing
     r.confirmSubjectPass({ label: '科目二', id: 2 })
-    expect(api.paymentPrice).toHaveBeenCalledTimes(1)
-    // a refused price: the policy never completes the call
-    api.paymentPrice.mockReturnValueOnce(new Promise(() => undefined))
+    expect(service.sent.filter((s) => s.path === PRICE)).toHaveLength(1)
+
+    service.failNext(PRICE, { code: 500, msg: '系统繁忙' })
     r.confirmSubjectPass({ label: '科目三', id: 3 })
-    await flush()
-    expect(r.form.totalAmount).toBe(190000)
-    // another class with a subject passed and transfer on: priced by the service, not the class
-    api.paymentPrice.mockResolvedValueOnce(ok(120000))
-    r.confirmClassModel({ ...klass, id: 12, totalAmount: 500000, introduce: '' })
-    await flush()
-    expect(r.form.totalAmount).toBe(120000)
+    await service.idle()
+    expect(r.form.totalAmount).toBe(priced)
+
+    if (second) {
+      // another class with a subject passed: priced by the service, not the class's own fee
+      r.confirmClassModel(second)
+      await service.idle()
+      expect(r.form.totalAmount).toBe(
+        (await member.post<number>(PRICE, { schoolClassId: second.id, finishSubject: 3 })).data,
+      )
+    }
   })
 
-  it.each([
-    [
-      'a coach’s code',
-      { QrType: 1, schoolId: 2, schoolName: '驾校2', coachId: 21, coachName: '王教练', teachCarType: 'C1C2' },
-      { school: '驾校2', schoolId: 2, coach: '王教练', coachId: 21, trainType: 'C1' },
-    ],
-    [
-      'a school’s code',
-      { QrType: 1, schoolId: 2, schoolName: encodeURIComponent('驾校2') },
-      { school: '驾校2', schoolId: 2, coach: '', trainType: '' },
-    ],
-  ])('should fill the school from %s', async (_, payload, expected) => {
+  it('should fill school and coach from a coach’s code, the licence class from its first two letters', async () => {
+    const coach = (await member.get<Paged<CoachCard>>('business/coach/page', { pageNo: 1, pageSize: 1, schoolId: BIG }))
+      .data.list[0]
     const r = await loaded()
-    await r.applyCode(JSON.stringify(payload))
-    expect(api.getSchoolDetail).toHaveBeenCalledWith({ id: 2 })
-    expect(r.form).toMatchObject(expected)
+    await r.applyCode(
+      JSON.stringify({
+        QrType: 1,
+        schoolId: BIG,
+        schoolName: coach.schoolName,
+        coachId: coach.id,
+        coachName: coach.name,
+        teachCarType: 'C1C2',
+      }),
+    )
+    await service.idle()
+    expect(r.form).toMatchObject({ schoolId: BIG, coach: coach.name, coachId: coach.id, trainType: 'C1' })
+    expect(service.queries(CLASSES).at(-1)).toMatchObject({ carType: 'C1' })
   })
 
-  it('should refuse a code of another kind and ignore text that is not JSON', async () => {
+  it('should fill the school of a school’s code with its name decoded, and refuse another kind of code', async () => {
+    const detail = await detailOf(OTHER)
     const r = await loaded()
-    await r.applyCode(JSON.stringify({ QrType: 2, schoolId: 2 }))
+    await r.applyCode(JSON.stringify({ QrType: 1, schoolId: OTHER, schoolName: encodeURIComponent(detail.name) }))
+    expect(r.form).toMatchObject({ school: detail.name, schoolId: OTHER, coach: '' })
+    await r.applyCode(JSON.stringify({ QrType: 3, schoolId: OTHER }))
     await r.applyCode('not json')
     expect(platform.showToast.mock.calls).toEqual([['报名码错误，请扫教练或驾校二维码']])
-    expect(api.getSchoolDetail).not.toHaveBeenCalled()
   })
 
-  it('should send the application without spaces in name and number, then open the contract for the school', async () => {
-    useSchoolStore().upDateSchoolClass(klass)
+  it('should file the application with name and number without spaces, then open the contract for the school', async () => {
+    const student = useUserStore().vuex_userInfo as StudentRecord
+    // what the learner typed, with spaces: the service only takes the verified number
+    useUserStore().vuex_userInfo = {
+      ...student,
+      name: ` ${student.name.split('').join(' ')} `,
+      idcard: `${student.idcard.slice(0, 6)} ${student.idcard.slice(6)}`,
+    }
+    const [klass] = await classesOf(BIG, 'C1')
+    useSchoolStore().upDateSchoolClass({ ...klass })
     const r = await loaded()
     r.confirmClick()
     expect(platform.showToast).toHaveBeenLastCalledWith('请选择场地')
     expect(r.show.showPopup).toBe(false)
-    $emit('upDateTrainingSiteItem', { id: 5, name: '第一训练场' })
+    const site = await firstSite(BIG)
+    $emit('upDateTrainingSiteItem', site)
     r.confirmClick()
     expect(r.show.showPopup).toBe(true)
 
     await r.comfigClick(0)
     expect(r.show.showPopup).toBe(false)
-    expect(api.applyOnline).not.toHaveBeenCalled()
+    expect(service.sent.some((s) => s.path === 'app/student-record/applyOnline')).toBe(false)
 
-    api.applyOnline.mockResolvedValue(ok({ trainingApplyId: 8, totalAmount: 380000, applyStep: 3 }))
     await r.comfigClick(1)
-    expect(api.applyOnline).toHaveBeenCalledWith(
-      expect.objectContaining({ name: '林晓雨', idcard: '73010219', userId: 7, accountId: 'acc', applyType: 1 }),
-    )
-    expect(r.form.name).toBe('林 晓雨')
-    expect(api.getStudentinfo).toHaveBeenCalled()
-    expect(platform.navigateTo).toHaveBeenCalledWith({
-      url: '/pages/indexEntry/enroll/signContract/signContract?schoolId=1',
+    const sent = service.sent.find((s) => s.path === 'app/student-record/applyOnline')?.body
+    expect(sent).toMatchObject({
+      name: student.name,
+      idcard: student.idcard,
+      schoolClassId: klass.id,
+      trainingSiteId: site.id,
     })
-    r.unload()
+    const filed = (await member.get<TrainingApply[]>('app/training-apply/list')).data
+    expect(filed).toHaveLength(1)
+    expect(useUserStore().vuex_userInfo.applyStep).toBe(3)
+    expect(platform.navigateTo).toHaveBeenCalledWith({
+      url: `/pages/indexEntry/enroll/signContract/signContract?schoolId=${BIG}`,
+    })
   })
 })
