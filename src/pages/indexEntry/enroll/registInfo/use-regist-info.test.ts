@@ -33,7 +33,7 @@ const OTHER = 2
 
 let service: TestService
 let member: ApiClient
-let forms: Array<ReturnType<typeof useRegistInfo>> = []
+const forms: Array<ReturnType<typeof useRegistInfo>> = []
 
 const detailOf = async (id: number) => (await member.get<SchoolDetail>('business/school/getSchool', { id })).data
 const classesOf = async (schoolId: number, carType: string) =>
