@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 // Test files replace platform pieces and drive the browser stand-ins, so the layer rules
 // below are for the app's own code only.
@@ -93,6 +95,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // a circle of imports makes the start-up order depend on which file is read first
+    name: 'imports/no-cycle',
+    files: ['src/**/*.{ts,vue}'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    // the rule reads imported .vue files with the script parser the .vue files use
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'tsconfig.app.json', extensions: ['.ts', '.vue', '.js'] }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     name: 'layers/shared',

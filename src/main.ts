@@ -9,6 +9,8 @@ import { installFirstData } from '@/first-data'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { $goPage } from '@/common/js/goPage'
 import { setupRequest } from '@/config/request'
+import { baseUrl } from '@/config/settings'
+import { requestSession } from '@/store'
 import { registerWebPlugins } from '@/platform/webPlugins'
 import { installUtils } from '@/common/js/utils'
 
@@ -19,7 +21,8 @@ const app = createApp(AppShell)
 app.use(pinia)
 app.config.globalProperties.$goPage = $goPage
 installPageBehaviour()
-setupRequest()
+// the client reads the session through the store, so it imports none itself
+setupRequest({ base: baseUrl, session: requestSession() })
 registerWebPlugins()
 installUtils(app)
 installFirstData()

@@ -81,3 +81,26 @@ describe('layer rules', () => {
     expect(await layerErrors(file, text)).toEqual([])
   })
 })
+
+describe('import circles', () => {
+  const cycleErrors = async (filePath: string, text: string) => {
+    const [result] = await eslint.lintText(text, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'import-x/no-cycle').length
+  }
+
+  it.each([
+    // the store reaches the client through the catalogue, so the client may not read the store
+    [
+      'the HTTP client imports the store',
+      'src/config/request.ts',
+      "import { useUserStore } from '@/store'\nuseUserStore\n",
+    ],
+    ['the catalogue imports a store module', 'src/config/api.ts', "export * from '@/store/modules/user'\n"],
+  ])('should refuse a circle when %s', async (_, file, text) => {
+    expect(await cycleErrors(file, text)).toBeGreaterThan(0)
+  })
+
+  it('should allow the store to hand the client its session', async () => {
+    expect(await cycleErrors('src/store/session.ts', "export { setupRequest } from '@/config/request'\n")).toBe(0)
+  })
+})

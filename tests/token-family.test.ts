@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/platform'
-import { cancelLoginAfter401, forgetFailedRefresh, request } from '@/config/request'
+import { cancelLoginAfter401, request } from '@/config/request'
 import { useUserStore } from '@/store'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { apiClient, manualClock, type ManualClock } from '../server/test/client'
@@ -36,7 +36,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await service.close()
-  forgetFailedRefresh()
   cancelLoginAfter401()
   cancelPendingLogin()
   vi.useRealTimers()

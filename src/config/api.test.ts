@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type TransportRequest } from '@/platform'
-import { useUserStore } from '@/store'
+import { requestSession, useUserStore } from '@/store'
+import { setupRequest } from './request'
 import * as api from './api'
 import { operations } from './api'
 import { showToast } from '@/platform/feedback'
@@ -20,6 +21,7 @@ let answer: unknown
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  setupRequest({ session: requestSession() })
   useUserStore().update_vuex_loginInfo({ accessToken: 'tok' })
   toast.mockReset()
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getCurrentPages, reLaunch, setTransport, TransportError, type TransportRequest } from '@/platform'
-import { useUserStore } from '@/store'
+import { requestSession, useUserStore } from '@/store'
+import type { LoginInfo } from '@/store/types'
 import { cancelPendingLogin } from '@/store/modules/user'
 import {
   buildRequest,
   cancelLoginAfter401,
-  forgetFailedRefresh,
+  setupRequest,
   md5Hex,
   request,
   UnauthorizedError,
@@ -74,6 +75,7 @@ function login(accessToken = 'tok-1', refreshToken = 'ref-1') {
 }
 
 beforeEach(async () => {
+  setupRequest({ session: requestSession() })
   setActivePinia(createPinia())
   toast.mockReset()
   await reLaunch({ url: '/pages/tabbar/index/index' })
@@ -81,7 +83,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   setTransport(null)
-  forgetFailedRefresh()
   cancelLoginAfter401()
   cancelPendingLogin()
   vi.useRealTimers()
@@ -469,5 +470,40 @@ describe('calls in flight across a refresh', () => {
     })
     expect((await outcome(request(post('app/x')))).value).toBeInstanceOf(UnauthorizedError)
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('session port', () => {
+  it('should speak for the session it is given: its bearer, its refreshed record, its goLogin', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const record: LoginInfo = { accessToken: 'a1', refreshToken: 'r1' }
+    const port = {
+      accessToken: () => record.accessToken,
+      refreshToken: () => record.refreshToken,
+      updateLoginInfo: vi.fn((r: LoginInfo) => Object.assign(record, r)),
+      goLogin: vi.fn(),
+    }
+    setupRequest({ base: 'https://api.example/app-api/', session: port })
+    const fresh = { accessToken: 'a2', refreshToken: 'r2', userId: 3, expiresTime: 9 }
+    let loggedOut = false
+    const sent = fakeNetwork((req) => {
+      if (req.url.endsWith('refresh-token')) return { data: envelope(0, '', fresh) }
+      if (loggedOut) return { data: envelope(401, '') }
+      return { data: envelope(req.header.Authorization === 'Bearer a2' ? 0 : 406, '') }
+    })
+
+    await expect(request(post('app/x'))).resolves.toMatchObject({ code: 0 })
+    expect(sent.map((r) => [r.url, r.header.Authorization])).toEqual([
+      ['https://api.example/app-api/app/x', 'Bearer a1'],
+      ['https://api.example/app-api/member/auth/refresh-token', undefined],
+      ['https://api.example/app-api/app/x', 'Bearer a2'],
+    ])
+    expect(bodyOf(sent[1]).refreshToken).toBe('r1')
+    expect(port.updateLoginInfo).toHaveBeenCalledWith(fresh)
+
+    loggedOut = true
+    await outcome(request(post('app/x')))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(port.goLogin).toHaveBeenCalledTimes(1)
   })
 })

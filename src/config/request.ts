@@ -2,8 +2,7 @@
 // answered through one response policy.
 import { md5 } from 'js-md5'
 import { request as transport, showToast, TransportError, type TransportRequest } from '@/platform'
-import { useUserStore } from '@/store'
-import type { LoginInfo } from '@/store/types'
+import type { LoginRecord } from '@shared/records'
 import { baseUrl as configuredBase, getSignKey } from './settings'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -46,11 +45,50 @@ export const LOGIN_AFTER_401_MS = 1500
 export const NO_MESSAGE_FAIL = '服务异常，请稍后重试'
 const REFUSAL_CODE = 200240213
 
-let base = configuredBase
+/**
+ * What the client needs of the session, so that it imports no store: `main.ts` wires it to
+ * the user store's login record and `goLogin`.
+ */
+export interface SessionPort {
+  accessToken(): string | undefined
+  refreshToken(): string | undefined
+  /** Keeps a new login record whole (a refresh's answer). */
+  updateLoginInfo(record: LoginRecord): void
+  goLogin(): void
+}
 
-/** Called once at start: fixes the base address. */
-export function setupRequest(address: string = configuredBase): void {
-  base = address
+/** Until set up, the client is logged out and a lost session has nowhere to go. */
+const noSession: SessionPort = {
+  accessToken: () => undefined,
+  refreshToken: () => undefined,
+  updateLoginInfo: () => undefined,
+  goLogin: () => undefined,
+}
+
+let base = configuredBase
+let session: SessionPort = noSession
+
+/** Called once at start: fixes the base address and the session the calls speak for. */
+export function setupRequest(options: { base?: string; session: SessionPort }): void {
+  base = options.base ?? configuredBase
+  session = options.session
+  refreshing = null
+  failedFor = null
+  cancelLoginAfter401()
+}
+
+/** The address of an operation path under the base address. */
+export function apiUrl(path: string): string {
+  return base + path
+}
+
+function bearerHeader(token: string | undefined, custom?: CallOptions): Record<string, string> {
+  return token && !custom?.noToken ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/** The bearer header of a call now: the session's current token, unless the call is `noToken`. */
+export function authHeader(custom?: CallOptions): Record<string, string> {
+  return bearerHeader(session.accessToken(), custom)
 }
 
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
@@ -85,10 +123,10 @@ export function buildRequest(call: Call, now: number, token?: string): Transport
   const header: Record<string, string> = {
     'Content-Type': contentType(call.header),
     Signature: md5Hex(text + getSignKey()),
+    ...bearerHeader(token, call.custom),
   }
-  if (token && !call.custom?.noToken) header.Authorization = `Bearer ${token}`
 
-  let url = base + call.url
+  let url = apiUrl(call.url)
   if (call.method === 'GET') {
     const qs = queryString(call.params)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
@@ -112,11 +150,10 @@ function codeIs(code: unknown, wanted: number): boolean {
 let loginTimer: ReturnType<typeof setTimeout> | null = null
 
 function scheduleLogin(): void {
-  const user = useUserStore()
   if (loginTimer) clearTimeout(loginTimer)
   loginTimer = setTimeout(() => {
     loginTimer = null
-    user.goLogin()
+    session.goLogin()
   }, LOGIN_AFTER_401_MS)
 }
 
@@ -145,26 +182,25 @@ let refreshing: Promise<Envelope> | null = null
 let failedFor: { token: string | undefined } | null = null
 
 async function runRefresh(): Promise<Envelope> {
-  const user = useUserStore()
-  const replacing = user.vuex_loginInfo.accessToken
+  const replacing = session.accessToken()
   try {
-    const res = await request<LoginInfo>({
+    const res = await request<Partial<LoginRecord> | null>({
       method: 'POST',
       url: REFRESH_PATH,
-      data: { refreshToken: user.vuex_loginInfo.refreshToken },
+      data: { refreshToken: session.refreshToken() },
       header: { 'Content-Type': FORM_CONTENT_TYPE },
       custom: { noToken: true, catch: true },
     })
     const data = res.data
     if (typeof data === 'object' && data !== null && data.accessToken) {
-      user.update_vuex_loginInfo(data)
+      session.updateLoginInfo(data as LoginRecord)
       return res
     }
   } catch {
     // an error answer, a missing envelope or a lost connection: the session is over
   }
   failedFor = { token: replacing }
-  user.goLogin()
+  session.goLogin()
   throw REFRESH_FAILED
 }
 
@@ -178,11 +214,6 @@ export function refreshToken(): Promise<Envelope> {
   return current
 }
 
-/** Test support: forget a failed refresh. */
-export function forgetFailedRefresh(): void {
-  failedFor = null
-}
-
 // ---- sending ---------------------------------------------------------------------------
 
 /** The replay runs under the default policy: no options, no extra headers. */
@@ -194,8 +225,7 @@ function replayOf(call: Call): Call {
 }
 
 async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
-  const user = useUserStore()
-  const token = user.vuex_loginInfo.accessToken
+  const token = session.accessToken()
   const bearer = token && !call.custom?.noToken ? token : undefined
   const res = await transport(buildRequest(call, Date.now(), token))
   if (res.statusCode < 200 || res.statusCode >= 300) {
@@ -206,7 +236,7 @@ async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
   const code = isEnvelope(body) ? body.code : undefined
   // A refresh finished while this call was on the way: its answer speaks of the old token.
   const outdated = () => {
-    const current = user.vuex_loginInfo.accessToken
+    const current = session.accessToken()
     return !!bearer && !!current && current !== bearer
   }
 

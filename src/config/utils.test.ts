@@ -4,7 +4,8 @@ process.env.TZ = 'Asia/Shanghai'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getCurrentPages, reLaunch, scanCode, setTransport, setUploader, type UploadRequest } from '@/platform'
-import { useRootStore, useSchoolStore, useUserStore } from '@/store'
+import { requestSession, useRootStore, useSchoolStore, useUserStore } from '@/store'
+import { setupRequest } from './request'
 import { clickSignUp } from '@/common/js/utils'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { formatDate, getDates, refreshToken, scanCodeFn, uploadImgApi } from './utils'
@@ -23,6 +24,7 @@ const topRoute = () => getCurrentPages().at(-1)?.route
 
 beforeEach(async () => {
   setActivePinia(createPinia())
+  setupRequest({ session: requestSession() })
   toast.mockReset()
   vi.mocked(hideLoading).mockReset()
   vi.mocked(clickSignUp).mockReset()

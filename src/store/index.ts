@@ -12,3 +12,4 @@ export const useRootStore = defineStore('root', {
 
 export { useUserStore } from './modules/user'
 export { useSchoolStore } from './modules/school'
+export { requestSession } from './session'
