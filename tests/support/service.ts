@@ -10,7 +10,8 @@
 //   service.queries('business/school/page')       // → [{ pageNo: '1', pageSize: '20', … }]
 import type { FastifyInstance } from 'fastify'
 import { setTransport, TransportError, type TransportRequest, type TransportResponse } from '@/platform'
-import { useUserStore } from '@/store'
+import { setupRequest } from '@/config/request'
+import { requestSession, useUserStore } from '@/store'
 import type { Envelope, LoginRecord } from '@shared/records'
 import { apiClient, lastSmsCode, loginAs, testServer, type ApiClient } from '../../server/test/client'
 import type { BuildOptions } from '../../server/app'
@@ -140,6 +141,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     }
   }
   setTransport(transport)
+  // the app's requests speak for the store's session, as main.ts wires them
+  setupRequest({ session: requestSession() })
 
   async function idle(): Promise<void> {
     // a few quiet rounds in a row: an answer's caller may send its next request meanwhile
