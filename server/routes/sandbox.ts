@@ -6,6 +6,8 @@ import { queryOf, textOf } from '../lib/input'
 import { escapeHtml, sandboxPage } from '../lib/sandboxPage'
 import { recentSms, SMS_LIFETIME_MS } from '../lib/sms'
 import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
+import { LEARNERS } from '../seed/learning'
+import { CONSOLE_PATH } from './console'
 
 export const SMS_INBOX_PATH = '/sandbox/sms'
 
@@ -30,6 +32,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/sandbox/', async (_req, reply) => {
     const links: [string, string, string][] = [
       ...(demo ? ([[SMS_INBOX_PATH, '短信收件箱', '演示模式下发出的登录验证码']] as [string, string, string][]) : []),
+      ...((demo || ctx.settings.mode === 'test'
+        ? [[CONSOLE_PATH, '教练端与理论教室', '实操与理论签到、签退二维码，今天的预约和签到']]
+        : []) as [string, string, string][]),
       ['/sandbox/docs/privacy.html', '隐私政策', '登录页同意的文档'],
       ['/sandbox/docs/user.html', '用户协议', '登录页同意的文档'],
     ]
@@ -46,7 +51,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <p class="muted">电子签约、收银台、支付应用和实名认证页面由应用在报名过程中打开：
 签约页 /sandbox/esign/flow/…，收银台 /sandbox/pay/checkout，支付应用 /sandbox/pay/app，实名认证 /sandbox/realname/verify。</p></section>
 <section><h2>演示学员</h2><table><thead><tr><th>手机号</th><th>报名进度</th></tr></thead><tbody>${members}</tbody></table>
-<p class="muted">其他手机号首次登录即为新学员。</p></section></main>`
+<p class="muted">其他手机号首次登录即为新学员。</p></section>
+<section><h2>学车进度演示学员</h2><p class="muted">都已缴费报名（步骤 6），在“学车”页看到的情况如下。</p>
+<table><thead><tr><th>手机号</th><th>学员</th><th>学车页</th></tr></thead><tbody>${LEARNERS.map(
+      (l) => `<tr><td>${escapeHtml(l.mobile)}</td><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.shows)}</td></tr>`,
+    ).join('')}</tbody></table></section></main>`
     return reply.type('text/html; charset=utf-8').send(sandboxPage('演示服务', body))
   })
 

@@ -95,7 +95,7 @@ const progress: Record<DemoStage, number> = {
 }
 
 /** The application every demo learner past step 2 filed: the big school's first C1 class, coach and site. */
-function demoApplication(ctx: CoreContext, m: DemoMember): NewApplication {
+export function demoApplication(ctx: CoreContext, m: DemoMember): NewApplication {
   const schoolId = DEMO.bigSchoolId
   const klass = ctx.db
     .prepare("SELECT id, total_amount FROM school_classes WHERE school_id = ? AND car_type = 'C1' ORDER BY id LIMIT 1")

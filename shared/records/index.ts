@@ -27,3 +27,14 @@ export type {
   OrderInfo,
   DetectInfo,
 } from './enrolment'
+export type {
+  StudentClassHour,
+  StudentExam,
+  ExamReservation,
+  OperationReservation,
+  SubjectStatus,
+  ClassStatus,
+  ScheduleClass,
+  ScheduleDay,
+  SignRecord,
+} from './learning'

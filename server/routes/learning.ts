@@ -1,0 +1,53 @@
+// The learning tab: each subject's status, computed on every read from the lessons signed,
+// the exams and exam bookings and the practical bookings; and the confirmation of reached
+// hours with the learner's signature.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { memberOf, ok, refuse, type ServerContext } from '../context'
+import { attendanceSchema } from '../lib/attendance'
+import { bodyOf, intOf, textOf } from '../lib/input'
+import { classHourOf, learningSchema, ownStudent, subjectStatus } from '../lib/learning'
+import { STORED_NAME } from '../lib/uploads'
+import { seedLearners } from '../seed/learning'
+
+export const schema = learningSchema + attendanceSchema
+
+export function seed(ctx: ServerContext): void {
+  seedLearners(ctx)
+}
+
+const SIGNATURE_ADDRESS = /^\/files\/([0-9a-f]{32}\.(?:png|jpg))$/
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  for (const subject of [1, 2, 3, 4]) {
+    app.post(
+      `/app-api/app/student-process/getStudentSubject${subject}Status`,
+      { preHandler: ctx.auth },
+      async (req) => {
+        const student = ownStudent(ctx, memberOf(req).id, intOf(bodyOf(req).studentId))
+        return ok(subjectStatus(ctx, student.id, subject))
+      },
+    )
+  }
+
+  app.post('/app-api/app/student-process/periodConfirm', { preHandler: ctx.auth }, async (req) => {
+    const body = bodyOf(req)
+    const student = ownStudent(ctx, memberOf(req).id, intOf(body.studentId))
+    const subject = intOf(body.processId)
+    if (subject === undefined || subject < 1 || subject > 4) refuse(400, '请选择要确认学时的科目')
+    // only a picture this service stored from an upload
+    const m = SIGNATURE_ADDRESS.exec(textOf(body.signatureUrl))
+    if (!m || !STORED_NAME.test(m[1]) || !existsSync(join(ctx.settings.uploadDir, m[1])))
+      refuse(400, '签名图片无效，请重新签名')
+    const hours = classHourOf(ctx, student.id, subject)
+    if (!hours.classHourReachStatus) refuse(400, '学时尚未达到，暂不能确认')
+    if (!hours.confirmStatus) refuse(400, '该科目学时已确认')
+    ctx.db
+      .prepare(
+        'INSERT INTO period_confirmations (student_id, subject, signature_url, confirmed_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(student.id, subject, textOf(body.signatureUrl), ctx.clock.now())
+    return ok(true)
+  })
+}
