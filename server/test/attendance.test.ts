@@ -72,7 +72,7 @@ describe('the check before a practical sign-in or sign-out', () => {
     expect(res).toMatchObject({ code: 0, data: expect.stringMatching(/^[0-9a-f]{32}$/) })
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a key that is no code of this coach', { key: 'forged' }, '二维码无效'],
     ['a position 1.2 km away', { lat: 'shift' }, '不在'],
     ['no position', { lat: '', lng: '' }, '未获取到您的位置'],
