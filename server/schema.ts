@@ -294,7 +294,112 @@ CREATE TABLE IF NOT EXISTS realname_tokens (
 );
 `
 
-export const schema = [core, students, discovery, enrolment, verification].join('')
+/** Training: coaches' classes, practical bookings, lessons signed, exams and their bookings. */
+const learning = `
+CREATE TABLE IF NOT EXISTS schedule_days (
+  coach_id INTEGER NOT NULL REFERENCES coaches(id),
+  class_date TEXT NOT NULL,
+  PRIMARY KEY (coach_id, class_date)
+);
+CREATE TABLE IF NOT EXISTS schedule_classes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  coach_id INTEGER NOT NULL REFERENCES coaches(id),
+  subject INTEGER NOT NULL CHECK (subject IN (2, 3)),
+  class_date TEXT NOT NULL,
+  class_time TEXT NOT NULL,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  site_id INTEGER NOT NULL REFERENCES training_sites(id),
+  car_number TEXT NOT NULL,
+  capacity INTEGER NOT NULL CHECK (capacity > 0),
+  -- seats taken, by the learners of the service and by those the school books itself
+  booked INTEGER NOT NULL DEFAULT 0 CHECK (booked >= 0 AND booked <= capacity),
+  UNIQUE (coach_id, subject, class_date, class_time)
+);
+CREATE INDEX IF NOT EXISTS schedule_classes_day ON schedule_classes(coach_id, class_date, subject);
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  coach_id INTEGER NOT NULL REFERENCES coaches(id),
+  subject INTEGER NOT NULL,
+  class_date TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS booking_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  booking_id INTEGER NOT NULL REFERENCES bookings(id),
+  class_id INTEGER NOT NULL REFERENCES schedule_classes(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  -- 0 booked, 1 cancelled
+  status INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS booking_items_once ON booking_items(class_id, student_id) WHERE status = 0;
+CREATE INDEX IF NOT EXISTS booking_items_student ON booking_items(student_id, status);
+CREATE TABLE IF NOT EXISTS attendances (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  -- 'practical' (a coach's code) or 'theory' (a school's theory room)
+  kind TEXT NOT NULL CHECK (kind IN ('practical', 'theory')),
+  subject INTEGER NOT NULL CHECK (subject BETWEEN 1 AND 4),
+  coach_id INTEGER REFERENCES coaches(id),
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  item_id INTEGER REFERENCES booking_items(id),
+  sign_in_at INTEGER NOT NULL,
+  sign_out_at INTEGER,
+  minutes INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS attendances_student ON attendances(student_id, kind, sign_in_at);
+-- at most one open lesson of each kind a learner
+CREATE UNIQUE INDEX IF NOT EXISTS attendances_open ON attendances(student_id, kind) WHERE sign_out_at IS NULL;
+CREATE TABLE IF NOT EXISTS exams (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  subject INTEGER NOT NULL CHECK (subject BETWEEN 1 AND 4),
+  exam_time INTEGER NOT NULL,
+  score INTEGER NOT NULL,
+  pass INTEGER NOT NULL,
+  can_comment INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS exam_reservations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  subject INTEGER NOT NULL CHECK (subject BETWEEN 1 AND 4),
+  exam_time INTEGER NOT NULL,
+  reservation_time INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  -- 0 refused, 1 accepted, 2 waiting
+  status INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS period_confirmations (
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  subject INTEGER NOT NULL CHECK (subject BETWEEN 1 AND 4),
+  signature_url TEXT NOT NULL,
+  confirmed_at INTEGER NOT NULL,
+  PRIMARY KEY (student_id, subject)
+);
+`
+
+/** Signing in and out: the single-use sign keys and the face checks already signed with. */
+const attendance = `
+CREATE TABLE IF NOT EXISTS sign_keys (
+  sign_key TEXT PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  qr_type INTEGER NOT NULL CHECK (qr_type BETWEEN 2 AND 5),
+  -- the coach (types 2 and 3) or the school (4 and 5) whose code was scanned
+  owner_id INTEGER NOT NULL,
+  -- sign-in: the booked class item (practical); sign-out: the open attendance
+  ref_id INTEGER,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS face_check_uses (
+  certify_id TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
+);
+`
+
+export const schema = [core, students, discovery, enrolment, verification, learning, attendance].join('')
 
 /** Creates every table; a database made before a column existed gets it here. */
 export function createTables(db: Db): void {

@@ -2,31 +2,12 @@
 // whose key rotates; the learner's check of a scanned key answers a sign key that works
 // once, and only together with a passed face check of the same learner.
 import { createHmac, randomBytes } from 'node:crypto'
-import type { SignRecord } from '../../shared/records'
 import { refuse, type CoreContext } from '../context'
-import { haversineM, pointOf, type Point } from '../seed/geo'
+import { theorySubjectOf } from '../queries/learning'
+import { haversineM, pointOf, type Point } from './geo'
 import { safeEqual } from './crypto'
-import { cityDate, cityTime, minutesBetween, theorySubjectOf } from './learning'
+import { minutesBetween } from './learning'
 import type { StudentRecord } from './students'
-
-export const attendanceSchema = `
-CREATE TABLE IF NOT EXISTS sign_keys (
-  sign_key TEXT PRIMARY KEY,
-  student_id INTEGER NOT NULL REFERENCES students(id),
-  qr_type INTEGER NOT NULL CHECK (qr_type BETWEEN 2 AND 5),
-  -- the coach (types 2 and 3) or the school (4 and 5) whose code was scanned
-  owner_id INTEGER NOT NULL,
-  -- sign-in: the booked class item (practical); sign-out: the open attendance
-  ref_id INTEGER,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS face_check_uses (
-  certify_id TEXT PRIMARY KEY,
-  used_at INTEGER NOT NULL
-);
-`
 
 /** The refusal code that the confirmation pages read themselves. */
 export const REFUSED = 200240213
@@ -282,7 +263,7 @@ export function sign(ctx: CoreContext, student: StudentRecord, req: SignRequest)
     if (req.type === 2 || req.type === 4) {
       if (openAttendance(ctx, student.id, kind)) refused('您已签到，请勿重复签到')
       const subject = theory
-        ? theorySubjectOf(ctx, student.id)
+        ? theorySubjectOf(ctx.db, student.id)
         : (
             ctx.db
               .prepare(
@@ -311,62 +292,4 @@ export function sign(ctx: CoreContext, student: StudentRecord, req: SignRequest)
       .run(now, minutesBetween(open.sign_in_at, now), open.id)
     return now
   })()
-}
-
-// ---- the calendar ------------------------------------------------------------------------
-
-interface SignEvent {
-  at: number
-  out: 0 | 1
-  place: string
-}
-
-function eventsOf(
-  ctx: CoreContext,
-  studentId: number,
-  kind: 'practical' | 'theory',
-  from: number,
-  to: number,
-): SignEvent[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.sign_in_at, a.sign_out_at, COALESCE(k.name, s.name) AS place
-       FROM attendances a JOIN schools s ON s.id = a.school_id LEFT JOIN coaches k ON k.id = a.coach_id
-       WHERE a.student_id = ? AND a.kind = ? AND (a.sign_in_at BETWEEN ? AND ? OR a.sign_out_at BETWEEN ? AND ?)`,
-    )
-    .all(studentId, kind, from, to, from, to) as { sign_in_at: number; sign_out_at: number | null; place: string }[]
-  const events: SignEvent[] = []
-  for (const r of rows) {
-    if (r.sign_in_at >= from && r.sign_in_at <= to) events.push({ at: r.sign_in_at, out: 0, place: r.place })
-    if (r.sign_out_at !== null && r.sign_out_at >= from && r.sign_out_at <= to)
-      events.push({ at: r.sign_out_at, out: 1, place: r.place })
-  }
-  return events.sort((a, b) => a.at - b.at || a.out - b.out)
-}
-
-/** Days of a month ("yyyy-mm") with sign records, in order. */
-export function monthDays(
-  ctx: CoreContext,
-  studentId: number,
-  kind: 'practical' | 'theory',
-  month: string,
-  start: number,
-  end: number,
-): string[] {
-  const days = eventsOf(ctx, studentId, kind, start, end - 1).map((e) => cityDate(e.at))
-  return [...new Set(days)].filter((d) => d.startsWith(month))
-}
-
-export function dayRecords(
-  ctx: CoreContext,
-  studentId: number,
-  kind: 'practical' | 'theory',
-  start: number,
-): SignRecord[] {
-  return eventsOf(ctx, studentId, kind, start, start + 24 * 3600 * 1000 - 1).map((e) => ({
-    loginStatus: e.out,
-    signDate: cityDate(e.at),
-    time: cityTime(e.at),
-    place: e.place,
-  }))
 }

@@ -2,10 +2,11 @@
 // Refusals the confirmation pages show themselves come with code 200240213 and the reason.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { checkBeforeSign, codeKeysOf, dayRecords, monthDays, sign, type QrType } from '../lib/attendance'
+import { checkBeforeSign, codeKeysOf, sign, type QrType } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { dayStart, ownStudent } from '../lib/learning'
 import { studentOf } from '../lib/students'
+import { dayRecords, monthDays } from '../queries/learning'
 
 const MONTH = /^(\d{4})-(\d{2})$/
 
@@ -68,7 +69,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const signMonth = textOf(bodyOf(req).signMonth)
     const range = monthRange(signMonth)
     if (!range) refuse(400, '月份格式有误')
-    return ok(monthDays(ctx, studentOf(ctx, memberOf(req).id).id, kind, signMonth, range[0], range[1]))
+    return ok(monthDays(ctx.db, studentOf(ctx, memberOf(req).id).id, kind, signMonth, range[0], range[1]))
   }
   app.post('/app-api/business/student/sign/monthSignRecord', { preHandler: ctx.auth }, month('practical'))
   app.post('/app-api/business/student/theorySign/monthSignRecord', { preHandler: ctx.auth }, month('theory'))
@@ -76,7 +77,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const day = (kind: 'practical' | 'theory') => async (req: FastifyRequest) => {
     const start = dayStart(textOf(bodyOf(req).signDate))
     if (start === undefined) refuse(400, '日期格式有误')
-    return ok(dayRecords(ctx, studentOf(ctx, memberOf(req).id).id, kind, start))
+    return ok(dayRecords(ctx.db, studentOf(ctx, memberOf(req).id).id, kind, start))
   }
   app.post('/app-api/business/student/sign/signDetail', { preHandler: ctx.auth }, day('practical'))
   app.post('/app-api/business/student/theorySign/signDetail', { preHandler: ctx.auth }, day('theory'))

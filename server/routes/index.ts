@@ -2,8 +2,11 @@
 // remembered in `meta` under its name). A new route file is added here.
 import type { RouteModule } from '../context'
 import * as agreement from './agreement'
+import * as attendance from './attendance'
+import * as booking from './booking'
 import * as auth from './auth'
 import * as coach from './coach'
+import * as coachConsole from './console'
 import * as contract from './contract'
 import * as dict from './dict'
 import * as enrol from './enrol'
@@ -11,6 +14,7 @@ import * as face from './face'
 import * as file from './file'
 import * as geo from './geo'
 import * as info from './info'
+import * as learning from './learning'
 import * as media from './media'
 import * as pay from './pay'
 import * as realName from './realName'
@@ -28,9 +32,14 @@ export const routeModules: readonly NamedModule[] = [
   // the city first: the demo learners enrol at its schools
   { name: 'school', module: school },
   { name: 'enrol', module: enrol },
+  // enrolled learners at the city's schools, with their lessons and bookings
+  { name: 'learning', module: learning },
   { name: 'agreement', module: agreement },
+  { name: 'attendance', module: attendance },
   { name: 'auth', module: auth },
+  { name: 'booking', module: booking },
   { name: 'coach', module: coach },
+  { name: 'console', module: coachConsole },
   { name: 'contract', module: contract },
   { name: 'dict', module: dict },
   { name: 'face', module: face },

@@ -5,13 +5,11 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { attendanceSchema } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
-import { classHourOf, learningSchema, ownStudent, subjectStatus } from '../lib/learning'
+import { ownStudent } from '../lib/learning'
+import { classHourOf, subjectStatus } from '../queries/learning'
 import { STORED_NAME } from '../lib/uploads'
 import { seedLearners } from '../seed/learning'
-
-export const schema = learningSchema + attendanceSchema
 
 export function seed(ctx: ServerContext): void {
   seedLearners(ctx)
@@ -26,7 +24,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       { preHandler: ctx.auth },
       async (req) => {
         const student = ownStudent(ctx, memberOf(req).id, intOf(bodyOf(req).studentId))
-        return ok(subjectStatus(ctx, student.id, subject))
+        return ok(subjectStatus(ctx.db, student.id, subject))
       },
     )
   }
@@ -40,7 +38,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const m = SIGNATURE_ADDRESS.exec(textOf(body.signatureUrl))
     if (!m || !STORED_NAME.test(m[1]) || !existsSync(join(ctx.settings.uploadDir, m[1])))
       refuse(400, '签名图片无效，请重新签名')
-    const hours = classHourOf(ctx, student.id, subject)
+    const hours = classHourOf(ctx.db, student.id, subject)
     if (!hours.classHourReachStatus) refuse(400, '学时尚未达到，暂不能确认')
     if (!hours.confirmStatus) refuse(400, '该科目学时已确认')
     ctx.db
