@@ -43,6 +43,8 @@ export interface TestService {
   app: FastifyInstance
   /** A client of the service itself, for reading what a page should show. */
   api: ApiClient
+  /** The same client with a member's token, for reading that member's own records. */
+  apiAs: (login: Pick<LoginRecord, 'accessToken'>) => ApiClient
   /** Every request the app sent, in order. */
   sent: SentRequest[]
   /** The query parameters of each request to `path`, in order. */
@@ -155,6 +157,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const service: TestService = {
     app,
     api: apiClient(app),
+    apiAs: (login) => apiClient(app, login.accessToken),
     sent,
     queries: (path) => sent.filter((r) => r.path === path).map((r) => r.query),
     failNext(path, fault, times = 1) {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useRootStore, useUserStore } from '@/store'
+import { useRootStore } from '@/store'
+import type { LoginRecord } from '@shared/records'
+import { pageUrl } from '@/pages'
+import { startService, type TestService } from '../../../../../tests/support/service'
 import { checkoutAddress, usePayment } from './use-payment'
 
 const platform = vi.hoisted(() => ({
@@ -11,8 +14,11 @@ const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const api = vi.hoisted(() => ({ course_info: vi.fn(), pre_create: vi.fn(), param_sign: vi.fn() }))
-vi.mock('@/config/api', () => api)
+
+// a demo learner who has signed the contract and not paid yet
+const SIGNED = '13600000004'
+const PRE_CREATE = 'pay/ysb/pre_create'
+const PARAM_SIGN = 'pay/ysb/param_sign'
 
 describe('checkoutAddress', () => {
   it('should put base, data, channel and member in the provider’s order', () => {
@@ -23,45 +29,70 @@ describe('checkoutAddress', () => {
 })
 
 describe('usePayment', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
+  let service: TestService
+  let login: LoginRecord
+  let trainingApplyId: string
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(1_700_000_000_000)
     setActivePinia(createPinia())
-    useUserStore().vuex_loginInfo = { accessToken: 't', userId: 42 }
-    api.pre_create.mockResolvedValue({ code: 0, data: { orderNo: 'VP1' } })
-    api.param_sign.mockResolvedValue({ code: 0, data: { encodeData: 'sealed' } })
+    service = await startService()
+    login = await service.logIn(SIGNED)
+    const [application] = (await service.apiAs(login).get<{ trainingApplyId: number }[]>('app/training-apply/list'))
+      .data
+    trainingApplyId = String(application?.trainingApplyId)
   })
-  afterEach(() => {
+  afterEach(async () => {
+    await service.close()
     vi.useRealTimers()
     vi.clearAllMocks()
   })
 
   it('should start one payment for several quick taps, 1000 ms after the last', async () => {
     const p = usePayment()
-    p.load({ trainingApplyId: '8' })
+    p.load({ trainingApplyId })
+    await service.idle()
     p.payTap()
     await vi.advanceTimersByTimeAsync(400)
     p.payTap()
     await vi.advanceTimersByTimeAsync(400)
     p.payTap()
     await vi.advanceTimersByTimeAsync(999)
-    expect(api.pre_create).not.toHaveBeenCalled()
+    expect(service.queries(PRE_CREATE)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(api.pre_create).toHaveBeenCalledTimes(1)
-    expect(api.pre_create).toHaveBeenCalledWith({ trainingApplyId: '8' })
-    expect(api.param_sign).toHaveBeenCalledWith({
-      jsonParam: JSON.stringify({ outOrderNo: 'VP1', timestamp: 1_700_000_001_800 }),
-    })
+    await service.idle()
+    const sent = (path: string) => service.sent.filter((r) => r.path === path).map((r) => r.body)
+    expect(sent(PRE_CREATE)).toEqual([{ trainingApplyId, timestamp: 1_700_000_001_800 }])
+    // the order the service opened for this application (asking again answers the same one)
+    const { orderNo } = (
+      await service.apiAs(login).post<{ orderNo: string }>(PRE_CREATE, { trainingApplyId: Number(trainingApplyId) })
+    ).data
+    expect(sent(PARAM_SIGN)).toEqual([
+      {
+        jsonParam: JSON.stringify({ outOrderNo: orderNo, timestamp: 1_700_000_001_800 }),
+        timestamp: 1_700_000_001_800,
+      },
+    ])
     expect(useRootStore().webViewUrl).toMatch(
-      /\?encodeData=sealed#\/checkStandPre\?platform=common&channelNo=.+&checkStand_v3=true&distinctId=42$/,
+      new RegExp(
+        `^.*\\?encodeData=[\\w-]+\\.[\\w-]+#/checkStandPre\\?platform=common&channelNo=.+&checkStand_v3=true&distinctId=${login.userId}$`,
+      ),
     )
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/indexEntry/enroll/payment/payh5?outTradeNo=VP1' })
+    expect(platform.navigateTo).toHaveBeenCalledWith({
+      url: pageUrl('pages/indexEntry/enroll/payment/payh5', { outTradeNo: orderNo }),
+    })
   })
 
   it('should say "没有获取到支付信息" and stay when the parameters come back unsigned', async () => {
-    api.param_sign.mockResolvedValue({ code: 0, data: { encodeData: '' } })
+    // an answer without the sealed parameters
+    service.failNext(PARAM_SIGN, { code: 0, msg: '' })
     const p = usePayment()
-    await p.getStudentByPayment()
+    p.load({ trainingApplyId })
+    await service.idle()
+    const done = p.getStudentByPayment()
+    await service.idle()
+    await done
     expect(platform.showToast).toHaveBeenCalledWith('没有获取到支付信息')
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(platform.hideLoading).toHaveBeenCalled()

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useRootStore, useUserStore } from '@/store'
+import { useRootStore } from '@/store'
+import { pageUrl } from '@/pages'
+import { startService, type TestService } from '../../../../../tests/support/service'
 import { detect, useApplyStepWatch } from './use-real-name'
 
 const platform = vi.hoisted(() => ({
@@ -10,80 +12,100 @@ const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const api = vi.hoisted(() => ({ getApplyStep: vi.fn(), getbiztoken: vi.fn(), GetDetectInfoEnhanced: vi.fn() }))
-vi.mock('@/config/api', () => api)
+const REGIST = pageUrl('pages/indexEntry/enroll/registInfo/registInfo')
+const APPLY_STEP = 'app/student-record/getApplyStep'
+// demo learners: one who has not verified yet, one who filed, one enrolled
+const NEW = '13600000000'
+const FILED = '13600000003'
+const ENROLLED = '13600000006'
 
-const REGIST = '/pages/indexEntry/enroll/registInfo/registInfo'
+let service: TestService
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  service = await startService()
+})
+afterEach(async () => {
+  await service.close()
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+/** Moves the interval on by `ms`, letting each request reach the service and come back. */
+async function pass(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 1000) {
+    await vi.advanceTimersByTimeAsync(Math.min(1000, ms - t))
+    await service.idle()
+  }
+}
 
 describe('the verification web page', () => {
   beforeEach(() => {
-    vi.useFakeTimers()
-    setActivePinia(createPinia())
-    useUserStore().vuex_loginInfo = { accessToken: 't', userId: 7 }
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     useRootStore().updateWebVeiwUrl('https://verify.example.com/x')
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.clearAllMocks()
   })
 
   it('should keep one request out at a time and open the form on step 2', async () => {
-    let answer: (v: unknown) => void = () => undefined
-    api.getApplyStep.mockImplementation(() => new Promise((r) => (answer = r)))
+    const { userId } = await service.logIn(NEW)
+    const answer = service.holdNext(APPLY_STEP)
     const w = useApplyStepWatch()
     w.load()
     expect(w.link.value).toBe('https://verify.example.com/x')
     w.start()
-    await vi.advanceTimersByTimeAsync(6000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(1)
-    expect(api.getApplyStep).toHaveBeenCalledWith({ userId: 7 }, { catch: true })
-    answer({ code: 0, data: 1 })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(2)
-    answer({ code: 0, data: 2 })
-    await vi.advanceTimersByTimeAsync(0)
+    await pass(6000)
+    expect(service.queries(APPLY_STEP)).toEqual([{ userId: String(userId) }])
+    answer()
+    await service.idle()
+    // the check passes on the provider's page meanwhile
+    service.app.ctx.db.prepare('UPDATE students SET applyStep = 2 WHERE phone = ?').run(NEW)
+    await pass(2000)
+    expect(service.queries(APPLY_STEP)).toHaveLength(2)
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: REGIST })
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(2)
+    await pass(10_000)
+    expect(service.queries(APPLY_STEP)).toHaveLength(2)
   })
 
-  it.each([3, 6])('should stay on the page for step %s', async (step) => {
-    api.getApplyStep.mockResolvedValue({ code: 0, data: step })
+  it.each([
+    [3, FILED],
+    [6, ENROLLED],
+  ])('should stay on the page for step %s', async (step, mobile) => {
+    const login = await service.logIn(mobile)
+    expect((await service.apiAs(login).get(APPLY_STEP, { userId: login.userId })).data).toBe(step)
     const w = useApplyStepWatch()
     w.start()
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(2)
+    await pass(4000)
+    expect(service.queries(APPLY_STEP)).toHaveLength(2)
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
   it('should forget a failed request and poll only while shown', async () => {
-    api.getApplyStep.mockRejectedValueOnce({ code: 500 }).mockResolvedValue({ code: 0, data: 1 })
+    await service.logIn(NEW)
+    service.failNext(APPLY_STEP, { code: 500, msg: '系统繁忙' })
     const w = useApplyStepWatch()
     w.start()
-    await vi.advanceTimersByTimeAsync(4000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(2)
+    await pass(4000)
+    expect(service.queries(APPLY_STEP)).toHaveLength(2)
     w.stop()
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(api.getApplyStep).toHaveBeenCalledTimes(2)
+    await pass(10_000)
+    expect(service.queries(APPLY_STEP)).toHaveLength(2)
   })
 })
 
 describe('the detection page', () => {
-  afterEach(() => vi.clearAllMocks())
-
   it('should ask for a token, then the detection with it, and close its indicator', async () => {
-    setActivePinia(createPinia())
-    api.getbiztoken.mockResolvedValue({ code: 0, data: 'biz-1' })
-    api.GetDetectInfoEnhanced.mockResolvedValue({ code: 0, data: {} })
-    await detect('')
-    expect(api.getbiztoken).toHaveBeenCalledWith({ userId: '' })
+    const { userId } = await service.logIn(NEW)
+    await detect(String(userId))
+    const [token] = service.sent.filter((r) => r.path === 'app/student-record/getbiztoken')
+    const [detection] = service.sent.filter((r) => r.path === 'app/student-record/GetDetectInfoEnhanced')
+    expect(token?.query).toEqual({ userId: String(userId) })
     expect(platform.showLoading).toHaveBeenCalledWith('正在检测中...')
-    expect(api.GetDetectInfoEnhanced).toHaveBeenCalledWith({
-      ruleId: 2,
+    expect(detection?.query).toEqual({
+      ruleId: '2',
       redirectUrl: '',
-      bizToken: 'biz-1',
-      userId: '',
+      bizToken: expect.any(String),
+      userId: String(userId),
     })
+    expect(detection?.query.bizToken).toHaveLength(32)
     expect(platform.hideLoading).toHaveBeenCalled()
   })
 })
