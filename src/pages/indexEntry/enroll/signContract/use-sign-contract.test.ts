@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
+import type { LoginRecord, StudentRecord } from '@shared/records'
+import { pageUrl } from '@/pages'
+import { startService, type TestService } from '../../../../../tests/support/service'
 import { contractReaction, isWaitAddress, useSignContract } from './use-sign-contract'
 
 const platform = vi.hoisted(() => ({
@@ -11,8 +14,15 @@ const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const api = vi.hoisted(() => ({ getSignContract: vi.fn(), getContractStatus: vi.fn(), getStudentinfo: vi.fn() }))
-vi.mock('@/config/api', () => api)
+
+const SIGN = 'business/contract/signContract'
+const STATUS = 'business/contract/getContractStatus'
+// demo learners: one whose application waits for the contract, one whose contract was revoked
+const FILED = '13600000003'
+const REVOKED = '13600000013'
+// a signature as the signing page sends it: a 1 × 1 picture
+const SIGNATURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 const LIST = '/pages/mineEntry/myForecastName/myForecastName'
 
@@ -42,68 +52,105 @@ describe('the contract state', () => {
 })
 
 describe('useSignContract', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
+  let service: TestService
+  let login: LoginRecord
+  let student: StudentRecord
+  let applicationId: number
+
+  const bodies = (path: string) => service.sent.filter((r) => r.path === path).map((r) => r.body)
+  async function as(mobile: string): Promise<void> {
+    login = await service.logIn(mobile)
+    const me = service.apiAs(login)
+    student = (await me.get<StudentRecord>('app/student-record/get')).data
+    const [application] = (await me.get<{ trainingApplyId: number }[]>('app/training-apply/list')).data
+    applicationId = application?.trainingApplyId ?? -1
+  }
+  /** Lets the timers run `ms` on, each request reaching the service and coming back. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await service.idle()
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    localStorage.clear()
     setActivePinia(createPinia())
-    const user = useUserStore()
-    user.vuex_loginInfo = { accessToken: 't', userId: 7 }
-    user.vuex_userInfo = { id: 3, schoolId: 5 }
-    api.getSignContract.mockResolvedValue({ code: 0, data: { url: 'https://sign.example.com/flow/1' } })
+    service = await startService()
   })
-  afterEach(() => {
+  afterEach(async () => {
+    await service.close()
     vi.useRealTimers()
     vi.clearAllMocks()
   })
 
   it('should sign without an application id from the form and pay the one the state answers', async () => {
-    api.getContractStatus.mockResolvedValue({ code: 0, data: { flowStatus: 2, trainingApplyId: 8 } })
+    await as(FILED)
     const c = useSignContract()
-    c.load({ schoolId: '1' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.getSignContract).toHaveBeenCalledWith({ schoolId: '1', studentId: 3 })
-    expect(c.webViewUrl.value).toBe('https://sign.example.com/flow/1')
-    await vi.advanceTimersByTimeAsync(500)
-    c.shang('https://sign.example.com/flow/1/Wait')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.getContractStatus).toHaveBeenCalledWith({ studentId: 3, trainingApplyId: '' })
+    c.load({ schoolId: String(student.schoolId) })
+    await pass(0)
+    expect(bodies(SIGN)).toEqual([
+      { schoolId: String(student.schoolId), studentId: student.id, timestamp: expect.any(Number) },
+    ])
+    const flow = new URL(c.webViewUrl.value)
+    expect(flow.pathname).toMatch(/^\/sandbox\//)
+    // the learner signs on the signature service's page, which then shows its waiting page
+    await service.app.inject({ method: 'POST', url: `${flow.pathname}/sign`, payload: { signature: SIGNATURE } })
+    await pass(500)
+    c.shang(`${c.webViewUrl.value}/wait`)
+    await pass(0)
+    expect(service.queries(STATUS)).toEqual([{ studentId: String(student.id), trainingApplyId: '' }])
     expect(platform.navigateTo).toHaveBeenCalledWith({
-      url: '/pages/indexEntry/enroll/payment/payment?trainingApplyId=8',
+      url: pageUrl('pages/indexEntry/enroll/payment/payment', { trainingApplyId: String(applicationId) }),
     })
   })
 
   it('should take the student record’s school and send the list’s application id', async () => {
+    // a student record that names its school
+    service.app.ctx.db.prepare('UPDATE students SET schoolId = 1 WHERE phone = ?').run(FILED)
+    await as(FILED)
+    expect(student.schoolId).toBe(1)
+    useUserStore().update_vuex_userInfo(student)
     const c = useSignContract()
-    c.load({ trainingApplyId: '8' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.getSignContract).toHaveBeenCalledWith({ schoolId: 5, studentId: 3, trainingApplyId: '8' })
+    c.load({ trainingApplyId: String(applicationId) })
+    await pass(0)
+    expect(bodies(SIGN)).toEqual([
+      {
+        schoolId: student.schoolId,
+        studentId: student.id,
+        trainingApplyId: String(applicationId),
+        timestamp: expect.any(Number),
+      },
+    ])
+    expect(c.webViewUrl.value).not.toBe('')
   })
 
   it('should open the pre-registration list 2000 ms after a revoked contract, also for a waiting page loaded early', async () => {
-    api.getContractStatus.mockResolvedValue({ code: 0, data: { flowStatus: 3, trainingApplyId: 8 } })
+    await as(REVOKED)
     const c = useSignContract()
-    c.load({ trainingApplyId: '8' })
+    c.load({ trainingApplyId: String(applicationId) })
     // a flow that ended shows its waiting page at once, before the watcher runs
     c.shang('https://sign.example.com/flow/1/wait')
-    expect(api.getContractStatus).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(api.getContractStatus).toHaveBeenCalledTimes(1)
+    expect(service.queries(STATUS)).toEqual([])
+    await pass(500)
+    expect(service.queries(STATUS)).toHaveLength(1)
     expect(platform.showToast).toHaveBeenCalledWith('合同已撤销或过期')
-    await vi.advanceTimersByTimeAsync(1999)
+    await pass(1999)
     expect(platform.navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await pass(1)
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: LIST })
   })
 
   it('should check again on every waiting page and ignore the others', async () => {
-    api.getContractStatus.mockResolvedValue({ code: 0, data: { flowStatus: 1, trainingApplyId: 8 } })
+    // a contract opened and not signed yet
+    await as(FILED)
     const c = useSignContract()
     c.load({})
-    await vi.advanceTimersByTimeAsync(500)
+    await pass(500)
     c.shang('https://sign.example.com/flow/1')
     c.shang('https://sign.example.com/flow/1/wait')
     c.shang('https://sign.example.com/flow/1/wait')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.getContractStatus).toHaveBeenCalledTimes(2)
+    await pass(0)
+    expect(service.queries(STATUS)).toHaveLength(2)
     expect(platform.showToast).toHaveBeenCalledWith('签约状态没返回')
   })
 })
