@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore } from '@/store'
+import { pageUrl } from '@/pages'
+import { markPaid } from '../../../../../server/lib/enrolment'
+import { startService, type TestService } from '../../../../../tests/support/service'
 import { alipayDeepLink, usePayh5 } from './use-payh5'
 
 const launched: Array<{ id: string; opts: unknown }> = []
-const service = (id: 'weixin' | 'alipay') => ({
+const share = (id: 'weixin' | 'alipay') => ({
   id,
   description: id,
   launchMiniProgram: (opts: unknown) => launched.push({ id, opts }),
@@ -19,82 +21,98 @@ const platform = vi.hoisted(() => ({
   getSystemInfoSync: vi.fn(() => ({ platform: 'android' })),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-const api = vi.hoisted(() => ({ order_info: vi.fn(), getStudentinfo: vi.fn() }))
-vi.mock('@/config/api', () => api)
 
-const unpaid = { code: 0, data: { status: 0 } }
-const paid = { code: 0, data: { status: 10 } }
+const ORDER_INFO = 'pay/ysb/order_info'
+// demo learners: one with an open order, one who has paid; their orders are numbered after them
+const ORDERED = '13600000005'
+const ENROLLED = '13600000006'
+const orderOf = (mobile: string) => `VD${mobile}`
+
+let service: TestService
+const queries = () => service.sent.filter((r) => r.path === ORDER_INFO)
 const wx = { action: 'ysb-wxPay', miniAppId: 'wx1', path: 'pages/pay/index?ticket=t', miniProgramType: 0 }
 const zfb = { ...wx, action: 'ysb-zfbPay', miniAppId: '2021' }
 
-async function opened(services: Array<'weixin' | 'alipay'>) {
-  platform.getShareServices.mockResolvedValue(services.map(service))
+/** Lets the timers run `ms` on, each request reaching the service and coming back. */
+async function pass(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await service.idle()
+}
+
+async function opened(services: Array<'weixin' | 'alipay'>, mobile = ORDERED) {
+  platform.getShareServices.mockResolvedValue(services.map(share))
+  await service.logIn(mobile)
   const p = usePayh5()
-  await p.load({ outTradeNo: 'VP1' })
-  await vi.advanceTimersByTimeAsync(0)
+  const loading = p.load({ outTradeNo: orderOf(mobile) })
+  await service.idle()
+  await loading
+  await pass(0)
   return p
 }
 
 describe('the checkout page', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    localStorage.clear()
     setActivePinia(createPinia())
-    useUserStore().vuex_loginInfo = { accessToken: 't', userId: 42 }
-    api.order_info.mockResolvedValue(unpaid)
-    api.getStudentinfo.mockResolvedValue({ code: 0, data: { id: 3, applyStep: 6 } })
+    service = await startService()
     launched.length = 0
   })
-  afterEach(() => {
+  afterEach(async () => {
+    await service.close()
     vi.useRealTimers()
     vi.clearAllMocks()
   })
 
   it('should ask once on load and handle an order already paid at once', async () => {
-    api.order_info.mockResolvedValue(paid)
-    await opened(['weixin', 'alipay'])
-    expect(api.order_info).toHaveBeenCalledTimes(1)
-    expect(api.order_info).toHaveBeenCalledWith({ outTradeNo: 'VP1' }, { catch: true, toast: false })
+    await opened(['weixin', 'alipay'], ENROLLED)
+    expect(queries().map((r) => r.body)).toEqual([{ outTradeNo: orderOf(ENROLLED), timestamp: expect.any(Number) }])
     expect(platform.showToast).toHaveBeenCalledWith('支付成功')
-    await vi.advanceTimersByTimeAsync(800)
-    expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbar/learnCar/index' })
+    await pass(800)
+    expect(platform.switchTab).toHaveBeenCalledWith({ url: pageUrl('pages/tabbar/learnCar/index') })
   })
 
   it('should send at most 11 queries, one a second, each time the page is shown after a hand-over', async () => {
     const p = await opened(['weixin'])
-    api.order_info.mockClear()
+    const before = queries().length
+    const count = () => queries().length - before
     p.show()
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(api.order_info).not.toHaveBeenCalled()
+    await pass(30_000)
+    expect(count()).toBe(0)
 
     p.postMessage([wx, { action: 'ignored' }])
     expect(launched).toEqual([{ id: 'weixin', opts: { path: wx.path, type: 0, id: 'wx1' } }])
     p.hide()
     p.show()
-    await vi.advanceTimersByTimeAsync(999)
-    expect(api.order_info).toHaveBeenCalledTimes(0)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(api.order_info).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(api.order_info).toHaveBeenCalledTimes(11)
+    await pass(999)
+    expect(count()).toBe(0)
+    await pass(1)
+    expect(count()).toBe(1)
+    for (let s = 0; s < 30; s++) await pass(1000)
+    expect(count()).toBe(11)
 
     // hidden and shown again: another 11
     p.hide()
     p.show()
-    await vi.advanceTimersByTimeAsync(5_500)
+    for (let s = 0; s < 5; s++) await pass(1000)
+    await pass(500)
     p.hide()
-    await vi.advanceTimersByTimeAsync(30_000)
-    expect(api.order_info).toHaveBeenCalledTimes(16)
+    for (let s = 0; s < 30; s++) await pass(1000)
+    expect(count()).toBe(16)
   })
 
   it('should forget a failed query and go on polling', async () => {
     const p = await opened(['weixin'])
-    api.order_info.mockReset()
-    api.order_info.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(paid)
+    const before = queries().length
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    service.failNext(ORDER_INFO, 'network')
     p.postMessage(wx)
+    // the learner pays in WeChat meanwhile
+    markPaid(service.app.ctx, orderOf(ORDERED), 'weixin')
     p.show()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(api.order_info).toHaveBeenCalledTimes(2)
+    await pass(1000)
+    await pass(1000)
+    expect(queries().length - before).toBe(2)
     expect(platform.showToast).toHaveBeenCalledWith('支付成功')
   })
 
