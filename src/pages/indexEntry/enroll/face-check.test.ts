@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
+import { pageUrl } from '@/pages'
+import { cameraFrames } from '../../../../tests/support/frames'
+import { startService, type TestService } from '../../../../tests/support/service'
 import { cardOf, getInitFaceVerifyFn, metaInfoText, withCardIdentity } from './face-check'
 
 const platform = vi.hoisted(() => ({
@@ -12,13 +15,6 @@ const platform = vi.hoisted(() => ({
   getSystemInfoSync: vi.fn(() => ({ platform: 'android' })),
 }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
-
-const api = vi.hoisted(() => ({
-  getInitFaceVerify: vi.fn(),
-  GetDescribeFaceVerify: vi.fn(),
-  getStudentinfo: vi.fn(),
-}))
-vi.mock('@/config/api', () => api)
 
 const card = {
   address: '临江区建设路18号',
@@ -64,56 +60,92 @@ describe('the card identity', () => {
 })
 
 describe('getInitFaceVerifyFn', () => {
-  let finish: () => void = () => undefined
-  const verify = vi.fn((_: { certifyId: string }, cb: () => void) => {
-    finish = cb
+  // a demo learner who has not verified yet; the provider holds an identity card for them
+  const NEW = '13600000000'
+  const INIT = 'app/student-record/getInitFaceVerify'
+  const DESCRIBE = 'app/student-record/GetDescribeFaceVerify'
+  let service: TestService
+  let finish: () => Promise<void> = async () => undefined
+  // the plug-in: the camera films the learner and the frames go to the provider's page
+  const verify = vi.fn(({ certifyId }: { certifyId: string }, cb: () => void) => {
+    finish = async () => {
+      await service.app.inject({
+        method: 'POST',
+        url: '/sandbox/face/verify',
+        payload: { certifyId, frames: cameraFrames() },
+      })
+      cb()
+    }
   })
+  /** Lets the timers run `ms` on, each request reaching the service and coming back. */
+  async function pass(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await service.idle()
+  }
 
-  beforeEach(() => {
-    vi.useFakeTimers()
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    localStorage.clear()
     setActivePinia(createPinia())
+    service = await startService()
+    await service.logIn(NEW)
     const user = useUserStore()
-    user.vuex_loginInfo = { accessToken: 't', userId: 7 }
-    user.vuex_userInfo = { id: 3, accountId: 'acc-3', name: '别名', applyStep: 1 }
+    await user.getUserInfo()
+    // what the learner typed before the check
+    user.update_vuex_userInfo({ ...user.vuex_userInfo, name: '别名' })
     platform.requireNativePlugin.mockReturnValue({ getMetaInfo: () => ({ model: 'iPhone' }), verify })
-    api.getInitFaceVerify.mockResolvedValue({ code: 0, data: { body: { resultObject: { certifyId: 'c-1' } } } })
-    api.getStudentinfo.mockResolvedValue({ code: 0, data: { id: 3, accountId: 'acc-3', applyStep: 2 } })
   })
-  afterEach(() => {
+  afterEach(async () => {
+    await service.close()
     vi.useRealTimers()
     vi.clearAllMocks()
   })
 
   it('should open the form with the card identity no sooner than 1000 ms after the confirmation', async () => {
     platform.getSystemInfoSync.mockReturnValue({ platform: 'ios' })
-    api.GetDescribeFaceVerify.mockResolvedValue({
-      code: 0,
-      data: { body: { resultObject: { materialInfo: JSON.stringify({ ocrIdCardInfo: card }) } } },
-    })
-    await getInitFaceVerifyFn()
-    expect(api.getInitFaceVerify).toHaveBeenCalledWith({ metaInfo: '{"model":"iPhone"}', accountId: 'acc-3' })
-    expect(verify).toHaveBeenCalledWith({ certifyId: 'c-1' }, expect.any(Function))
+    const { accountId } = useUserStore().vuex_userInfo
+    const started = getInitFaceVerifyFn()
+    await service.idle()
+    await started
+    expect(service.sent.filter((r) => r.path === INIT).map((r) => r.body)).toEqual([
+      { metaInfo: '{"model":"iPhone"}', accountId, timestamp: expect.any(Number) },
+    ])
+    expect(verify).toHaveBeenCalledWith({ certifyId: expect.stringMatching(/.+/) }, expect.any(Function))
 
-    finish()
+    await finish()
     expect(platform.showLoading).toHaveBeenCalledWith('正在加载中……')
-    await vi.advanceTimersByTimeAsync(999)
-    expect(api.getStudentinfo).not.toHaveBeenCalled()
+    const before = service.queries('app/student-record/get').length
+    await pass(999)
+    expect(service.queries(DESCRIBE)).toHaveLength(1)
+    expect(service.queries('app/student-record/get')).toHaveLength(before)
     expect(platform.navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(api.getStudentinfo).toHaveBeenCalledTimes(1)
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/indexEntry/enroll/registInfo/registInfo' })
-    expect(useUserStore().vuex_userInfo).toMatchObject({ applyStep: 2, name: '林晓雨', sex: '2', cardType: '1' })
+    await pass(1)
+    expect(service.queries('app/student-record/get')).toHaveLength(before + 1)
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: pageUrl('pages/indexEntry/enroll/registInfo/registInfo') })
+    // the service took the card on the passed check; the form gets it as an identity card
+    const card = cardOf(
+      (
+        await service
+          .apiAs(useUserStore().vuex_loginInfo as { accessToken: string })
+          .get<{ body: { resultObject: { materialInfo: string } } }>(DESCRIBE, service.queries(DESCRIBE)[0])
+      ).data.body.resultObject.materialInfo,
+    )
+    expect(card?.certName).toBeTruthy()
+    expect(useUserStore().vuex_userInfo).toMatchObject({ applyStep: 2, name: card?.certName, cardType: '1' })
     expect(platform.hideLoading).toHaveBeenCalled()
   })
 
   it('should leave the learner on the entry page with the indicator closed after 6000 ms when the check is not confirmed', async () => {
-    // a refusal: the policy shows its message and the call never completes
-    api.GetDescribeFaceVerify.mockReturnValue(new Promise(() => undefined))
-    await getInitFaceVerifyFn()
-    finish()
-    await vi.advanceTimersByTimeAsync(5999)
+    const started = getInitFaceVerifyFn()
+    await service.idle()
+    await started
+    // the plug-in calls back without the provider having seen the learner: the service
+    // refuses, the policy shows its message and the call never completes
+    verify.mock.calls[0]?.[1]()
+    await service.idle()
+    await pass(5999)
     expect(platform.hideLoading).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
+    await pass(1)
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(useUserStore().vuex_userInfo.name).toBe('别名')
