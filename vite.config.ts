@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { precompress } from './scripts/precompress'
-import { iconFont } from './scripts/icon-font'
+import { precompress } from './scripts/precompress.ts'
+import { iconFont } from './scripts/icon-font.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 const target = `http://localhost:${servicePort}`

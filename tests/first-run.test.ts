@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import semver from 'semver'
-import { loadConfigFromFile, type Plugin } from 'vite'
+import { createLogger, loadConfigFromFile, type Plugin } from 'vite'
 
 const root = join(__dirname, '..')
 const readJson = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'))
@@ -21,9 +21,18 @@ describe('a newcomer’s first run', () => {
     expect(refusing).toEqual([])
   })
 
-  it('should build without component naming conflicts, Vant still imported on demand', async () => {
+  it('should load the build config and resolve components without a warning, Vant still imported on demand', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'))
+    const logger = createLogger('warn', { allowClearScreen: false })
+    const logged = vi.spyOn(logger, 'warn').mockImplementation(() => {})
+    const loaded = await loadConfigFromFile(
+      { command: 'build', mode: 'production' },
+      join(root, 'vite.config.ts'),
+      root,
+      'warn',
+      logger,
+    )
+    expect(logged.mock.calls.flat().join('\n')).toBe('')
     const plugins = (loaded?.config.plugins ?? []).flat() as Plugin[]
     const components = plugins.find((p) => p?.name === 'unplugin-vue-components') as unknown as {
       vite: { configResolved: (c: unknown) => Promise<void> }
