@@ -323,6 +323,17 @@ describe('expired token', () => {
     expect(sent).toHaveLength(3)
   })
 
+  it('should end the session once, saying why, when the refresh itself is answered 401', async () => {
+    const sent = fakeNetwork((req) => ({ data: isRefresh(req) ? envelope(401, '刷新令牌已失效') : envelope(406, '') }))
+    const goLogin = vi.spyOn(useUserStore(), 'goLogin')
+    const call = track(request(post('a')))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(call).toEqual({ state: 'rejected', value: '刷新token失败了' })
+    expect(sent.filter(isRefresh)).toHaveLength(1)
+    expect(goLogin).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('刷新令牌已失效')
+  })
+
   it.each([
     ['an error answer', () => ({ data: envelope(500, '刷新令牌无效') })],
     ['an empty data', () => ({ data: envelope(0, '', null) })],
