@@ -38,3 +38,4 @@ export type {
   ScheduleDay,
   SignRecord,
 } from './learning'
+export type { FaceCheckStart, FaceCheckOutcome } from './face'

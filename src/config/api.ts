@@ -3,6 +3,8 @@
 // per-call options and the type of its answer; `op` turns a row into the function screens call.
 import type {
   Agreement,
+  FaceCheckOutcome,
+  FaceCheckStart,
   ApplyOnlineAnswer,
   AreaNode,
   CardType,
@@ -105,8 +107,20 @@ export const operations = [
     answer: answer<number>(),
   },
   { name: 'getCardType', method: 'GET', path: 'system/dict/cardType', arg: 'query', answer: answer<CardType[]>() },
-  { name: 'getInitFaceVerify', method: 'POST', path: 'app/student-record/getInitFaceVerify', arg: 'body' },
-  { name: 'GetDescribeFaceVerify', method: 'GET', path: 'app/student-record/GetDescribeFaceVerify', arg: 'query' },
+  {
+    name: 'getInitFaceVerify',
+    method: 'POST',
+    path: 'app/student-record/getInitFaceVerify',
+    arg: 'body',
+    answer: answer<FaceCheckStart>(),
+  },
+  {
+    name: 'GetDescribeFaceVerify',
+    method: 'GET',
+    path: 'app/student-record/GetDescribeFaceVerify',
+    arg: 'query',
+    answer: answer<FaceCheckOutcome>(),
+  },
   {
     name: 'getbiztoken',
     method: 'GET',
@@ -286,12 +300,19 @@ export const operations = [
   { name: 'masterPage', method: 'GET', path: 'business/booking/master/page', arg: 'query' },
   { name: 'masterDetail', method: 'GET', path: 'business/booking/master/get', arg: 'query' },
   { name: 'masterCancelBooking', method: 'PUT', path: 'business/booking/master/cancelBooking/{text}', arg: 'path' },
-  { name: 'getInitBodyFaceVerify', method: 'POST', path: 'app/student-record/getInitBodyFaceVerify', arg: 'body' },
+  {
+    name: 'getInitBodyFaceVerify',
+    method: 'POST',
+    path: 'app/student-record/getInitBodyFaceVerify',
+    arg: 'body',
+    answer: answer<FaceCheckStart>(),
+  },
   {
     name: 'getDescribeBodyFaceVerify',
     method: 'GET',
     path: 'app/student-record/getDescribeBodyFaceVerify',
     arg: 'query',
+    answer: answer<FaceCheckOutcome>(),
   },
   { name: 'vailStudentInfo', method: 'POST', path: 'business/coach/sign/vailStudentInfo', arg: 'body' },
   { name: 'operationSigin', method: 'POST', path: 'business/coach/sign/in', arg: 'body' },

@@ -59,9 +59,6 @@ export function cardOf(materialInfo: unknown): OcrIdCardInfo | null {
   }
 }
 
-type DescribeAnswer = { body?: { resultObject?: { materialInfo?: unknown } } }
-type InitAnswer = { body?: { resultObject?: { certifyId?: unknown } } }
-
 /** Runs the face check; on success the registration form opens with the card's identity. */
 export async function getInitFaceVerifyFn(): Promise<void> {
   const user = useUserStore()
@@ -76,14 +73,14 @@ export async function getInitFaceVerifyFn(): Promise<void> {
     reportFailure(e)
     return
   }
-  const certifyId = String((init.data as InitAnswer | null)?.body?.resultObject?.certifyId ?? '')
+  const certifyId = String(init.data?.body?.resultObject?.certifyId ?? '')
   plugin.verify({ certifyId }, () => {
     showLoading('正在加载中……')
     const guard = setTimeout(hideLoading, LOADING_GUARD_MS)
     GetDescribeFaceVerify({ certifyId, accountId }).then(
       (res) => {
         if (res.code !== 0) return
-        const card = cardOf((res.data as DescribeAnswer | null)?.body?.resultObject?.materialInfo) ?? {}
+        const card = cardOf(res.data?.body?.resultObject?.materialInfo) ?? {}
         setTimeout(() => {
           user
             .getUserInfo()
