@@ -38,7 +38,7 @@ const cardTypes: CardType[] = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_
 
 const MAX_TEXT = 100
 
-/** Text of a free field, whitespace removed where the form removes it; over-long text is refused. */
+/** Text of a free field, trimmed; over-long text is refused. */
 function field(value: unknown, label: string, max = MAX_TEXT): string {
   const text = textOf(value)
   if (text.length > max) refuse(400, `${label}过长`)
