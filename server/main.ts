@@ -17,6 +17,7 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
 console.log(`Velmora学车 demo service: http://${host}:${port}/`)
+if (settings.demo) console.log(`[start] demo mode: login codes at http://${host}:${port}/sandbox/sms`)
 
 let stopping = false
 const stop = () => {
