@@ -23,6 +23,16 @@ const browserGlobals = [
 ]
 const askThePlatform = 'only src/platform touches browser APIs; ask the platform (import from @/platform)'
 
+// A page address is built from the registry, so a mistyped path fails the type check and
+// query values are encoded: `pageUrl(path, query)` from @/pages.
+const handBuiltAddress = [
+  { selector: 'Literal[value=/^\\/pages\\//]', message: 'build the address with pageUrl(path, query) from @/pages' },
+  {
+    selector: 'TemplateElement[value.raw=/^\\/pages\\//]',
+    message: 'build the address with pageUrl(path, query) from @/pages',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.tmp/**'] },
   js.configs.recommended,
@@ -59,6 +69,15 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    name: 'addresses',
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/pages.ts', ...testFiles],
+    rules: {
+      'no-restricted-syntax': ['error', ...handBuiltAddress],
+      'vue/no-restricted-syntax': ['error', ...handBuiltAddress],
     },
   },
   {

@@ -14,7 +14,7 @@ beforeAll(() => {
 async function layerErrors(filePath: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath })
   return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-imports')
+    .filter((m) => m.ruleId?.match(/^(vue\/)?no-restricted-(globals|imports|syntax)$/))
     .map((m) => m.ruleId as string)
 }
 
@@ -102,5 +102,42 @@ describe('import circles', () => {
 
   it('should allow the store to hand the client its session', async () => {
     expect(await cycleErrors('src/store/session.ts', "export { setupRequest } from '@/config/request'\n")).toBe(0)
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    [
+      'a literal address',
+      'src/common/js/x.ts',
+      "export const u = '/pages/mineEntry/refund/refund'\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'an address with its query',
+      'src/pages/a/a.ts',
+      'export const u = (id: number) => `/pages/mineEntry/refund/refund?orderId=${id}`\n',
+      'no-restricted-syntax',
+    ],
+    [
+      'an address in a template',
+      'src/pages/a/a.vue',
+      `<template><a @click="go('/pages/tabbar/mine/index')">我的</a></template>\n`,
+      'vue/no-restricted-syntax',
+    ],
+  ])('should refuse %s built by hand', async (_, file, text, rule) => {
+    expect(await layerErrors(file, text)).toEqual([rule])
+  })
+
+  it.each([
+    [
+      'pageUrl',
+      'src/pages/a/a.ts',
+      "import { pageUrl } from '@/pages'\nexport const u = pageUrl('pages/mineEntry/refund/refund', { orderId: 1 })\n",
+    ],
+    ['the registry itself', 'src/pages.ts', "export const p = '/pages/tabbar/index/index'\n"],
+    ['a test naming the address it expects', 'src/pages/a/a.test.ts', "export const u = '/pages/tabbar/index/index'\n"],
+  ])('should allow %s', async (_, file, text) => {
+    expect(await layerErrors(file, text)).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import { useRootStore, useSchoolStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 import { clickSignUp } from '@/common/js/utils'
 import { isSet } from '@shared/is-set'
+import { pageUrl } from '@/pages'
 
 export interface QrPayload {
   QrType?: number | string
@@ -15,9 +16,9 @@ export interface QrPayload {
   key?: string
 }
 
-const SIGN_PAGE = '/pages/indexEntry/signIn/signAndOut/signAndOut'
-const THEORY_SIGN_PAGE = '/pages/indexEntry/signIn/signAndOut/signAndOutSubjiect1'
-const WEB_VIEW_PAGE = '/pages/indexEntry/webView/webView'
+const SIGN_PAGE = pageUrl('pages/indexEntry/signIn/signAndOut/signAndOut')
+const THEORY_SIGN_PAGE = pageUrl('pages/indexEntry/signIn/signAndOut/signAndOutSubjiect1')
+const WEB_VIEW_PAGE = pageUrl('pages/indexEntry/webView/webView')
 const WEB_ADDRESS = /^https?:\/\//i
 
 function safeDecode(text: unknown): unknown {

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { order_info } from '@/config/api'
 import { settings } from '@/config/settings'
+import { pageUrl } from '@/pages'
 import {
   getShareServices,
   getSystemInfoSync,
@@ -15,7 +16,7 @@ import {
 import { useRootStore, useUserStore } from '@/store'
 import { reportFailure } from '@/common/js/failure'
 
-export const LEARN_TAB = '/pages/tabbar/learnCar/index'
+export const LEARN_TAB = pageUrl('pages/tabbar/learnCar/index')
 export const POLL_MS = 1000
 /** The tick after this many stops the timer (its own query still goes). */
 export const POLL_LIMIT = 10

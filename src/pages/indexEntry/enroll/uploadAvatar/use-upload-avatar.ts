@@ -5,10 +5,11 @@ import { uploadImgApi } from '@/config/utils'
 import { $goPage } from '@/common/js/goPage'
 import { $off, $on, chooseImage, hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store'
+import { pageUrl, type PagePath } from '@/pages'
 import { REGIST_INFO } from '../face-check'
 
 export const CROPPER_EVENT = 'uAvatarCropper'
-export const CROPPER_PAGE = '/pages/indexEntry/enroll/uploadAvatar/uAvatarCropper/uAvatarCropper'
+export const CROPPER_PAGE = 'pages/indexEntry/enroll/uploadAvatar/uAvatarCropper/uAvatarCropper' satisfies PagePath
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 
 export function useUploadAvatar() {
@@ -29,7 +30,7 @@ export function useUploadAvatar() {
     chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).then(
       (res) => {
         const path = res.tempFilePaths[0]
-        if (path) $goPage(`${CROPPER_PAGE}?url=${encodeURIComponent(path)}`)
+        if (path) $goPage(pageUrl(CROPPER_PAGE, { url: path }))
       },
       () => undefined,
     )
