@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { settings } from '@/config/settings'
+import { useUserStore } from '@/store'
+import type { Paged, SchoolCard } from '@shared/records'
+import searchSchool from './searchSchool.vue'
+import { startService, type TestService } from '../../tests/support/service'
+
+const SCHOOLS = 'business/school/page'
+let service: TestService
+
+async function mounted() {
+  const w = mount(searchSchool, { global: { plugins: [Vant] }, attachTo: document.body })
+  await service.idle()
+  await flushPromises()
+  return w
+}
+
+async function search(w: Awaited<ReturnType<typeof mounted>>, keyword: string) {
+  const input = w.find('input')
+  await input.setValue(keyword)
+  await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+  await service.idle()
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  service = await startService()
+})
+afterEach(async () => {
+  document.body.innerHTML = ''
+  await service.close()
+})
+
+describe('searchSchool', () => {
+  it('should ask near the default position while the learner’s is unknown, then near the learner', async () => {
+    const w = await mounted()
+    expect(service.queries(SCHOOLS)[0]).toEqual({
+      pageNo: '1',
+      pageSize: '20',
+      lat: String(settings.defaultLat),
+      lng: String(settings.defaultLng),
+      sercheType: '1',
+    })
+    w.unmount()
+    useUserStore().vuex_cityInfo = { city: 'Velmora市', lat: 30.3, lng: 120.2 }
+    await mounted()
+    expect(service.queries(SCHOOLS)[1]).toMatchObject({ lat: '30.3', lng: '120.2' })
+  })
+
+  it('should show each school cut to 18 characters with its score, and hand the tapped one over', async () => {
+    const w = await mounted()
+    const first = (await service.api.get<Paged<SchoolCard>>(SCHOOLS, service.queries(SCHOOLS)[0])).data.list[0]
+    const row = w.find('.search-school-row')
+    const name = Array.from(first.name)
+    expect(row.find('.search-school-name').text()).toBe(
+      name.length > 18 ? `${name.slice(0, 18).join('')}...` : first.name,
+    )
+    expect(row.find('.search-school-stars').text()).toBe(`${first.stars}分`)
+    await row.trigger('click')
+    expect(w.emitted('chooseSchool')?.[0]?.[0]).toMatchObject({ id: first.id, name: first.name })
+  })
+
+  it('should start a search at page 1 with the trimmed name and show "loadmore" until its last page', async () => {
+    const w = await mounted()
+    const total = (await service.api.get<Paged<SchoolCard>>(SCHOOLS, service.queries(SCHOOLS)[0])).data.total
+    expect(w.find('.search-school-footer').attributes('data-status')).toBe(total > 20 ? 'loadmore' : 'nomore')
+    await search(w, '  临江万里  ')
+    const asked = service.queries(SCHOOLS).at(-1)
+    expect(asked).toMatchObject({ pageNo: '1', name: '临江万里' })
+    expect(w.findAll('.search-school-row').map((r) => r.text())).toEqual([expect.stringContaining('临江万里驾校')])
+    expect(w.find('.search-school-footer').attributes('data-status')).toBe('nomore')
+  })
+})
