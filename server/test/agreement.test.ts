@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Agreement } from '../../shared/records'
 import { apiClient, loginAs, testServer } from './client'
 
 let app: FastifyInstance
@@ -7,11 +8,6 @@ beforeAll(async () => {
   app = await testServer()
 })
 afterAll(() => app.close())
-
-interface Agreement {
-  privacyAgreementUrl: string
-  useAgreementUrl: string
-}
 
 describe('getAgreement', () => {
   it('should give the addresses of the two documents to a guest and to a member alike', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idCheckChar, tuitionOf, validIdNumber } from '../lib/enrolment'
 import { studentOf } from '../lib/students'
 import { DEMO } from '../seed'
+import type { StudentRecord } from '../../shared/records'
 import { loginAs, testServer, type Session } from './client'
 
 let app: FastifyInstance
@@ -16,17 +17,6 @@ afterEach(async () => {
 })
 
 // ---- small fixtures ----------------------------------------------------------------------
-
-interface Student {
-  id: number
-  applyStep: number
-  name: string
-  idcard: string
-  sex: string
-  address: string
-  accountId: string
-  [key: string]: unknown
-}
 
 const school1 = () => {
   const db = app.ctx.db
@@ -42,8 +32,8 @@ const school1 = () => {
   return { classId: klass.id, price: klass.total_amount, coachId: coach.id, siteId: site.id }
 }
 
-async function student(me: Session): Promise<Student> {
-  return (await me.get<Student>('app/student-record/get')).data
+async function student(me: Session): Promise<StudentRecord> {
+  return (await me.get<StudentRecord>('app/student-record/get')).data
 }
 
 /** A learner who passed the real-name check, through the provider's web page. */

@@ -2,14 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaults } from '../../shared/defaults'
 import { buildCity } from '../seed'
+import type { District } from '../../shared/records'
 import { apiClient, manualClock, testServer } from './client'
-
-interface District {
-  areaCode: number
-  areaName: string
-  lat: number
-  lng: number
-}
 
 let app: FastifyInstance
 let districts: District[]

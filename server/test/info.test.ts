@@ -1,23 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO } from '../seed'
+import type { Article, Banner, Paged } from '../../shared/records'
 import { apiClient, manualClock, testServer, type ApiClient } from './client'
-
-interface Banner {
-  imgUrl: string
-  jumpPath: string
-  content: string
-}
-interface Article {
-  id: number
-  picture: string
-  title: string
-  createTime: number
-}
-interface Page<T> {
-  list: T[]
-  total: number
-}
 
 let app: FastifyInstance
 let api: ApiClient
@@ -40,7 +25,7 @@ async function data<T>(
 
 describe('getBannerList', () => {
   it('should list banners, some opening a page of the service as a full http address', async () => {
-    const { list, total } = await data<Page<Banner>>('business/video/getBannerList', {}, { host: 'demo.local:8080' })
+    const { list, total } = await data<Paged<Banner>>('business/video/getBannerList', {}, { host: 'demo.local:8080' })
     expect(total).toBe(list.length)
     const linked = list.filter((b) => b.jumpPath !== '')
     expect(linked.length).toBeGreaterThan(0)
@@ -50,7 +35,7 @@ describe('getBannerList', () => {
   })
 
   it('should serve the page a banner links to', async () => {
-    const { list } = await data<Page<Banner>>('business/video/getBannerList')
+    const { list } = await data<Paged<Banner>>('business/video/getBannerList')
     const banner = list.find((b) => b.jumpPath !== '') as Banner
     const res = await app.inject({ url: new URL(banner.jumpPath).pathname })
     expect(res.statusCode).toBe(200)
@@ -60,7 +45,7 @@ describe('getBannerList', () => {
   })
 
   it('should fall back to the configured host on a forged Host header', async () => {
-    const { list } = await data<Page<Banner>>('business/video/getBannerList', {}, { host: 'evil.example/x?' })
+    const { list } = await data<Paged<Banner>>('business/video/getBannerList', {}, { host: 'evil.example/x?' })
     const { host, port } = app.ctx.settings
     for (const b of list.filter((b) => b.jumpPath !== ''))
       expect(b.jumpPath).toMatch(new RegExp(`^http://${host}:${port}/sandbox/notice/\\d+$`))
@@ -68,7 +53,7 @@ describe('getBannerList', () => {
 })
 
 describe('articlezc', () => {
-  const articles = (query: Record<string, unknown>) => data<Page<Article>>('business/video/articlezc', query)
+  const articles = (query: Record<string, unknown>) => data<Paged<Article>>('business/video/articlezc', query)
 
   it.each([
     [1, DEMO.newsCount],
@@ -108,7 +93,7 @@ describe('articlezc', () => {
 
 describe('article (news grouped by month)', () => {
   it('should group every news article under one month heading', async () => {
-    const { list, total } = await data<Page<{ title: string; articleManagementDO: Article[] }>>(
+    const { list, total } = await data<Paged<{ title: string; articleManagementDO: Article[] }>>(
       'business/video/article',
       { pageNo: 1, pageSize: 20, type: 1 },
     )

@@ -3,64 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaults } from '../../shared/defaults'
 import { buildCity, DEMO } from '../seed'
 import { haversineM } from '../lib/geo'
+import type { CoachCard, Paged, Review, SchoolCard, SchoolDetail } from '../../shared/records'
 import { apiClient, manualClock, testServer, type ApiClient } from './client'
-
-interface School {
-  id: number
-  name: string
-  stars: number
-  reviewTotal: number
-  phone: string
-  phoneList: { name: string }[]
-  districtName: string
-  areaCode: number
-  businessScope: string
-  lat: number
-  lng: number
-  trainingSiteTotal: number
-  distance?: number
-  siteDistance?: number
-  schoolIntroduceDO?: { iconPath: string; headImages?: string; introduce?: string }
-}
-interface Detail extends School {
-  shortName: string
-  address: string
-  schoolClassDOList: {
-    id: number
-    name: string
-    carType: string
-    totalAmount: number
-    introduce: string
-    schoolId: number
-    schoolName: string
-  }[]
-  trainingSiteDOS: { name: string; address: string; lat: number; lng: number; distance?: number }[]
-  carDOS: { licnum: string; model: string }[]
-}
-interface Coach {
-  id: number
-  name: string
-  stars: number
-  photoPath: string
-  commentTotal: number
-  mobile: string
-  districtName: string
-  teachCarType: string
-  schoolId: number
-  schoolName: string
-}
-interface Review {
-  studentName: string
-  createTime: number
-  stars: number
-  description: string
-  images: string
-  videoUrl: string
-}
-interface Page<T> {
-  list: T[]
-  total: number
-}
 
 const HERE = { lat: 30.3, lng: 120.2 }
 const DEFAULT = { lat: Number(defaults.defaultLat), lng: Number(defaults.defaultLng) }
@@ -81,7 +25,7 @@ async function data<T>(path: string, query: Record<string, unknown> = {}): Promi
 }
 
 const schools = (query: Record<string, unknown> = {}) =>
-  data<Page<School>>('business/school/page', { pageSize: 100, ...query })
+  data<Paged<SchoolCard>>('business/school/page', { pageSize: 100, ...query })
 const ids = (list: { id: number }[]) => list.map((s) => s.id)
 
 function isSortedBy<T>(list: T[], key: (t: T) => number, dir: 'asc' | 'desc'): boolean {
@@ -113,15 +57,15 @@ describe('the demo city', () => {
 
 describe('recommendSchoolList', () => {
   it('should list the nearest schools first with their distance in metres from the sent point', async () => {
-    const list = await data<School[]>('business/school/recommendSchoolList', { pageNo: 1, pageSize: 20, ...HERE })
+    const list = await data<SchoolCard[]>('business/school/recommendSchoolList', { pageNo: 1, pageSize: 20, ...HERE })
     expect(list).toHaveLength(20)
     expect(isSortedBy(list, (s) => s.distance ?? NaN, 'asc')).toBe(true)
     for (const s of list) expect(s.distance).toBeCloseTo(haversineM(HERE.lat, HERE.lng, s.lat, s.lng), 0)
   })
 
   it('should order from the default point, and send no distance, when no position is sent', async () => {
-    const without = await data<School[]>('business/school/recommendSchoolList')
-    const atDefault = await data<School[]>('business/school/recommendSchoolList', DEFAULT)
+    const without = await data<SchoolCard[]>('business/school/recommendSchoolList')
+    const atDefault = await data<SchoolCard[]>('business/school/recommendSchoolList', DEFAULT)
     expect(ids(without)).toEqual(ids(atDefault))
     expect(without.every((s) => s.distance === undefined)).toBe(true)
   })
@@ -164,13 +108,17 @@ describe('school/page orders', () => {
 
 describe('school/page filters and search', () => {
   it.each([
-    ['one licence type', { businessScope: 'B2' }, (s: School) => s.businessScope.split(',').includes('B2')],
-    ['either of two licence types', { businessScope: 'A1,D' }, (s: School) => /(^|,)(A1|D)(,|$)/.test(s.businessScope)],
-    ['two districts', { districts: '730102,730105' }, (s: School) => [730102, 730105].includes(s.areaCode)],
+    ['one licence type', { businessScope: 'B2' }, (s: SchoolCard) => s.businessScope.split(',').includes('B2')],
+    [
+      'either of two licence types',
+      { businessScope: 'A1,D' },
+      (s: SchoolCard) => /(^|,)(A1|D)(,|$)/.test(s.businessScope),
+    ],
+    ['two districts', { districts: '730102,730105' }, (s: SchoolCard) => [730102, 730105].includes(s.areaCode)],
     [
       'licence type and district',
       { businessScope: 'C2', districts: '730103' },
-      (s: School) => s.areaCode === 730103 && s.businessScope.includes('C2'),
+      (s: SchoolCard) => s.areaCode === 730103 && s.businessScope.includes('C2'),
     ],
   ])('should match exactly the schools of %s', async (_, filter, matches) => {
     const everyone = (await schools()).list
@@ -227,14 +175,14 @@ describe('school/page paging', () => {
     [{ pageSize: 5000 }, 45, 1],
     [{ pageSize: 'x' }, 10, 1],
   ])('should read %j as pages of %i starting at school %i', async (query, length, firstId) => {
-    const res = await api.get<Page<School>>('business/school/page', query)
+    const res = await api.get<Paged<SchoolCard>>('business/school/page', query)
     expect(res.data.list).toHaveLength(length)
     expect(res.data.list[0].id).toBe(firstId)
   })
 })
 
 describe('getSchool', () => {
-  const detail = (query: Record<string, unknown>) => data<Detail>('business/school/getSchool', query)
+  const detail = (query: Record<string, unknown>) => data<SchoolDetail>('business/school/getSchool', query)
 
   it('should hold the introduction, classes, sites and cars of the school', async () => {
     const school = await detail({ id: DEMO.bigSchoolId })
@@ -288,7 +236,7 @@ describe('getSchool', () => {
 
 describe('school reviews (getListComment)', () => {
   const reviews = (query: Record<string, unknown>) =>
-    data<Page<Review>>('business/school/getListComment', { schoolId: DEMO.bigSchoolId, pageSize: 20, ...query })
+    data<Paged<Review>>('business/school/getListComment', { schoolId: DEMO.bigSchoolId, pageSize: 20, ...query })
 
   it('should page the 45 reviews of a school as 20, 20 and 5', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNo) => reviews({ pageNo, condition: 0 })))
@@ -317,7 +265,7 @@ describe('school reviews (getListComment)', () => {
 
   it('should answer an empty list for the school without reviews, whose rating is 0', async () => {
     expect(await reviews({ schoolId: DEMO.unratedSchoolId })).toEqual({ list: [], total: 0 })
-    expect((await data<Detail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).stars).toBe(0)
+    expect((await data<SchoolDetail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).stars).toBe(0)
   })
 
   it('should ask for the school when schoolId is missing', async () => {
@@ -327,13 +275,13 @@ describe('school reviews (getListComment)', () => {
   it("should count a new evaluation in the school's reviews and rating", async () => {
     const own = await testServer({ clock: manualClock() })
     const client = apiClient(own)
-    const before = (await client.get<Detail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
+    const before = (await client.get<SchoolDetail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
     own.ctx.db
       .prepare(
         "INSERT INTO comments (kind, school_id, student_name, stars, description, create_time) VALUES ('school', ?, '王*明', 4.5, '好', ?)",
       )
       .run(DEMO.unratedSchoolId, own.ctx.clock.now())
-    const after = (await client.get<Detail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
+    const after = (await client.get<SchoolDetail>('business/school/getSchool', { id: DEMO.unratedSchoolId })).data
     expect([before.reviewTotal, before.stars]).toEqual([0, 0])
     expect([after.reviewTotal, after.stars]).toEqual([1, 4.5])
     await own.close()
@@ -341,7 +289,7 @@ describe('school reviews (getListComment)', () => {
 })
 
 describe('coaches', () => {
-  const coaches = (query: Record<string, unknown>) => data<Page<Coach>>('business/coach/page', query)
+  const coaches = (query: Record<string, unknown>) => data<Paged<CoachCard>>('business/coach/page', query)
 
   it.each([
     [DEMO.bigSchoolId, 45, [20, 20, 5]],
@@ -383,7 +331,7 @@ describe('coaches', () => {
   })
 
   it('should answer the recommended coaches as a list, best rated first', async () => {
-    const list = await data<Coach[]>('business/coach/recommendCoachList', { pageNo: 1, pageSize: 20 })
+    const list = await data<CoachCard[]>('business/coach/recommendCoachList', { pageNo: 1, pageSize: 20 })
     expect(list).toHaveLength(20)
     expect(isSortedBy(list, (c) => c.stars, 'desc')).toBe(true)
     expect(list[0]).toMatchObject({ photoPath: expect.any(String), schoolName: expect.any(String) })
@@ -394,7 +342,7 @@ describe('coaches', () => {
     [DEMO.coach12ReviewsId, 12, 12],
     [DEMO.coachNoReviewsId, 0, 0],
   ])('should list the reviews of coach %i (%i in all, %i on the first page)', async (coachId, total, first) => {
-    const page = await data<Page<Review>>('business/appcomplain/getBycoachId', {
+    const page = await data<Paged<Review>>('business/appcomplain/getBycoachId', {
       coachId,
       pageNo: 1,
       pageSize: 20,
@@ -408,7 +356,7 @@ describe('coaches', () => {
   })
 
   it("should filter a coach's reviews by condition", async () => {
-    const video = await data<Page<Review>>('business/appcomplain/getBycoachId', {
+    const video = await data<Paged<Review>>('business/appcomplain/getBycoachId', {
       coachId: DEMO.coach25ReviewsId,
       condition: 3,
     })
@@ -420,7 +368,7 @@ describe('coaches', () => {
 
 describe('classes, training sites and the licence-type dictionary', () => {
   it("should list a school's classes of one licence type", async () => {
-    const { list } = await data<Page<Detail['schoolClassDOList'][number]>>('business/school-class/page', {
+    const { list } = await data<Paged<SchoolDetail['schoolClassDOList'][number]>>('business/school-class/page', {
       pageNo: 1,
       pageSize: 100,
       schoolId: 1,
@@ -431,12 +379,12 @@ describe('classes, training sites and the licence-type dictionary', () => {
   })
 
   it("should page a school's training sites", async () => {
-    const first = await data<Page<{ name: string }>>('business/training-site/page', {
+    const first = await data<Paged<{ name: string }>>('business/training-site/page', {
       schoolId: 1,
       pageNo: 1,
       pageSize: 3,
     })
-    const second = await data<Page<{ name: string }>>('business/training-site/page', {
+    const second = await data<Paged<{ name: string }>>('business/training-site/page', {
       schoolId: 1,
       pageNo: 2,
       pageSize: 3,

@@ -10,7 +10,7 @@ export type {
   PhoneEntry,
 } from './school'
 export type { CoachCard } from './coach'
-export type { Review, Evaluation } from './review'
+export type { Review, ShownReview, Evaluation } from './review'
 export type { Banner, Article, ArticleDetail, ArticleGroup } from './article'
 export type { LicenceType, District, Agreement } from './dict'
 export type { LoginRecord, StudentRecord } from './session'

@@ -11,10 +11,13 @@ export interface Review {
   stars: number
   description: string
   /** Picture addresses joined with ","; the pages split it into a list before showing. */
-  images: string | string[]
+  images: string
   /** '' when the review has no video. */
   videoUrl: string
 }
+
+/** A review as a list shows it: its pictures may have been split into a list already. */
+export type ShownReview = Omit<Review, 'images'> & { images: string | string[] }
 
 /** One of the learner's own evaluations (`getUsersCommentById`). */
 export interface Evaluation {
@@ -24,7 +27,7 @@ export interface Evaluation {
   /** ms since the epoch */
   createTime: number
   description: string
-  /** Comma-joined on the wire; a list once the page has split it. */
-  images: string | string[]
+  /** Picture addresses joined with ","; the page splits it into a list. */
+  images: string
   videoUrl: string
 }

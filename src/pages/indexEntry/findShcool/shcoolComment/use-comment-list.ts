@@ -9,7 +9,7 @@ import type { Paged, Review as ReviewRecord } from '@shared/records'
 type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope<Paged<ReviewRecord>>>
 
 /** A review as the list shows it: its pictures one by one. */
-export interface Review extends ReviewRecord {
+export interface Review extends Omit<ReviewRecord, 'images'> {
   images: string[]
 }
 
