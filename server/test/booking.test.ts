@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { openDatabase } from '../db'
 import type { ScheduleClass, ScheduleDay } from '../../shared/records'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { manualClock, testServer, type ManualClock } from './client'
@@ -11,6 +16,7 @@ const TOMORROW = '2024-05-02'
 // bound to the same coach, subject two
 const LEARNER = '13600000105'
 const CLASSMATE = '13600000112'
+const WORKER = new URL('./bookingWorker.ts', import.meta.url).href
 
 let app: FastifyInstance
 let clock: ManualClock
@@ -235,4 +241,73 @@ describe('booking', () => {
     }
     expect(items.n).toBe(1)
   })
+
+  it('should give the last seat to one of two connections booking it in two threads at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-race-'))
+    const file = join(dir, 'race.db')
+    const shared = await testServer({ clock, db: openDatabase(file) })
+    try {
+      const members = [LEARNER, CLASSMATE].map(
+        (mobile) => (shared.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id,
+      )
+      const coachId = (
+        shared.ctx.db.prepare('SELECT coachId FROM students WHERE member_id = ?').get(members[0]) as {
+          coachId: number
+        }
+      ).coachId
+      const viewer = await learner(shared, LEARNER)
+      await viewer.get('business/booking/schedule-class/get', {
+        coachId,
+        subject: 2,
+        classDate: TOMORROW,
+        studentId: viewer.student.id,
+      })
+      const last = shared.ctx.db
+        .prepare(
+          'SELECT id FROM schedule_classes WHERE coach_id = ? AND class_date = ? AND subject = 2 ORDER BY start_at LIMIT 1',
+        )
+        .get(coachId, TOMORROW) as { id: number }
+      shared.ctx.db.prepare('UPDATE schedule_classes SET booked = capacity - 1 WHERE id = ?').run(last.id)
+
+      const gate = new SharedArrayBuffer(8)
+      const flags = new Int32Array(gate)
+      const answers = members.map(
+        (memberId) =>
+          new Promise<{ booked?: number; refused?: string }>((resolve, reject) => {
+            // the thread loads the TypeScript file through tsx, as `npm start` does
+            const worker = new Worker(
+              `import('tsx/esm/api').then((tsx) => tsx.tsImport(${JSON.stringify(WORKER)}, ${JSON.stringify(WORKER)}))`,
+              {
+                eval: true,
+                workerData: { file, memberId, classId: last.id, classDate: TOMORROW, now: clock.now(), gate },
+              },
+            )
+            worker.once('message', resolve)
+            worker.once('error', reject)
+            worker.once('exit', () => reject(new Error('the booking thread ended without an answer')))
+          }),
+      )
+      const ready = Promise.race([
+        (async () => {
+          while (Atomics.load(flags, 1) < 2) await new Promise((r) => setTimeout(r, 5))
+        })(),
+        Promise.all(answers),
+      ])
+      await ready
+      Atomics.store(flags, 0, 1)
+      Atomics.notify(flags, 0)
+      const results = await Promise.all(answers)
+
+      expect(results.filter((r) => r.booked !== undefined)).toHaveLength(1)
+      expect(results.find((r) => r.refused)?.refused).toBe(`${TOMORROW} 08:00-09:00 的课程已约满，请选择其他课程`)
+      const row = shared.ctx.db.prepare('SELECT booked, capacity FROM schedule_classes WHERE id = ?').get(last.id) as {
+        booked: number
+        capacity: number
+      }
+      expect(row.booked).toBe(row.capacity)
+    } finally {
+      await shared.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 20_000)
 })
