@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { bodyOf, intOf, textOf } from '../lib/input'
+import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { ownStudent } from '../lib/learning'
 import { classHourOf, subjectStatus } from '../queries/learning'
 import { STORED_NAME } from '../lib/uploads'
@@ -48,4 +48,20 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       .run(student.id, subject, textOf(body.signatureUrl), ctx.clock.now())
     return ok(true)
   })
+
+  if (ctx.settings.mode === 'test') {
+    // What a learner's confirmation stored, for the journeys to look at the signature picture.
+    app.get('/sandbox/test/period-confirmation', async (req) => {
+      const q = queryOf(req)
+      const row = ctx.db
+        .prepare(
+          `SELECT p.signature_url AS signatureUrl, p.confirmed_at AS confirmedAt FROM period_confirmations p
+           JOIN students s ON s.id = p.student_id JOIN members m ON m.id = s.member_id
+           WHERE m.mobile = ? AND p.subject = ?`,
+        )
+        .get(textOf(q.mobile), intOf(q.subject) ?? 0)
+      if (!row) refuse(404, '没有该学员该科目的学时确认')
+      return ok(row)
+    })
+  }
 }

@@ -125,6 +125,11 @@ describe('confirming the hours', () => {
       .prepare('SELECT signature_url FROM period_confirmations WHERE student_id = ? AND subject = 1')
       .get(me.student.id) as { signature_url: string }
     expect(stored.signature_url).toBe(signatureUrl)
+    const shown = await app.inject({
+      method: 'GET',
+      url: `/sandbox/test/period-confirmation?mobile=${me.mobile}&subject=1`,
+    })
+    expect(shown.json().data).toEqual({ signatureUrl, confirmedAt: START })
     const again = await me.post('app/student-process/periodConfirm', {
       processId: 1,
       signatureUrl,
