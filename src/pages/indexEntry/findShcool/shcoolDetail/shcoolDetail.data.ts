@@ -40,6 +40,8 @@ const shcoolDetailData: FirstDataLoader = (query) => {
   const schoolId = readSchoolId(query)
   const detail = detailQuery(schoolId, useUserStore().vuex_cityInfo)
   const coaches = coachesQuery(schoolId)
+  // the introduction's sanitiser comes beside the answers, so the page need not wait for it
+  void import('@/components/RichText.vue')
   // as the page itself would: the coaches' first page, then the school
   const coachesAsked = fetchCoaches(coaches)
   return { [coachesKey(coaches)]: coachesAsked, [detailKey(detail)]: fetchDetail(detail) }
