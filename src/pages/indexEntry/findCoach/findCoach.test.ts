@@ -4,8 +4,10 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import searchRow from '@/components/searchRow.vue'
 import { parseUrl, resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import findCoach from './findCoach.vue'
+import findCoachData from './findCoach.data'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
 import type { PagePath } from '@/pages'
 import { startService, type TestService } from '../../../../tests/support/service'
@@ -39,6 +41,7 @@ beforeEach(async () => {
   resetRouter()
   platform.navigateTo.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  clearFirstData()
   service = await startService()
 })
 afterEach(() => service.close())
@@ -55,6 +58,18 @@ describe('coach finder', () => {
     await p.fire('reachBottom')
     expect(names(p)).toEqual(all.list.slice(0, 40).map((c) => c.name))
     expect(footer(p).attributes('data-status')).toBe('loading')
+  })
+
+  it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
+    declareFirstData(FINDER, findCoachData)
+    const answer = service.holdNext(COACHES)
+    const p = await open()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(names(p)).toHaveLength(20)
+    expect(service.queries(COACHES)).toEqual([{ pageNo: '1', pageSize: '20' }])
   })
 
   it('should stop asking once every coach of a search is listed and show "nomore"', async () => {

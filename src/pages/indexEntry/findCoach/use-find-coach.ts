@@ -1,23 +1,26 @@
 // The coach finder "找教练": every school's coaches, twenty at a time, by name.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { catching, LEAVE_OUT_EMPTY, usePagedList } from '@/common/js/use-paged-list'
-import { coachPage } from '@/config/api'
-import { stopPullDownRefresh } from '@/platform'
+import { LEAVE_OUT_EMPTY, usePagedList } from '@/common/js/use-paged-list'
+import { stopPullDownRefresh, useFirstData } from '@/platform'
 import type { CoachCard, Paged } from '@shared/records'
 import { coachPageUrl } from '../findShcool/coachComment/coach-item'
-
-const coachPageCaught = catching(coachPage)
-
-function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
-  return coachPageCaught(query).then((res) => res.data)
-}
+import { coachesKey, fetchCoaches } from './findCoach.data'
 
 export function useFindCoach() {
   const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
-  const list = usePagedList<CoachCard>(params, fetchCoaches, 20, LEAVE_OUT_EMPTY)
+  // the opening page went out with the tap (findCoach.data.ts)
+  const first = useFirstData()
+  const list = usePagedList<CoachCard>(
+    params,
+    (query) => first<Paged<CoachCard>>(coachesKey(query)) ?? fetchCoaches(query),
+    20,
+    LEAVE_OUT_EMPTY,
+  )
+  // skeleton rows stand in for the list until its first page has come
+  const opening = ref(true)
 
-  const coachPageFn = () => list.loadPage()
+  const coachPageFn = () => list.loadPage().finally(() => (opening.value = false))
 
   async function listInit(): Promise<void> {
     await list.restart()
@@ -39,6 +42,7 @@ export function useFindCoach() {
 
   return {
     params,
+    opening,
     ...list,
     coachPageFn,
     listInit,
