@@ -4,10 +4,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetFailureReports } from '@/common/js/failure'
 import { resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData, type FirstDataLoader } from '@/platform/firstData'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { CoachCard, Paged, Review } from '@shared/records'
 import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
+import shcoolCommentData from './shcoolComment.data'
+import coachCommentData from '../coachComment/coachComment.data'
 import { openTopPage, type TopPage } from '../../../../../tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
@@ -50,6 +53,7 @@ beforeEach(async () => {
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  clearFirstData()
   service = await startService()
   coachRecord = await coachOf(COACH_ID)
 })
@@ -61,9 +65,30 @@ const openSchool = (id = SCHOOL_ID) => openTopPage(shcoolComment, SCHOOL_PAGE, {
 const openCoach = (record: object | null = coachRecord) =>
   openTopPage(coachComment, COACH_PAGE, record ? { item: JSON.stringify(record) } : {})
 
-const pages: { page: string; path: string; open: () => Promise<TopPage>; owner: Record<string, number> }[] = [
-  { page: 'school', path: SCHOOL_REVIEWS, open: () => openSchool(), owner: { schoolId: SCHOOL_ID } },
-  { page: 'coach', path: COACH_REVIEWS, open: () => openCoach(), owner: { coachId: COACH_ID } },
+const pages: {
+  page: string
+  route: PagePath
+  path: string
+  open: () => Promise<TopPage>
+  owner: Record<string, number>
+  data: FirstDataLoader
+}[] = [
+  {
+    page: 'school',
+    route: SCHOOL_PAGE,
+    path: SCHOOL_REVIEWS,
+    open: () => openSchool(),
+    owner: { schoolId: SCHOOL_ID },
+    data: shcoolCommentData,
+  },
+  {
+    page: 'coach',
+    route: COACH_PAGE,
+    path: COACH_REVIEWS,
+    open: () => openCoach(),
+    owner: { coachId: COACH_ID },
+    data: coachCommentData,
+  },
 ]
 
 const names = (p: TopPage) => p.wrapper.findAll('.comment-item-name').map((n) => n.text())
@@ -78,8 +103,20 @@ async function filter(p: TopPage, text: string) {
   await flushPromises()
 }
 
-describe.each(pages)('$page reviews', ({ path, open, owner }) => {
+describe.each(pages)('$page reviews', ({ route, path, open, owner, data }) => {
   const pageNos = () => service.queries(path).map((q) => q.pageNo)
+
+  it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
+    declareFirstData(route, data)
+    const answer = service.holdNext(path)
+    const p = await open()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(service.queries(path)).toEqual([{ pageNo: '1', pageSize: '20', condition: '0', ...asText(owner) }])
+    expect(names(p).length).toBeGreaterThan(0)
+  })
 
   it('should load the first 20 reviews under "全部" on opening', async () => {
     const all = await reviewsOf(path, owner)
@@ -240,11 +277,13 @@ describe('coach page', () => {
   it.each([
     ['no record', {}],
     ['a record that cannot be read', { item: '{"id":46' }],
-  ])('should load nothing with %s', async (_, query) => {
+  ])('should load nothing, and wait for nothing, with %s', async (_, query) => {
+    declareFirstData(COACH_PAGE, coachCommentData)
     const p = await openTopPage(coachComment, COACH_PAGE, query)
     await p.fire('reachBottom')
     expect(service.queries(COACH_REVIEWS)).toEqual([])
     expect(p.wrapper.find('.coach-comment-heading').exists()).toBe(true)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
   })
 
   it('should show an empty rating and no number for a coach without stars, and the fallback portrait', async () => {

@@ -1,9 +1,9 @@
 // A review list of a school or a coach under one of the four filters, paged by 20.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { reportFailure } from '@/common/js/failure'
-import { catching, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
+import { catching, compactQuery, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import type { Envelope } from '@/config/api'
-import { stopPullDownRefresh } from '@/platform'
+import { dataKey, stopPullDownRefresh, useFirstData } from '@/platform'
 import type { Paged, Review as ReviewRecord } from '@shared/records'
 
 type ReviewOperation = (arg?: Record<string, unknown>) => Promise<Envelope<Paged<ReviewRecord>>>
@@ -27,18 +27,11 @@ export function splitImages(record: ReviewRecord): Review {
   return { ...record, images }
 }
 
-/** `owner` is the query key of the school or coach (`schoolId`, `coachId`). */
-export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | 'coachId') {
-  const params = reactive({ pageNo: 1, pageSize: 20, condition: 0, [owner]: '' as string | number }) as {
-    pageNo: number
-    pageSize: number
-    condition: number
-    [key: string]: unknown
-  }
+/** The reviews of one page, their pictures split; an error answer rejects after its toast. */
+export function reviewFetcher(operation: ReviewOperation) {
   const caught = catching(operation)
-
-  function fetchReviews(query: Record<string, unknown>): Promise<PageAnswer<Review>> {
-    return caught(query).then(
+  return (query: Record<string, unknown>): Promise<PageAnswer<Review>> =>
+    caught(query).then(
       (res) => {
         const data: Partial<Paged<ReviewRecord>> = res.data ?? {}
         return { list: (data.list ?? []).map(splitImages), total: data.total }
@@ -48,12 +41,38 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
         throw e
       },
     )
-  }
+}
 
-  const reviews = usePagedList<Review>(params, fetchReviews, 20)
+/** The opening query of a review list: page 1 of every review of `owner` `id`. */
+export function openingReviews(owner: 'schoolId' | 'coachId', id: string | number) {
+  return compactQuery({ pageNo: 1, pageSize: 20, condition: 0, [owner]: id })
+}
+export const reviewsKey = (query: Record<string, unknown>) => dataKey('reviews', query)
+
+/** `owner` is the query key of the school or coach (`schoolId`, `coachId`). */
+export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | 'coachId') {
+  const params = reactive({ pageNo: 1, pageSize: 20, condition: 0, [owner]: '' as string | number }) as {
+    pageNo: number
+    pageSize: number
+    condition: number
+    [key: string]: unknown
+  }
+  const fetchReviews = reviewFetcher(operation)
+  // the opening page went out with the tap (the page's .data.ts)
+  const first = useFirstData()
+  const reviews = usePagedList<Review>(
+    params,
+    (query) => first<PageAnswer<Review>>(reviewsKey(query)) ?? fetchReviews(query),
+    20,
+  )
+
+  // skeleton rows stand in for the list until its first page has settled
+  const opening = ref(true)
+  const settle = (asked: Promise<boolean>) => asked.finally(() => (opening.value = false))
+  const loadPage = () => settle(reviews.loadPage())
 
   /** Empties the list and asks for page 1 again. */
-  const initList = () => reviews.restart()
+  const initList = () => settle(reviews.restart())
 
   /** Asks for the page after the last one, even when the list looks complete. */
   async function pullDown(): Promise<void> {
@@ -75,7 +94,8 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
     status: reviews.status,
     failed: reviews.failed,
     nodata: reviews.nodata,
-    loadPage: reviews.loadPage,
+    opening,
+    loadPage,
     reachBottom: reviews.reachBottom,
     initList,
     pullDown,
