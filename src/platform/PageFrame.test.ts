@@ -12,7 +12,10 @@ import { useUserStore } from '@/store'
 import { pageLog as log } from '../../tests/support/probe-page'
 
 // stand-in pages that log their hooks
-const probe = async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name)
+// hoisted: the entry tab's module is taken as the shell loads, before this file's own lines run
+const probe = vi.hoisted(
+  () => async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name),
+)
 
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))
 vi.mock('@/pages/indexEntry/enroll/registInfo/registInfo.vue', () => probe('regist'))
