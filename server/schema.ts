@@ -346,7 +346,9 @@ CREATE TABLE IF NOT EXISTS attendances (
   item_id INTEGER REFERENCES booking_items(id),
   sign_in_at INTEGER NOT NULL,
   sign_out_at INTEGER,
-  minutes INTEGER NOT NULL DEFAULT 0
+  minutes INTEGER NOT NULL DEFAULT 0,
+  -- 1: never signed out; closed the next day with no minutes
+  missed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS attendances_student ON attendances(student_id, kind, sign_in_at);
 -- at most one open lesson of each kind a learner
@@ -408,6 +410,7 @@ export function createTables(db: Db): void {
   // in by a rotation (not revoked)
   ensureColumns(db, 'tokens', { family_id: 'TEXT', replaced_at: 'INTEGER' })
   db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens(family_id)')
+  ensureColumns(db, 'attendances', { missed: 'INTEGER NOT NULL DEFAULT 0' })
   ensureColumns(db, 'students', {
     schoolClassId: 'INTEGER',
     className: "TEXT NOT NULL DEFAULT ''",

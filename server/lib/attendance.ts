@@ -6,7 +6,7 @@ import { refuse, type CoreContext } from '../context'
 import { theorySubjectOf } from '../queries/learning'
 import { haversineM, pointOf, type Point } from './geo'
 import { safeEqual } from './crypto'
-import { minutesBetween } from './learning'
+import { cityDate, dayStart, minutesBetween } from './learning'
 import type { StudentRecord } from './students'
 
 /** The refusal code that the confirmation pages read themselves. */
@@ -134,6 +134,19 @@ function openAttendance(ctx: CoreContext, studentId: number, kind: 'practical' |
     .get(studentId, kind) as OpenAttendance | undefined
 }
 
+/**
+ * A lesson signed into on an earlier day and never signed out counts no minutes and is closed,
+ * so that forgetting one sign-out does not keep the learner from signing in again.
+ */
+function closeMissed(ctx: CoreContext, studentId: number): void {
+  const today = dayStart(cityDate(ctx.clock.now())) as number
+  ctx.db
+    .prepare(
+      'UPDATE attendances SET sign_out_at = sign_in_at, minutes = 0, missed = 1 WHERE student_id = ? AND sign_out_at IS NULL AND sign_in_at < ?',
+    )
+    .run(studentId, today)
+}
+
 function checkPosition(lat: unknown, lng: unknown, place: Point, placeName: string): void {
   const here = pointOf(lat, lng)
   if (!here) refused('未获取到您的位置，请开启定位后重新扫码')
@@ -158,6 +171,7 @@ function issueSignKey(ctx: CoreContext, studentId: number, type: QrType, owner: 
  */
 export function checkBeforeSign(ctx: CoreContext, keys: CodeKeys, student: StudentRecord, req: CheckRequest): string {
   if (student.applyStep < 6) refused('您还不是报名学员，不能签到签退')
+  closeMissed(ctx, student.id)
   const now = ctx.clock.now()
   const theory = isTheory(req.type)
   const signIn = req.type === 2 || req.type === 4
@@ -234,6 +248,7 @@ interface SignKeyRow {
 export function sign(ctx: CoreContext, student: StudentRecord, req: SignRequest): number {
   return ctx.db.transaction((): number => {
     const now = ctx.clock.now()
+    closeMissed(ctx, student.id)
     const key = ctx.db.prepare('SELECT * FROM sign_keys WHERE sign_key = ?').get(req.signKey) as SignKeyRow | undefined
     const theory = isTheory(req.type)
     if (!key || key.student_id !== student.id || key.qr_type !== req.type || (!theory && key.owner_id !== req.coachId))

@@ -106,15 +106,20 @@ interface SignEvent {
 function eventsOf(db: Db, studentId: number, kind: 'practical' | 'theory', from: number, to: number): SignEvent[] {
   const rows = db
     .prepare(
-      `SELECT a.sign_in_at, a.sign_out_at, COALESCE(k.name, s.name) AS place
+      `SELECT a.sign_in_at, a.sign_out_at, a.missed, COALESCE(k.name, s.name) AS place
        FROM attendances a JOIN schools s ON s.id = a.school_id LEFT JOIN coaches k ON k.id = a.coach_id
        WHERE a.student_id = ? AND a.kind = ? AND (a.sign_in_at BETWEEN ? AND ? OR a.sign_out_at BETWEEN ? AND ?)`,
     )
-    .all(studentId, kind, from, to, from, to) as { sign_in_at: number; sign_out_at: number | null; place: string }[]
+    .all(studentId, kind, from, to, from, to) as {
+    sign_in_at: number
+    sign_out_at: number | null
+    missed: number
+    place: string
+  }[]
   const events: SignEvent[] = []
   for (const r of rows) {
     if (r.sign_in_at >= from && r.sign_in_at <= to) events.push({ at: r.sign_in_at, out: 0, place: r.place })
-    if (r.sign_out_at !== null && r.sign_out_at >= from && r.sign_out_at <= to)
+    if (r.sign_out_at !== null && !r.missed && r.sign_out_at >= from && r.sign_out_at <= to)
       events.push({ at: r.sign_out_at, out: 1, place: r.place })
   }
   return events.sort((a, b) => a.at - b.at || a.out - b.out)

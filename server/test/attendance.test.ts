@@ -15,7 +15,7 @@ let clock: ManualClock
 beforeEach(async () => {
   clock = manualClock(START)
   // lessons outlast an access token's half hour
-  app = await testServer({ clock, settings: { accessTtlMs: 24 * 3600 * 1000 } })
+  app = await testServer({ clock, settings: { accessTtlMs: 7 * 24 * 3600 * 1000 } })
 })
 afterEach(async () => {
   await app.close()
@@ -149,6 +149,26 @@ describe('signing with the sign key', () => {
       { loginStatus: 1, signDate: '2024-05-01', time: '09:20:00', place: expect.any(String) },
     ])
     expect((await l.me.post('business/student/theorySign/monthSignRecord', { signMonth: '2024-05' })).data).toEqual([])
+  })
+
+  it('should let a learner who never signed out sign in again the next day, the lesson counting nothing', async () => {
+    const l = await practicalLesson()
+    const hours = async () =>
+      (
+        await l.me.post<{ studentClassHourVO: { validTime: number } }>('app/student-process/getStudentSubject2Status', {
+          studentId: l.me.student.id,
+        })
+      ).data.studentClassHourVO.validTime
+    const before = await hours()
+    expect((await signIn(l)).code).toBe(0)
+    clock.advance(24 * 3600 * 1000)
+    const nextDay = await practicalLesson()
+    expect((await signIn(nextDay)).code).toBe(0)
+    expect(await hours()).toBe(before)
+    const first = await l.me.post<{ loginStatus: number }[]>('business/student/sign/signDetail', {
+      signDate: '2024-05-01',
+    })
+    expect(first.data.map((r) => r.loginStatus)).toEqual([0])
   })
 
   it('should take a sign key once', async () => {
