@@ -9,7 +9,8 @@ export const defaults = {
   signKey: '3f9a1c7e5b2d4f608a1e3c5b7d9f0a2c',
   locationKey: 'VLMDM-Q2KXA-BC3DE-F4GHJ-K5LMN-P6QRS',
   payBase: '/sandbox/pay/checkout',
-  payChannel: '1001',
+  // the provider's channel numbers are two capital letters and twelve digits
+  payChannel: 'VM000000000001',
   questionBank: '/sandbox/question-bank/',
   defaultLat: 30.2741,
   defaultLng: 120.1551,
