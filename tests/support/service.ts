@@ -105,16 +105,18 @@ export interface ServiceOptions {
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const app = await testServer({ clock: options.clock ?? testClock, settings: options.settings })
+  const sent: SentRequest[] = []
+  const faults = new Map<string, Fault[]>()
+  const holds = new Map<string, Promise<void>[]>()
+  let inFlight = 0
+
+  // which route answered: the request carries its place in `sent` to the service
   const ROUTE_HEADER = 'x-test-request'
   app.addHook('onRequest', async (req) => {
     const at = Number(req.headers[ROUTE_HEADER])
     const entry = Number.isInteger(at) ? sent[at] : undefined
     if (entry) entry.route = { method: String(req.routeOptions.method), url: String(req.routeOptions.url) }
   })
-  const sent: SentRequest[] = []
-  const faults = new Map<string, Fault[]>()
-  const holds = new Map<string, Promise<void>[]>()
-  let inFlight = 0
 
   async function answer(path: string, req: TransportRequest, at: number): Promise<TransportResponse> {
     const fault = faults.get(path)?.shift()
