@@ -3,7 +3,8 @@
 // journey can pin a code's key so that its fake camera's recorded code stays valid.
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { demoCoachCode, pinCode, theoryRoomCode } from './attendance'
+import { expect, test, type Locator, type Page } from './fixtures'
 
 async function decode(picture: Locator): Promise<Record<string, unknown>> {
   const png = PNG.sync.read(await picture.screenshot())
@@ -18,11 +19,6 @@ async function openFromIndex(page: Page, section: string): Promise<void> {
   await page.locator('section', { hasText: section }).getByRole('link').first().click()
 }
 
-async function pin(request: APIRequestContext, QrType: number, ownerId: number, key: string): Promise<void> {
-  const res = await request.post('/sandbox/test/pin-code', { data: { QrType, ownerId, key } })
-  expect(res.ok()).toBeTruthy()
-}
-
 test('the coach console shows readable codes, starts a lesson now and shows a pinned key', async ({
   page,
   request,
@@ -32,7 +28,8 @@ test('the coach console shows readable codes, starts a lesson now and shows a pi
 
   const signIn = page.getByRole('img', { name: '签到码', exact: true })
   const code = await decode(signIn)
-  expect(code).toMatchObject({ QrType: 2, coachId: expect.any(Number), schoolName: expect.any(String) })
+  // the journeys make their camera's code from these fields before the browser starts
+  expect({ ...code, key: 'k' }).toEqual(JSON.parse(demoCoachCode(2, 'k')))
   expect((await decode(page.getByRole('img', { name: '签退码', exact: true }))).QrType).toBe(3)
   await expect(page.locator('[data-code="2"] [data-left]')).toHaveText(/\d+ 秒后更换/)
 
@@ -44,17 +41,16 @@ test('the coach console shows readable codes, starts a lesson now and shows a pi
   // another coach's console: the journeys pin the codes of the learners' own coach
   const other = Number(code.coachId) + 1
   await page.goto(`/sandbox/coach/${other}`)
-  await pin(request, 2, other, 'console-key-2')
+  await pinCode(request, 2, other, 'console-key-2')
   await expect(page.locator('[data-code="2"] [data-left]')).toHaveText('测试固定码')
   expect(await decode(signIn)).toMatchObject({ coachId: other, key: 'console-key-2' })
-  await pin(request, 2, other, '')
+  await pinCode(request, 2, other, '')
 })
 
 test('a school’s theory room shows codes without a coach, its name encoded', async ({ page }) => {
   await openFromIndex(page, '理论教室')
   const code = await decode(page.getByRole('img', { name: '理论签到码' }))
-  expect(code).toMatchObject({ QrType: 4, schoolId: expect.any(Number), key: expect.any(String) })
-  expect(code.coachId).toBeUndefined()
-  expect(decodeURIComponent(String(code.schoolName))).toMatch(/驾校/)
+  expect(code.key).toEqual(expect.any(String))
+  expect({ ...code, key: 'k' }).toEqual(JSON.parse(theoryRoomCode(4, 'k')))
   expect((await decode(page.getByRole('img', { name: '理论签退码' }))).QrType).toBe(5)
 })
