@@ -42,13 +42,15 @@ export const SCHOOLS_KEY = (query: ReturnType<typeof schoolsQuery>) => dataKey('
 export const BANNERS_KEY = 'banners'
 
 export default function homeFirstData() {
+  // the banners first: their first picture is the largest paint of the screen
+  const banners = requestBanners()
   const articles = requestArticles(1)
   const schools = schoolsQuery(useUserStore().vuex_cityInfo)
   return {
+    [BANNERS_KEY]: banners,
     [ARTICLES_KEY(1)]: articles,
     // the load sequence asks for the coaches once the articles have come
     [COACHES_KEY]: articles.then(() => requestCoaches()),
     [SCHOOLS_KEY(schools)]: requestSchools(schools),
-    [BANNERS_KEY]: requestBanners(),
   }
 }
