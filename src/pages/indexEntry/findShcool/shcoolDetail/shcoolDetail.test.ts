@@ -251,11 +251,13 @@ describe('coach paging', () => {
   it('should page 45 coaches only on the coach tab, with a footer after 20', async () => {
     expect(await coachesOf()).toHaveLength(45)
     const p = await open()
-    expect(coachNames(p)).toHaveLength(20)
+    // drawn once their tab is shown
+    expect(coachNames(p)).toHaveLength(0)
     await p.fire('reachBottom') // on "班型"
     expect(coachQueries()).toHaveLength(1)
 
     await showTab(p, '教练')
+    expect(coachNames(p)).toHaveLength(20)
     expect(footer(p).exists()).toBe(false)
     await p.fire('reachBottom')
     expect(coachNames(p)).toHaveLength(40)
@@ -296,6 +298,7 @@ describe('coach paging', () => {
     expect(at).toBeLessThan(20)
     sql('UPDATE coaches SET photo_path = ? WHERE id = ?', '/files/coach-x', coaches[at]?.id)
     const p = await open()
+    await showTab(p, '教练')
     const row = p.wrapper.findAll('.coach-row')[at]
     expect(row?.find('.coach-row-portrait').attributes('src')).toBe('/static/img/coachDefault.png')
     expect(row?.find('.coach-row-stars').text()).toBe('无')
