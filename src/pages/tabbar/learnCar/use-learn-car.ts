@@ -1,0 +1,85 @@
+// The learning tab: the first subject from the training progress, and a fresh status at every showing.
+import { ref, type Ref } from 'vue'
+import {
+  getStudentSubject1Status,
+  getStudentSubject2Status,
+  getStudentSubject3Status,
+  getStudentSubject4Status,
+} from '@/config/api'
+import { reportFailure } from '@/common/js/failure'
+import { showToast } from '@/platform'
+import { useUserStore } from '@/store'
+import { subjectOf, SUBJECTS, type StatusInput, type Subject } from './subject-rules'
+
+const STATUS_OPS = {
+  1: getStudentSubject1Status,
+  2: getStudentSubject2Status,
+  3: getStudentSubject3Status,
+  4: getStudentSubject4Status,
+} as const
+
+export const LOGIN_FIRST = '请先登录'
+
+export function useLearnCar(): {
+  curObject: Ref<Subject>
+  subjectStatus: Ref<StatusInput>
+  token: Ref<string>
+  trainProcess: () => Promise<void>
+  init: () => Promise<void>
+  changeSubject: (subject: Subject) => Promise<void>
+  getStudentSubject1StatusFn: () => Promise<void>
+  load: () => void
+} {
+  const user = useUserStore()
+  const curObject = ref<Subject>(SUBJECTS[0])
+  const subjectStatus = ref<StatusInput>({ studentClassHourVO: {} })
+  const token = ref('')
+
+  const readToken = () => (token.value = user.vuex_loginInfo.accessToken ?? '')
+
+  async function getStudentSubject1StatusFn(): Promise<void> {
+    const asked = curObject.value
+    try {
+      const res = await STATUS_OPS[asked.id]({ studentId: user.studentId })
+      // an answer for a subject left meanwhile is not this panel's
+      if (res.code === 0 && asked === curObject.value) subjectStatus.value = res.data ?? {}
+    } catch (e) {
+      reportFailure(e)
+    }
+  }
+
+  async function init(): Promise<void> {
+    readToken()
+    if (!token.value) {
+      showToast(LOGIN_FIRST)
+      return
+    }
+    await getStudentSubject1StatusFn()
+  }
+
+  async function changeSubject(subject: Subject): Promise<void> {
+    curObject.value = subject
+    await init()
+  }
+
+  async function trainProcess(): Promise<void> {
+    try {
+      await user.getUserInfo()
+    } catch (e) {
+      reportFailure(e)
+    }
+    await changeSubject(subjectOf(user.vuex_userInfo.trainProcess))
+  }
+
+  function load(): void {
+    readToken()
+    if (!token.value) {
+      user.goLogin()
+      showToast(LOGIN_FIRST)
+      return
+    }
+    void trainProcess()
+  }
+
+  return { curObject, subjectStatus, token, trainProcess, init, changeSubject, getStudentSubject1StatusFn, load }
+}
