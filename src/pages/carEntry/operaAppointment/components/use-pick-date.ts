@@ -1,0 +1,106 @@
+// The date strip and the classes of the chosen day.
+import { computed, ref } from 'vue'
+import { scheduleClass } from '@/config/api'
+import { formatDate, getDates, type DateEntry } from '@/config/dates'
+import { reportFailure } from '@/common/js/failure'
+import { hideLoading, showLoading, showToast } from '@/platform'
+import { byStartHour, expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
+import type { BookingForm } from '../form'
+
+export const THIRTY_DAYS_MS = 2592000000
+
+export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem[]) => void) {
+  const minDate = ref(Date.now())
+  const maxDate = ref(minDate.value + THIRTY_DAYS_MS)
+  const dateArr = ref<DateEntry[][]>(getDates(formatDate(minDate.value, 'yyyy-mm-dd'), maxDate.value))
+  const currentDay = ref(0)
+  const chooseDay = ref(dateArr.value[0]?.[0]?.date ?? '')
+  const show = ref(false)
+  const timerArr = ref<ClassItem[]>([])
+  const timerArr2 = ref<ClassItem[]>([])
+  let asked = 0
+
+  const monthText = computed(() => chooseDay.value.slice(0, 7).replace('-', '.'))
+  const isPicked = (c: ClassItem) => form().courseArr.some((p) => p.id === c.id)
+
+  async function loadClasses(): Promise<void> {
+    const ticket = ++asked
+    const day = chooseDay.value
+    showLoading('正在加载...')
+    updated([])
+    const f = form()
+    try {
+      const res = await scheduleClass({
+        coachId: f.coachId,
+        trainType: f.trainType,
+        subject: f.subject,
+        classDate: day,
+        studentId: f.studentId,
+      })
+      hideLoading()
+      if (ticket !== asked || res.code !== 0) return
+      const first = day === dateArr.value[0]?.[0]?.date
+      const now = Date.now()
+      timerArr.value = expireStarted(byStartHour(res.data?.morningScheduleClass), day, first, now)
+      timerArr2.value = expireStarted(byStartHour(res.data?.afternoonScheduleClass), day, first, now)
+    } catch (e) {
+      reportFailure(e)
+    }
+  }
+
+  function choose(date: string): void {
+    chooseDay.value = date
+    void loadClasses()
+  }
+
+  function showRow(row: number): void {
+    currentDay.value = row
+    choose(dateArr.value[row][0].date)
+  }
+
+  function prevRow(): void {
+    if (currentDay.value === 0) showToast('已是可选最小日期')
+    else showRow(currentDay.value - 1)
+  }
+
+  function nextRow(): void {
+    if (currentDay.value >= dateArr.value.length - 1) showToast('已是可选最大日期')
+    else showRow(currentDay.value + 1)
+  }
+
+  function confirmMonth(time: number): void {
+    const date = formatDate(time, 'yyyy-mm-dd')
+    const row = dateArr.value.findIndex((r) => r.some((d) => d.date === date))
+    if (row >= 0) {
+      currentDay.value = row
+      choose(date)
+    }
+    show.value = false
+  }
+
+  function chooseCourse(course: ClassItem): void {
+    const next = toggleCourse(form().courseArr, course, [...timerArr.value, ...timerArr2.value])
+    if (next === 'locked') return
+    if (next === 'limit') showToast('一天最多能约四节课')
+    else updated(next)
+  }
+
+  return {
+    minDate,
+    maxDate,
+    dateArr,
+    currentDay,
+    chooseDay,
+    show,
+    timerArr,
+    timerArr2,
+    monthText,
+    isPicked,
+    loadClasses,
+    choose,
+    prevRow,
+    nextRow,
+    confirmMonth,
+    chooseCourse,
+  }
+}
