@@ -78,3 +78,11 @@ export { getPlatformPosition, type LocationPlugin, type LocationResult } from '.
 export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
 // The web page view loads with the first page that shows one, not with the first screen.
 export const WebView = /* @__PURE__ */ defineAsyncComponent(() => import('./WebView.vue'))
+export {
+  DrawingSurface,
+  StrokeRecorder,
+  STROKE_WIDTH,
+  type DrawingSurfaceApi,
+  type Point,
+  type Segment,
+} from './drawing'

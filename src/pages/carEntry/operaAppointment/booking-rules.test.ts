@@ -75,9 +75,17 @@ describe('the four-a-day rule', () => {
 
 describe('the confirmation summary', () => {
   it.each<[string, ClassItem[], string]>([
-    ['three hours give the first and last', [lesson(1, '08:00-09:00'), lesson(2, '09:00-10:00'), lesson(3, '14:00-15:00')], '08-14'],
+    [
+      'three hours give the first and last',
+      [lesson(1, '08:00-09:00'), lesson(2, '09:00-10:00'), lesson(3, '14:00-15:00')],
+      '08-14',
+    ],
     ['one class gives its own time', [lesson(1, '08:00-09:00')], '08:00-09:00'],
-    ['two classes of one hour give the first class time', [lesson(1, '08:00-08:30'), lesson(2, '08:30-09:00')], '08:00-08:30'],
+    [
+      'two classes of one hour give the first class time',
+      [lesson(1, '08:00-08:30'), lesson(2, '08:30-09:00')],
+      '08:00-08:30',
+    ],
   ])('%s', (_, picked, range) => {
     expect(summaryOf(picked).classTime).toBe(range)
   })
@@ -85,7 +93,10 @@ describe('the confirmation summary', () => {
   it('should take the date from the first picked class and keep the picking order', () => {
     const late = lesson(7, '14:00-15:00', { classDate: '2026-05-03', siteName: '南湖场', carNumber: '浙A9' })
     const early = lesson(3, '08:00-09:00', { classDate: '2026-05-03' })
-    const picked = toggleCourse(toggleCourse([], late, [late, early]) as ClassItem[], early, [late, early]) as ClassItem[]
+    const picked = toggleCourse(toggleCourse([], late, [late, early]) as ClassItem[], early, [
+      late,
+      early,
+    ]) as ClassItem[]
     expect(picked.map((c) => c.id)).toEqual([7, 3])
     expect(summaryOf(picked)).toEqual({
       classDate: '2026-05-03',

@@ -16,7 +16,11 @@ export function byStartHour(list: readonly ClassItem[] | null | undefined): Clas
 /** When a class starts on `day` ("yyyy-mm-dd"), in the phone's time; NaN when unreadable. */
 export function startTime(c: ClassItem, day: string): number {
   const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  const t = /^(\d{1,2}):(\d{2})/.exec(String(c.classTime ?? '').split('-')[0].trim())
+  const t = /^(\d{1,2}):(\d{2})/.exec(
+    String(c.classTime ?? '')
+      .split('-')[0]
+      .trim(),
+  )
   if (!d || !t) return NaN
   return new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2])).getTime()
 }
@@ -56,7 +60,8 @@ export function summaryOf(picked: readonly ClassItem[]): Summary {
   const two = (n: number) => String(n).padStart(2, '0')
   return {
     classDate: String(first.classDate ?? ''),
-    classTime: hours.length > 1 ? `${two(Math.min(...hours))}-${two(Math.max(...hours))}` : String(first.classTime ?? ''),
+    classTime:
+      hours.length > 1 ? `${two(Math.min(...hours))}-${two(Math.max(...hours))}` : String(first.classTime ?? ''),
     showSiteName: distinct(picked.map((c) => c.siteName)),
     showCarName: distinct(picked.map((c) => c.carNumber)),
   }

@@ -61,7 +61,13 @@ describe('the calendar day selection', () => {
   })
 
   it.each<[string, Month, Month, string[], string]>([
-    ['a new month with practical days selects its last', { '2026-06': ['2026-06-04'] }, {}, ['2026-06-04'], 'practical'],
+    [
+      'a new month with practical days selects its last',
+      { '2026-06': ['2026-06-04'] },
+      {},
+      ['2026-06-04'],
+      'practical',
+    ],
     ['a new month with theory days only keeps the earlier day', {}, { '2026-06': ['2026-06-09'] }, ['2026-05-10'], ''],
   ])('%s', async (_, p, t, act, listed) => {
     practical['2026-05'] = ['2026-05-10']

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { decidePractical, decideTheory, reservationText, subjectOf, type StatusInput } from './subject-rules'
 
 const exam = (examTime: number, pass = false) => ({ examTime, pass, examResult: 80, canComment: false })
-const booking = (examTime: number) => ({ examTime, examReservationTime: 1, examAddress: '北郊考场', examReservationStatus: 1 })
-const hours = (reached: boolean) => ({ validTime: 0, classHour: 720, classHourReachStatus: reached, confirmStatus: false })
+const booking = (examTime: number) => ({
+  examTime,
+  examReservationTime: 1,
+  examAddress: '北郊考场',
+  examReservationStatus: 1,
+})
+const hours = (reached: boolean) => ({
+  validTime: 0,
+  classHour: 720,
+  classHourReachStatus: reached,
+  confirmStatus: false,
+})
 const status = (over: StatusInput = {}): StatusInput => ({ studentClassHourVO: hours(true), ...over })
 
 const shown = (f: { showExam: boolean; showAppointment: boolean; showAppointmentExam: boolean }) =>
@@ -30,7 +40,11 @@ describe('subjectOf', () => {
 describe('panels of subjects one and four', () => {
   it.each<[string, StatusInput, string]>([
     ['exam later than its booking', status({ studentExamVO: exam(200), examReservationVO: booking(100) }), 'exam'],
-    ['exam at the same time as its booking', status({ studentExamVO: exam(100), examReservationVO: booking(100) }), 'exam'],
+    [
+      'exam at the same time as its booking',
+      status({ studentExamVO: exam(100), examReservationVO: booking(100) }),
+      'exam',
+    ],
     ['booking later than the exam', status({ studentExamVO: exam(100), examReservationVO: booking(200) }), 'booking'],
     ['exam only', status({ studentExamVO: exam(100) }), 'exam'],
     ['booking only', status({ examReservationVO: booking(100) }), 'booking'],
@@ -49,7 +63,11 @@ describe('panels of subjects two and three', () => {
     ['the progress card with hours reached, no exam and no booking', status(), 'booking'],
     ['the booking alone', status({ examReservationVO: booking(100) }), 'booking'],
     ['the failed exam alone', status({ studentExamVO: exam(100) }), 'exam'],
-    ['the exam when later than the booking', status({ studentExamVO: exam(200), examReservationVO: booking(100) }), 'exam'],
+    [
+      'the exam when later than the booking',
+      status({ studentExamVO: exam(200), examReservationVO: booking(100) }),
+      'exam',
+    ],
     ['the booking on a tie', status({ studentExamVO: exam(100), examReservationVO: booking(100) }), 'booking'],
     ['the booking when later', status({ studentExamVO: exam(100), examReservationVO: booking(200) }), 'booking'],
     ['nothing for an empty record', {}, 'none'],

@@ -11,7 +11,14 @@ function afterCheck(QrType: number) {
 
 describe('the check request', () => {
   it('should carry the scanned code, the learner as stduentId and the fresh position', () => {
-    expect(checkParams(code(2), 7, city)).toEqual({ coachId: 31, stduentId: 7, lng: 120.2, lat: 30.1, key: 'scanned-key', type: 2 })
+    expect(checkParams(code(2), 7, city)).toEqual({
+      coachId: 31,
+      stduentId: 7,
+      lng: 120.2,
+      lat: 30.1,
+      key: 'scanned-key',
+      type: 2,
+    })
   })
 
   it.each<[SignKind, number, string]>([

@@ -17,7 +17,14 @@ export const SIGN_REFUSED = 200240213
 
 /** The check request from the scanned code and the fresh position; the wire spells `stduentId`. */
 export function checkParams(code: SelectionRecord, studentId: SignParams['stduentId'], city: CityInfo): SignParams {
-  return { coachId: code.id, stduentId: studentId, lng: city.lng, lat: city.lat, key: code.key, type: Number(code.QrType) }
+  return {
+    coachId: code.id,
+    stduentId: studentId,
+    lng: city.lng,
+    lat: city.lat,
+    key: code.key,
+    type: Number(code.QrType),
+  }
 }
 
 export const isSignOut = (kind: SignKind, type: number): boolean => type === (kind === 'practical' ? 3 : 5)

@@ -134,5 +134,17 @@ export function useSignConfirm(kind: SignKind) {
     clearTimeout(back)
   })
 
-  return { step1, step2, step3, stepFailureReason, params, btnActive, check, startFace, sendSign, Recertification, leave }
+  return {
+    step1,
+    step2,
+    step3,
+    stepFailureReason,
+    params,
+    btnActive,
+    check,
+    startFace,
+    sendSign,
+    Recertification,
+    leave,
+  }
 }
