@@ -3,6 +3,9 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
 import { expect, phone, qrVideo, type APIRequestContext, type Page } from './fixtures'
+import { pinCode } from './attendance'
+
+export { lessonNow } from './attendance'
 
 /** Seeded enrolled learners (README). */
 export const LEARNER = {
@@ -12,25 +15,6 @@ export const LEARNER = {
   theoryByHand: '13600000113',
 } as const
 
-async function sandboxPost<T>(request: APIRequestContext, path: string, data: Record<string, unknown>): Promise<T> {
-  const res = await request.post(path, { data })
-  expect(res.ok(), `${path} answered HTTP ${res.status()}`).toBeTruthy()
-  const body = (await res.json()) as { code: number; msg: string; data: T }
-  expect(body.code, `${path}: ${body.msg}`).toBe(0)
-  return body.data
-}
-
-export interface LessonNow {
-  coachId: number
-  latitude: number
-  longitude: number
-}
-
-/** Books the learner into a lesson of their coach that runs now. */
-export function lessonNow(request: APIRequestContext, mobile: string): Promise<LessonNow> {
-  return sandboxPost(request, '/sandbox/test/lesson-now', { mobile })
-}
-
 /** Pins the coach's code of `QrType` to a fixed key and answers the code's text as the console shows it. */
 export async function pinnedCoachCode(
   request: APIRequestContext,
@@ -38,7 +22,7 @@ export async function pinnedCoachCode(
   QrType: 2 | 3,
   key: string,
 ): Promise<string> {
-  await sandboxPost(request, '/sandbox/test/pin-code', { QrType, ownerId: coachId, key })
+  await pinCode(request, QrType, coachId, key)
   const res = await request.get(`/sandbox/coach/${coachId}/state`)
   const state = (await res.json()) as { data: { codes: { type: number; payload: string }[] } }
   const code = state.data.codes.find((c) => c.type === QrType)

@@ -1,15 +1,11 @@
 // A theory code the service refuses: the reason shows under the first step, without a toast.
 import { expect, expectTopPage, loginViaApi, openApp, pageFrame, seedLogin, test } from './fixtures'
+import { theoryRoomCode } from './attendance'
 import { LEARNER, phoneWithCamera } from './learn-journey'
 
 const CONFIRM = 'pages/indexEntry/signIn/signAndOut/signAndOutSubjiect1' as const
 // a key no theory room ever showed
-const code = JSON.stringify({
-  QrType: 4,
-  schoolId: 1,
-  schoolName: encodeURIComponent('临江万里驾校'),
-  key: 'e2e-not-a-key',
-})
+const code = theoryRoomCode(4, 'e2e-not-a-key')
 
 test('should show the service reason of a refused theory check under the first step and no toast', async ({
   request,
