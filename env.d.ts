@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_CANCEL_EMAIL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_NODATA_IMG?: string
+  /** 'capacitor' builds the client for the Capacitor shell; anything else is the web build. */
+  readonly VITE_SHELL?: string
 }

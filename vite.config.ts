@@ -5,12 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
+import { selectedShell, shellAdapters } from './scripts/shell.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 const target = `http://localhost:${servicePort}`
 
 export default defineConfig({
   plugins: [
+    shellAdapters(selectedShell()),
     iconFont(),
     vue(),
     // App components are imported by name where used; scanning src/components would

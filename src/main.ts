@@ -16,6 +16,12 @@ import { installUtils } from '@/common/js/utils'
 
 // Start-up order: store (reads the three records), $goPage, shared page behaviour,
 // the UI kit (imported per component), the root, the HTTP client, then the entry page.
+// The Capacitor shell reads storage and device info before anything asks for them; the web
+// build drops this branch (the setting is fixed at build time).
+if (import.meta.env.VITE_SHELL === 'capacitor') {
+  const { startCapacitorShell } = await import('@/platform/capacitor/shell')
+  await startCapacitorShell()
+}
 const pinia = createPinia()
 const app = createApp(AppShell)
 app.use(pinia)

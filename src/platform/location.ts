@@ -53,9 +53,9 @@ function currentPosition(opts: PositionOptions): Promise<GeolocationPosition> {
   })
 }
 
-type PlaceNames = Pick<FreshLocation, 'city' | 'province' | 'district' | 'name'>
+export type PlaceNames = Pick<FreshLocation, 'city' | 'province' | 'district' | 'name'>
 
-async function reverseGeocode(latitude: number, longitude: number): Promise<PlaceNames> {
+export async function reverseGeocode(latitude: number, longitude: number): Promise<PlaceNames> {
   const url = `${REVERSE_URL}?lat=${encodeURIComponent(latitude)}&lng=${encodeURIComponent(longitude)}`
   try {
     const res = await request({ url, method: 'GET', header: {}, timeout: FIX_TIMEOUT })
