@@ -401,7 +401,42 @@ CREATE TABLE IF NOT EXISTS face_check_uses (
 );
 `
 
-export const schema = [core, students, discovery, enrolment, verification, learning, attendance].join('')
+/** My account: refund requests with their review, and who asked for each refund SMS code. */
+const account = `
+CREATE TABLE IF NOT EXISTS refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  order_id INTEGER NOT NULL REFERENCES apply_orders(id),
+  reason_type INTEGER NOT NULL,
+  reason_name TEXT NOT NULL,
+  -- fen
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  -- the school's review: 0 waiting, 1 approved, 2 refused
+  review_status INTEGER NOT NULL DEFAULT 0,
+  -- 0 in progress, 1 refunded, 2 failed or refused
+  refund_status INTEGER NOT NULL DEFAULT 0,
+  school_fail_reason TEXT NOT NULL DEFAULT '',
+  refund_fail_reason TEXT NOT NULL DEFAULT '',
+  stu_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  bank_card_no TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  reviewed_at INTEGER,
+  refund_time INTEGER
+);
+-- one open request per order, whatever races the client starts
+CREATE UNIQUE INDEX IF NOT EXISTS refunds_open ON refunds(order_id) WHERE refund_status = 0;
+CREATE INDEX IF NOT EXISTS refunds_member ON refunds(member_id, order_id);
+-- the member who asked for the last refund code sent to a number
+CREATE TABLE IF NOT EXISTS refund_sms (
+  mobile TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  sent_at INTEGER NOT NULL
+);
+`
+
+export const schema = [core, students, discovery, enrolment, verification, learning, attendance, account].join('')
 
 /** Creates every table; a database made before a column existed gets it here. */
 export function createTables(db: Db): void {
@@ -417,4 +452,6 @@ export function createTables(db: Db): void {
     trainingSiteId: 'INTEGER',
     trainingSiteName: "TEXT NOT NULL DEFAULT ''",
   })
+  // when a learner cancelled a booked period (status 1)
+  ensureColumns(db, 'booking_items', { cancelled_at: 'INTEGER' })
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
-import { bearerOf, notLoggedIn } from '../lib/auth'
+import { bearerOf, notLoggedIn, tokenExpired } from '../lib/auth'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { findOrCreateMember } from '../lib/members'
-import { checkSmsCode, isMobile, LOGIN_SCENE, sendSmsCode, SMS_SCENES } from '../lib/sms'
+import { bindRefundCode } from '../lib/account'
+import { checkSmsCode, isMobile, LOGIN_SCENE, REFUND_SCENE, sendSmsCode, SMS_SCENES } from '../lib/sms'
 import { studentOf } from '../lib/students'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { issueTokens, lookupToken, refreshRehearsalOf, revokeFamily, rotateRefresh } from '../lib/tokens'
@@ -15,12 +16,17 @@ function mobileOf(value: unknown): string {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/app-api/member/auth/send-sms-code', async (req) => {
+  app.post('/app-api/member/auth/send-sms-code', async (req, reply) => {
     const body = bodyOf(req)
     const mobile = mobileOf(body.mobile)
     const scene = intOf(body.scene)
     if (scene === undefined || !SMS_SCENES.has(scene)) refuse(400, '短信场景有误')
+    // a refund code counts only for the member who asked for it: the refund request names no phone
+    const asker = scene === REFUND_SCENE ? lookupToken(ctx, bearerOf(req) ?? '', 'access') : undefined
+    if (asker?.state === 'invalid') return reply.send(notLoggedIn())
+    if (asker?.state === 'expired') return reply.send(tokenExpired())
     if (!sendSmsCode(ctx, mobile, scene, req.ip).sent) refuse(429, '发送过于频繁，请稍后再试')
+    if (asker) bindRefundCode(ctx, asker.member.id, mobile)
     return ok(true)
   })
 

@@ -2,6 +2,7 @@
 // remembered in `meta` under its name). A new route file is added here.
 import type { RouteModule } from '../context'
 import * as agreement from './agreement'
+import * as appointment from './appointment'
 import * as attendance from './attendance'
 import * as booking from './booking'
 import * as auth from './auth'
@@ -10,14 +11,18 @@ import * as coachConsole from './console'
 import * as contract from './contract'
 import * as dict from './dict'
 import * as enrol from './enrol'
+import * as evaluate from './evaluate'
 import * as face from './face'
 import * as file from './file'
 import * as geo from './geo'
 import * as info from './info'
 import * as learning from './learning'
 import * as media from './media'
+import * as office from './office'
+import * as order from './order'
 import * as pay from './pay'
 import * as realName from './realName'
+import * as record from './record'
 import * as sandbox from './sandbox'
 import * as school from './school'
 import * as student from './student'
@@ -34,6 +39,12 @@ export const routeModules: readonly NamedModule[] = [
   { name: 'enrol', module: enrol },
   // enrolled learners at the city's schools, with their lessons and bookings
   { name: 'learning', module: learning },
+  // the account history of an enrolled demo learner: bookings, orders and refunds, evaluations
+  { name: 'order', module: order },
+  { name: 'appointment', module: appointment },
+  { name: 'evaluate', module: evaluate },
+  { name: 'office', module: office },
+  { name: 'record', module: record },
   { name: 'agreement', module: agreement },
   { name: 'attendance', module: attendance },
   { name: 'auth', module: auth },

@@ -8,6 +8,7 @@ import { recentSms, SMS_LIFETIME_MS } from '../lib/sms'
 import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
 import { LEARNERS } from '../seed/learning'
 import { CONSOLE_PATH } from './console'
+import { OFFICE_PATH } from './office'
 
 export const SMS_INBOX_PATH = '/sandbox/sms'
 
@@ -33,7 +34,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const links: [string, string, string][] = [
       ...(demo ? ([[SMS_INBOX_PATH, '短信收件箱', '演示模式下发出的登录验证码']] as [string, string, string][]) : []),
       ...((demo || ctx.settings.mode === 'test'
-        ? [[CONSOLE_PATH, '教练端与理论教室', '实操与理论签到、签退二维码，今天的预约和签到']]
+        ? [
+            [CONSOLE_PATH, '教练端与理论教室', '实操与理论签到、签退二维码，今天的预约和签到'],
+            [OFFICE_PATH, '驾校办公室', '审核学员提交的新头像和退款申请'],
+          ]
         : []) as [string, string, string][]),
       ['/sandbox/docs/privacy.html', '隐私政策', '登录页同意的文档'],
       ['/sandbox/docs/user.html', '用户协议', '登录页同意的文档'],

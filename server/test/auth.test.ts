@@ -12,11 +12,17 @@ let clock: ManualClock
 async function start(settings: { accessTtlMs?: number; refreshTtlMs?: number } = {}) {
   clock = manualClock()
   app = await testServer({ clock, settings })
+  refundAsker = undefined
   return apiClient(app)
 }
 afterEach(() => app?.close())
 
-const sendCode = (to = mobile, scene = 1) => apiClient(app).post('member/auth/send-sms-code', { mobile: to, scene })
+// a refund code (scene 31) goes out only at a logged-in member's request
+let refundAsker: string | undefined
+async function sendCode(to = mobile, scene = 1) {
+  if (scene === 31) refundAsker ??= (await loginAs(app, '13799990100')).token
+  return apiClient(app, scene === 31 ? refundAsker : undefined).post('member/auth/send-sms-code', { mobile: to, scene })
+}
 const smsLogin = (code: string, to = mobile) =>
   apiClient(app).post<LoginRecord>('member/auth/sms-login', { mobile: to, code })
 const wrongCodeOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')

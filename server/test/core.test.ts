@@ -102,7 +102,12 @@ describe('database and seeding', () => {
     const app = await testServer()
     const seeded = app.ctx.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%' ORDER BY key").all()
     await app.close()
-    expect(seeded).toEqual([{ key: 'seeded:enrol' }, { key: 'seeded:learning' }, { key: 'seeded:school' }])
+    expect(seeded).toEqual([
+      { key: 'seeded:enrol' },
+      { key: 'seeded:learning' },
+      { key: 'seeded:order' },
+      { key: 'seeded:school' },
+    ])
   })
 })
 

@@ -39,3 +39,15 @@ export type {
   SignRecord,
 } from './learning'
 export type { FaceCheckStart, FaceCheckOutcome } from './face'
+export type {
+  SlotStatus,
+  BookingSlot,
+  BookingCard,
+  BookingDetail,
+  ApplyOrder,
+  RefundDetail,
+  RefundReason,
+  RefundBalance,
+  StudentDynamic,
+  StudentProcess,
+} from './account'
