@@ -68,6 +68,11 @@ describe('operation catalogue', () => {
     expect(sent[0]?.header.Authorization).toBeUndefined()
   })
 
+  it('should ask for a refund code with the bearer token, which the code is bound to', async () => {
+    await api.getLoginCode({ mobile: '13800000001', scene: 31 })
+    expect(sent[0]?.header.Authorization).toBe('Bearer tok')
+  })
+
   it.each([
     ['getLoginCode', true, 1],
     ['logOut', true, 0],

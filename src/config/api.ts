@@ -90,7 +90,9 @@ export const operations = [
     method: 'POST',
     path: 'member/auth/send-sms-code',
     arg: 'body',
-    options: { noToken: true, catch: true },
+    // with the bearer when there is one: a refund code (scene 31) counts only for the member
+    // who asked for it; the login page has no session to send
+    options: { catch: true },
   },
   { name: 'getUserInfo', method: 'POST', path: 'member/user/get', arg: 'none', header: FORM },
   { name: 'logOut', method: 'POST', path: 'member/auth/logout', arg: 'body', options: { catch: true, toast: false } },
