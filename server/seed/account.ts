@@ -2,6 +2,7 @@
 // shows something right after `npm start`: bookings in every state, orders paid and unpaid
 // with refunds in every state, training events, evaluations with pictures and a video. Dated
 // from the moment the database is made.
+import { PNG } from 'pngjs'
 import type { CoreContext } from '../context'
 import { addDays, cityDate, dayStart, DAY_MS, ensureCoachDay, insertClassNow } from '../lib/learning'
 import { findOrCreateMember } from '../lib/members'
@@ -245,12 +246,39 @@ function evaluations(ctx: CoreContext, s: Seeded): void {
   claim("video_url <> ''")
 }
 
+/** A handwritten-looking stroke, as the signature pad exports it (a PNG data address). */
+export function drawnSignature(): string {
+  const png = new PNG({ width: 300, height: 120 })
+  const dot = (x: number, y: number) => {
+    for (let dx = -2; dx <= 2; dx++)
+      for (let dy = -2; dy <= 2; dy++) {
+        const px = Math.round(x + dx)
+        const py = Math.round(y + dy)
+        if (px < 0 || py < 0 || px >= 300 || py >= 120 || dx * dx + dy * dy > 5) continue
+        const i = (py * 300 + px) * 4
+        png.data[i] = png.data[i + 1] = png.data[i + 2] = 17
+        png.data[i + 3] = 255
+      }
+  }
+  for (let t = 0; t <= 1; t += 0.0005) {
+    const x = 20 + 260 * t
+    dot(x, 60 + 30 * Math.sin(t * 19) * Math.cos(t * 5) - 10 * Math.sin(t * 41))
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`
+}
+
 export function seedAccounts(ctx: CoreContext): void {
   const now = ctx.clock.now()
   const member = findOrCreateMember(ctx, ACCOUNT_DEMO_MOBILE)
   const s = { ...studentOf(ctx, member.id), memberId: member.id }
   if (s.applyStep === 6) {
     updateStudent(ctx, member.id, { photoPath: '/static/img/portrait-13600000006.png' })
+    // the signed contract carries the signature given at signing
+    ctx.db
+      .prepare(
+        "UPDATE contract_flows SET signature = ? WHERE member_id = ? AND flow_status = 2 AND COALESCE(signature, '') = ''",
+      )
+      .run(drawnSignature(), member.id)
     training(ctx, s, now)
     bookings(ctx, s, now)
     orders(ctx, s, now)

@@ -553,3 +553,13 @@ function pngBytes(): Buffer {
     'base64',
   )
 }
+
+describe('the contract', () => {
+  it('is a picture of the signed contract with the signature given at signing', async () => {
+    const me = await learner(app, ACCOUNT_DEMO_MOBILE)
+    const res = await me.get<string>('business/contract/selectContractPdfBase64', { studentId: me.student.id })
+    const svg = Buffer.from(res.data.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8')
+    expect(svg).toContain('孙嘉怡')
+    expect(svg).toMatch(/<image [^>]*href="data:image\/png;base64,/)
+  })
+})
