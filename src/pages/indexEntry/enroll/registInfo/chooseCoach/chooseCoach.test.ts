@@ -4,8 +4,10 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { $off, $on } from '@/platform/events'
 import { resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import chooseCoach from './chooseCoach.vue'
+import chooseCoachData from './chooseCoach.data'
 import { openTopPage, type TopPage } from '../../../../../../tests/support/page'
 import { startService, type TestService } from '../../../../../../tests/support/service'
 import type { PagePath } from '@/pages'
@@ -34,6 +36,7 @@ async function coachesOf(schoolId: string): Promise<Paged<CoachCard>> {
 
 enableAutoUnmount(afterEach)
 beforeEach(async () => {
+  clearFirstData()
   resetRouter()
   setActivePinia(createPinia())
   service = await startService()
@@ -44,6 +47,19 @@ afterEach(async () => {
 })
 
 describe('the coach chooser', () => {
+  it.each([
+    [
+      { schoolId: BIG, trainType: 'C1' },
+      { pageNo: '1', pageSize: '20', schoolId: BIG, teachCarType: 'C1' },
+    ],
+    [{ schoolId: BIG }, { pageNo: '1', pageSize: '20', schoolId: BIG }],
+  ])('should take the first page the tap started for %j instead of asking again', async (query, sent) => {
+    declareFirstData(ROUTE, chooseCoachData)
+    const p = await open(query)
+    expect(service.queries(COACHES)).toEqual([sent])
+    expect(rows(p)).toHaveLength(20)
+  })
+
   it('should list a school’s coaches of the licence class, name and phone, and page on reaching the bottom', async () => {
     const p = await open({ schoolId: BIG, trainType: 'C1' })
     expect(service.queries(COACHES)).toEqual([{ pageNo: '1', pageSize: '20', schoolId: BIG, teachCarType: 'C1' }])

@@ -1,0 +1,27 @@
+// "选择场地": the school's first page of training sites goes out with the tap.
+import { dataKey, type FirstDataLoader } from '@/platform'
+import { trainingSitePage } from '@/config/api'
+import { catching, compactQuery } from '@/common/js/use-paged-list'
+import { reportFailure } from '@/common/js/failure'
+import type { Paged, TrainingSite } from '@shared/records'
+
+const caught = catching(trainingSitePage)
+
+export function fetchSites(query: Record<string, unknown>): Promise<Paged<TrainingSite>> {
+  return caught(query).then(
+    (res) => res.data,
+    (e: unknown) => {
+      reportFailure(e)
+      throw e
+    },
+  )
+}
+
+export const sitesKey = (query: Record<string, unknown>) => dataKey('sites', query)
+
+const chooseTrainingSiteData: FirstDataLoader = (query) => {
+  const opening = compactQuery({ pageNo: 1, pageSize: 20, schoolId: query.schoolId ?? '' })
+  return { [sitesKey(opening)]: fetchSites(opening) }
+}
+
+export default chooseTrainingSiteData
