@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { defaults } from '../shared/defaults'
 import type { Envelope, LoginRecord } from '../shared/records'
-import { writeQrY4m } from '../scripts/qr-y4m'
+import { writeQrY4m, type QrContent } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
 import type { PagePath } from '../src/pages'
 
@@ -196,10 +196,10 @@ const TMP = fileURLToPath(new URL('./.tmp/', import.meta.url))
  * Writes (once) a video of a QR code holding `text` into e2e/.tmp/ and answers its
  * absolute path. Call it at the top of a test file, before the browser starts.
  */
-export function qrVideo(text: string): string {
-  const name = `qr-${createHash('sha1').update(text).digest('hex').slice(0, 16)}.y4m`
+export function qrVideo(content: QrContent): string {
+  const name = `qr-${createHash('sha1').update(content).digest('hex').slice(0, 16)}${typeof content === 'string' ? '' : '-bytes'}.y4m`
   const file = TMP + name
-  if (!existsSync(file)) writeQrY4m(text, file)
+  if (!existsSync(file)) writeQrY4m(content, file)
   return file
 }
 
@@ -207,8 +207,8 @@ export function qrVideo(text: string): string {
  * `test.use(qrCamera(text))`: a browser whose camera shows the QR code. The launch options
  * are worker-wide, so each code needs its own file or `test.describe` block.
  */
-export function qrCamera(text: string): { launchOptions: LaunchOptions } {
-  return { launchOptions: fakeCameraLaunchOptions(qrVideo(text)) }
+export function qrCamera(content: QrContent): { launchOptions: LaunchOptions } {
+  return { launchOptions: fakeCameraLaunchOptions(qrVideo(content)) }
 }
 
 /**

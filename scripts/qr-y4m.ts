@@ -18,9 +18,17 @@ const QUIET_ZONE = 4 // modules of white around the code, as the QR standard ask
 const BLACK = 16
 const WHITE = 235
 
+/** What a code holds: text (written as UTF-8), or bytes as they stand (a GBK text, say). */
+export type QrContent = string | Uint8Array
+
+export function qrModules(content: QrContent) {
+  const data = typeof content === 'string' ? content : [{ data: content, mode: 'byte' as const }]
+  return QRCode.create(data, { errorCorrectionLevel: 'M' }).modules
+}
+
 /** Luma plane of one frame: the code centred, black on white, as large as fits. */
-export function qrLuma(text: string, width: number, height: number): Uint8Array {
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+export function qrLuma(content: QrContent, width: number, height: number): Uint8Array {
+  const modules = qrModules(content)
   const span = modules.size + 2 * QUIET_ZONE
   const scale = Math.floor(Math.min(width, height) / span)
   if (scale < 2) throw new Error(`QR code of ${modules.size} modules does not fit in ${width}x${height}`)
@@ -40,10 +48,10 @@ export function qrLuma(text: string, width: number, height: number): Uint8Array 
 }
 
 /** Writes the video; the file appears whole (written aside, then renamed) so parallel writers never see half a file. */
-export function writeQrY4m(text: string, outPath: string, opts: QrY4mOptions = {}): string {
+export function writeQrY4m(content: QrContent, outPath: string, opts: QrY4mOptions = {}): string {
   const { width = 640, height = 480, frames = 30 } = opts
   if (width % 2 || height % 2) throw new Error('width and height must be even for 4:2:0 video')
-  const luma = qrLuma(text, width, height)
+  const luma = qrLuma(content, width, height)
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
   const frameHeader = Buffer.from('FRAME\n')
   const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${frames}:1 Ip A1:1 C420\n`)]

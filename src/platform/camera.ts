@@ -10,6 +10,8 @@ export interface CameraViewOptions {
   label: string
   caption: string
   facing: 'user' | 'environment'
+  /** The frame width to ask for; the camera gives the nearest it has. */
+  idealWidth?: number
   /** The owner's own style: the mark, where the caption sits, mirroring. */
   css: string
   /** 取消 was tapped or the back gesture made. */
@@ -36,11 +38,13 @@ export function isPlaying(video: HTMLVideoElement): boolean {
   return video.readyState >= 2 && video.videoWidth > 0 && video.videoHeight > 0
 }
 
-function openCamera(facing: CameraViewOptions['facing']): Promise<MediaStream> {
+function openCamera(facing: CameraViewOptions['facing'], idealWidth?: number): Promise<MediaStream> {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!devices?.getUserMedia) return Promise.reject(new Error('no camera'))
   // not `exact`: a desktop or fake camera that has no facing still works
-  return devices.getUserMedia({ video: { facingMode: facing }, audio: false })
+  const video: MediaTrackConstraints = { facingMode: facing }
+  if (idealWidth) video.width = { ideal: idealWidth }
+  return devices.getUserMedia({ video, audio: false })
 }
 
 function stopStream(stream: MediaStream | null): void {
@@ -87,7 +91,7 @@ export function openCameraView(opts: CameraViewOptions): CameraView {
   window.addEventListener('popstate', onBack)
   document.body.appendChild(root)
 
-  openCamera(opts.facing).then(
+  openCamera(opts.facing, opts.idealWidth).then(
     (s) => {
       if (closed) {
         stopStream(s)

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const decoded = vi.hoisted(() => ({ text: null as string | null }))
-vi.mock('jsqr', () => ({ default: () => (decoded.text === null ? null : { data: decoded.text }) }))
+const decoded = vi.hoisted(() => ({ text: null as string | null, bytes: undefined as number[] | undefined }))
+vi.mock('jsqr', () => ({
+  default: () => (decoded.text === null ? null : { data: decoded.text, binaryData: decoded.bytes, chunks: [] }),
+}))
 vi.mock('./feedback', () => ({ showToast: vi.fn() }))
 
 import { showToast } from './feedback'
@@ -18,6 +20,8 @@ const cancelButton = () => [...document.querySelectorAll('button')].find((b) => 
 beforeEach(() => {
   vi.useFakeTimers()
   decoded.text = null
+  decoded.bytes = undefined
+  vi.mocked(showToast).mockClear()
   playingVideo(1280, 720)
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
     () =>
@@ -34,12 +38,14 @@ afterEach(() => {
 })
 
 describe('scanCode', () => {
-  it('should ask for the rear camera without insisting on it', async () => {
+  it('should ask for the rear camera and a wide frame without insisting on either', async () => {
     const cam = fakeCamera()
     const done = scanCode().catch(() => undefined)
     cancelButton()?.click()
     await done
-    expect(cam.getUserMedia).toHaveBeenCalledWith(expect.objectContaining({ video: { facingMode: 'environment' } }))
+    expect(cam.getUserMedia).toHaveBeenCalledWith(
+      expect.objectContaining({ video: { facingMode: 'environment', width: { ideal: 1280 } } }),
+    )
   })
 
   it('should resolve with the code text and close the camera view when a code is read', async () => {
@@ -112,5 +118,34 @@ describe('scanCode', () => {
     decoded.text = 'http://localhost/x'
     await vi.advanceTimersByTimeAsync(150)
     await expect(first).resolves.toMatchObject({ result: 'http://localhost/x' })
+  })
+
+  it.each([
+    // the decoder's own text of these bytes is empty: it reads UTF-8 only
+    ['GBK', [0xc7, 0xe0, 0xba, 0xcc, 0xbc, 0xdd, 0xd0, 0xa3], '青禾驾校'],
+    ['UTF-8', [0xe9, 0x9d, 0x92], '青'],
+  ])('should resolve with the exact text of a %s code', async (_, bytes, text) => {
+    fakeCamera()
+    const result = scanCode()
+    decoded.text = ''
+    decoded.bytes = bytes
+    await vi.advanceTimersByTimeAsync(150)
+    await expect(result).resolves.toMatchObject({ result: text })
+  })
+
+  it('should tell once that a code holds no text it can read, and keep scanning', async () => {
+    fakeCamera()
+    const result = scanCode()
+    decoded.text = ''
+    decoded.bytes = [0x81]
+    await vi.advanceTimersByTimeAsync(550)
+    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith('无法识别该二维码')
+    expect(overlay()).not.toBeNull()
+
+    decoded.text = 'http://localhost/y'
+    decoded.bytes = undefined
+    await vi.advanceTimersByTimeAsync(150)
+    await expect(result).resolves.toMatchObject({ result: 'http://localhost/y' })
   })
 })

@@ -1,7 +1,8 @@
-// The QR scanner: a full-screen view of the rear camera, decoded in the page with jsQR.
-import type jsQRType from 'jsqr'
+// The QR scanner: a full-screen view of the rear camera (asked for a wide frame, so a code
+// held at arm's length keeps its modules), its frames read by `frameReader.ts`.
 import { showToast } from './feedback'
-import { isPlaying, openCameraView } from './camera'
+import { openCameraView } from './camera'
+import { openFrameReader } from './frameReader'
 
 export interface ScanResult {
   result: string
@@ -17,8 +18,7 @@ export interface ScanOptions {
 
 export const SCAN_CANCELLED = 'scanCode:fail cancel'
 const FRAME_GAP_MS = 100
-// decoding a larger picture costs time and adds nothing for a code that fills the frame
-const MAX_DECODE_WIDTH = 640
+const SCAN_IDEAL_WIDTH = 1280
 
 const CSS = `
 .app-scanner-mark{top:42%;width:64vmin;height:64vmin;border:2px solid rgba(255,255,255,.85);border-radius:12px;
@@ -28,12 +28,6 @@ const CSS = `
 
 let active = false
 
-// The decoder is large and only needed once a scan starts, so it stays out of the first screen.
-let jsQR: typeof jsQRType | null = null
-function loadDecoder(): Promise<unknown> {
-  return jsQR ? Promise.resolve() : import('jsqr').then((m) => (jsQR = m.default))
-}
-
 /** Opens the scanner; resolves with the first code read, rejects on cancel or camera failure. */
 export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
   // a second tap while the camera is open must not stack another view
@@ -41,17 +35,35 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
   active = true
 
   return new Promise<ScanResult>((resolve, reject) => {
-    const canvas = document.createElement('canvas')
+    const reader = openFrameReader()
+    // a code that holds no text is told once per scan, not at every frame
+    let toldUnreadable = false
     const finish = (settle: () => void) => {
       if (!view.close()) return
+      reader.close()
       active = false
       settle()
     }
     const cancel = () => finish(() => reject(new Error(SCAN_CANCELLED)))
     const tick = () => {
-      const text = decodeFrame(view.video, canvas)
-      if (text) finish(() => resolve({ result: text, scanType: 'QR_CODE' }))
-      else view.later(FRAME_GAP_MS, tick)
+      reader.read(view.video).then(
+        (read) => {
+          if (read && 'text' in read) {
+            const text = read.text
+            finish(() => resolve({ result: text, scanType: 'QR_CODE' }))
+            return
+          }
+          if (read && !toldUnreadable) {
+            toldUnreadable = true
+            showToast('无法识别该二维码')
+          }
+          view.later(FRAME_GAP_MS, tick)
+        },
+        () => {
+          showToast('扫码组件加载失败，请稍后重试')
+          cancel()
+        },
+      )
     }
 
     const view = openCameraView({
@@ -59,6 +71,7 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
       label: '扫一扫',
       caption: '将二维码放入框内，即可自动扫描',
       facing: 'environment',
+      idealWidth: SCAN_IDEAL_WIDTH,
       css: CSS,
       onCancel: cancel,
       onCameraFailed: () => {
@@ -67,24 +80,5 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
       },
       onStarted: () => view.later(FRAME_GAP_MS, tick),
     })
-    loadDecoder().catch(() => {
-      showToast('扫码组件加载失败，请稍后重试')
-      cancel()
-    })
   })
-}
-
-function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
-  if (!jsQR || !isPlaying(video)) return null
-  const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth)
-  const w = Math.round(video.videoWidth * scale)
-  const h = Math.round(video.videoHeight * scale)
-  if (canvas.width !== w) canvas.width = w
-  if (canvas.height !== h) canvas.height = h
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })
-  if (!ctx) return null
-  ctx.drawImage(video, 0, 0, w, h)
-  const image = ctx.getImageData(0, 0, w, h)
-  const code = jsQR(image.data, w, h)
-  return code && code.data ? code.data : null
 }
