@@ -436,7 +436,91 @@ CREATE TABLE IF NOT EXISTS refund_sms (
 );
 `
 
-export const schema = [core, students, discovery, enrolment, verification, learning, attendance, account].join('')
+/**
+ * Information and consultation: frequent questions, consultations and complaints with the
+ * service desk's replies, public videos with the members' likes and collections, the
+ * learning guide, and the question bank's wrong answers (kept per phone, as that app knows
+ * its users by phone number).
+ */
+const information = `
+CREATE TABLE IF NOT EXISTS faqs (
+  id INTEGER PRIMARY KEY,
+  question TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  content TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '',
+  student_phone TEXT NOT NULL DEFAULT '',
+  user_type INTEGER,
+  school_id INTEGER,
+  school_name TEXT NOT NULL DEFAULT '',
+  coach_id INTEGER,
+  coach_name TEXT NOT NULL DEFAULT '',
+  complain_type TEXT NOT NULL DEFAULT '',
+  deal_status INTEGER NOT NULL DEFAULT 1 CHECK (deal_status IN (1, 2, 3)),
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS complaints_member ON complaints(member_id, type, create_time);
+CREATE TABLE IF NOT EXISTS complaint_replies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  complaint_id INTEGER NOT NULL REFERENCES complaints(id),
+  reply_content TEXT NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS complaint_replies_of ON complaint_replies(complaint_id, id);
+CREATE TABLE IF NOT EXISTS public_videos (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  video_url TEXT NOT NULL DEFAULT '',
+  video_cover TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS video_upvotes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  video_id INTEGER NOT NULL REFERENCES public_videos(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  create_time INTEGER NOT NULL,
+  UNIQUE (video_id, member_id)
+);
+CREATE TABLE IF NOT EXISTS video_collects (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  video_id INTEGER NOT NULL REFERENCES public_videos(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  create_time INTEGER NOT NULL,
+  UNIQUE (video_id, member_id)
+);
+CREATE TABLE IF NOT EXISTS guide_steps (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  content1 TEXT,
+  content2 TEXT
+);
+CREATE TABLE IF NOT EXISTS question_bank_wrong (
+  phone TEXT NOT NULL,
+  question_id INTEGER NOT NULL,
+  chosen TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (phone, question_id)
+);
+`
+
+export const schema = [
+  core,
+  students,
+  discovery,
+  enrolment,
+  verification,
+  learning,
+  attendance,
+  account,
+  information,
+].join('')
 
 /** Creates every table; a database made before a column existed gets it here. */
 export function createTables(db: Db): void {

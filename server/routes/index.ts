@@ -8,6 +8,7 @@ import * as booking from './booking'
 import * as auth from './auth'
 import * as coach from './coach'
 import * as coachConsole from './console'
+import * as consult from './consult'
 import * as contract from './contract'
 import * as dict from './dict'
 import * as enrol from './enrol'
@@ -15,18 +16,21 @@ import * as evaluate from './evaluate'
 import * as face from './face'
 import * as file from './file'
 import * as geo from './geo'
+import * as guide from './guide'
 import * as info from './info'
 import * as learning from './learning'
 import * as media from './media'
 import * as office from './office'
 import * as order from './order'
 import * as pay from './pay'
+import * as questionBank from './questionBank'
 import * as realName from './realName'
 import * as record from './record'
 import * as sandbox from './sandbox'
 import * as school from './school'
 import * as student from './student'
 import * as testSupport from './testSupport'
+import * as video from './video'
 
 export interface NamedModule {
   name: string
@@ -63,4 +67,9 @@ export const routeModules: readonly NamedModule[] = [
   { name: 'sandbox', module: sandbox },
   { name: 'student', module: student },
   { name: 'testSupport', module: testSupport },
+  // the consultation records seed on the enrolled demo learner
+  { name: 'consult', module: consult },
+  { name: 'video', module: video },
+  { name: 'guide', module: guide },
+  { name: 'questionBank', module: questionBank },
 ]

@@ -9,6 +9,8 @@ import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
 import { LEARNERS } from '../seed/learning'
 import { CONSOLE_PATH } from './console'
 import { OFFICE_PATH } from './office'
+import { SERVICE_DESK_PATH } from './consult'
+import { QUESTION_BANK_PATH } from './questionBank'
 
 export const SMS_INBOX_PATH = '/sandbox/sms'
 
@@ -37,8 +39,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         ? [
             [CONSOLE_PATH, '教练端与理论教室', '实操与理论签到、签退二维码，今天的预约和签到'],
             [OFFICE_PATH, '驾校办公室', '审核学员提交的新头像和退款申请'],
+            [SERVICE_DESK_PATH, '客服处理台', '回复学员的咨询和投诉，记录变为“已处理”'],
           ]
         : []) as [string, string, string][]),
+      [
+        `${QUESTION_BANK_PATH}h5/index.html#/?phone=13600000006&type=1`,
+        '科目一题库',
+        '“理论学习”的“去练习”打开的题库，按手机号记住错题',
+      ],
       ['/sandbox/docs/privacy.html', '隐私政策', '登录页同意的文档'],
       ['/sandbox/docs/user.html', '用户协议', '登录页同意的文档'],
     ]

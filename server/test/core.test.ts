@@ -103,10 +103,13 @@ describe('database and seeding', () => {
     const seeded = app.ctx.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%' ORDER BY key").all()
     await app.close()
     expect(seeded).toEqual([
+      { key: 'seeded:consult' },
       { key: 'seeded:enrol' },
+      { key: 'seeded:guide' },
       { key: 'seeded:learning' },
       { key: 'seeded:order' },
       { key: 'seeded:school' },
+      { key: 'seeded:video' },
     ])
   })
 })

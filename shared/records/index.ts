@@ -51,3 +51,6 @@ export type {
   StudentDynamic,
   StudentProcess,
 } from './account'
+export type { FaqItem, ConsultationTypeEntry, DealStatus, ComplainDO, ComplainReply, ComplainRecord } from './consult'
+export type { PublicVideo, PublicVideoDetail, VideoMarks } from './video'
+export type { DriveProcessStep } from './guide'
