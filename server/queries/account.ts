@@ -68,7 +68,7 @@ function slotsOf(db: Db, bookingIds: number[]): Map<number, SlotRow[]> {
       `SELECT i.id AS item_id, i.booking_id, i.status AS item_status, i.cancelled_at, c.class_time, c.start_at,
          c.end_at, c.car_number, t.name AS site_name, a.sign_in_at, a.sign_out_at
        FROM booking_items i JOIN schedule_classes c ON c.id = i.class_id JOIN training_sites t ON t.id = c.site_id
-         LEFT JOIN attendances a ON a.item_id = i.id
+         LEFT JOIN attendances a ON a.id = (SELECT MAX(id) FROM attendances WHERE item_id = i.id)
        WHERE i.booking_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
     )
     .all(JSON.stringify(bookingIds)) as SlotRow[]
@@ -156,7 +156,7 @@ export function slotsByIds(
     .prepare(
       `SELECT i.id AS item_id, i.booking_id, i.student_id, i.class_id, i.status AS item_status, i.cancelled_at,
          c.class_time, c.start_at, c.end_at, c.car_number, '' AS site_name, a.sign_in_at, a.sign_out_at
-       FROM booking_items i JOIN schedule_classes c ON c.id = i.class_id LEFT JOIN attendances a ON a.item_id = i.id
+       FROM booking_items i JOIN schedule_classes c ON c.id = i.class_id LEFT JOIN attendances a ON a.id = (SELECT MAX(id) FROM attendances WHERE item_id = i.id)
        WHERE i.id IN (SELECT value FROM json_each(?))`,
     )
     .all(JSON.stringify(ids)) as (SlotRow & { student_id: number; class_id: number })[]

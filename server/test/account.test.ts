@@ -152,6 +152,50 @@ describe('the seeded learner', () => {
   })
 })
 
+describe('the booking list', () => {
+  it.each([
+    ['"已签到"', { status: 1 }, [1]],
+    ['"已签退"', { status: 2 }, [2]],
+    ['"已取消"', { status: 9 }, [9]],
+    ['"已过期"', { status: 3 }, [3]],
+    ['"全部"', {}, [0, 1, 2, 3, 9]],
+  ])('lists the bookings of the chip %s', async (_, filter, statuses) => {
+    const me = await learner(app, ACCOUNT_DEMO_MOBILE)
+    const res = await me.get<Paged<BookingCard>>('business/booking/master/page', {
+      studentId: me.student.id,
+      ...filter,
+    })
+    expect(res.data.list.map((b) => b.status).sort()).toEqual(statuses)
+    expect(res.data.total).toBe(statuses.length)
+  })
+
+  it('finds bookings by part of the site name or the car number, literally', async () => {
+    const me = await learner(app, ACCOUNT_DEMO_MOBILE)
+    const [first] = await bookings(me)
+    const find = async (keyWord: string) =>
+      (await me.get<Paged<BookingCard>>('business/booking/master/page', { studentId: me.student.id, keyWord })).data
+        .list
+    expect((await find(first.siteName.slice(1, 4))).map((b) => b.id)).toContain(first.id)
+    expect((await find(first.carNumber.slice(-3))).map((b) => b.id)).toContain(first.id)
+    expect(await find('%')).toEqual([])
+  })
+
+  it('pages by pageSize without repeating a booking', async () => {
+    const me = await learner(app, ACCOUNT_DEMO_MOBILE)
+    const page = async (pageNo: number) =>
+      (
+        await me.get<Paged<BookingCard>>('business/booking/master/page', {
+          studentId: me.student.id,
+          pageNo,
+          pageSize: 2,
+        })
+      ).data
+    const pages = await Promise.all([1, 2, 3].map(page))
+    expect(pages.map((p) => p.list.length)).toEqual([2, 2, 1])
+    expect(new Set(pages.flatMap((p) => p.list.map((b) => b.id))).size).toBe(5)
+  })
+})
+
 describe("another learner's records", () => {
   it.each<[string, (me: Learner, theirs: Theirs) => Promise<{ code: number | string }>]>([
     ['bookings', (me, t) => me.get('business/booking/master/page', { studentId: t.studentId })],
