@@ -100,11 +100,14 @@ export function openFrameReader(): FrameReader {
     inPage = true
     current = pageReader()
   }
+  let closed = false
   return {
     async read(video) {
       try {
         return await current.read(video)
       } catch (err) {
+        // a read cut short by the scan's end is no failure of the worker
+        if (closed) return null
         if (inPage) throw err
         current.close()
         current = pageReader()
@@ -112,6 +115,9 @@ export function openFrameReader(): FrameReader {
         return current.read(video)
       }
     },
-    close: () => current.close(),
+    close() {
+      closed = true
+      current.close()
+    },
   }
 }

@@ -38,8 +38,10 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
     const reader = openFrameReader()
     // a code that holds no text is told once per scan, not at every frame
     let toldUnreadable = false
+    let ended = false
     const finish = (settle: () => void) => {
       if (!view.close()) return
+      ended = true
       reader.close()
       active = false
       settle()
@@ -48,6 +50,7 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
     const tick = () => {
       reader.read(view.video).then(
         (read) => {
+          if (ended) return
           if (read && 'text' in read) {
             const text = read.text
             finish(() => resolve({ result: text, scanType: 'QR_CODE' }))
@@ -60,6 +63,7 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
           view.later(FRAME_GAP_MS, tick)
         },
         () => {
+          if (ended) return
           showToast('扫码组件加载失败，请稍后重试')
           cancel()
         },

@@ -6,6 +6,8 @@ import { setTransport, type TransportRequest } from '../transport'
 const geo = vi.hoisted(() => ({
   fix: null as null | { latitude: number; longitude: number },
   permission: 'prompt' as PermissionState,
+  // what the learner answers when asked
+  answer: 'granted' as PermissionState,
   asked: 0,
 }))
 vi.mock('@capacitor/geolocation', () => ({
@@ -13,8 +15,8 @@ vi.mock('@capacitor/geolocation', () => ({
     checkPermissions: async () => ({ location: geo.permission, coarseLocation: geo.permission }),
     requestPermissions: async () => {
       geo.asked++
-      geo.permission = 'granted'
-      return { location: 'granted', coarseLocation: 'granted' }
+      geo.permission = geo.answer
+      return { location: geo.answer, coarseLocation: geo.answer }
     },
     getCurrentPosition: async () => {
       if (!geo.fix) throw new Error('Location permission was denied')
@@ -24,6 +26,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }))
 
 import { createLocationPlugin, getPlatformPosition, type LocationResult } from './location'
+import { requestAndroidPermissions } from './permissions'
 
 const here = { latitude: 30.2741, longitude: 120.1551 }
 const names = { city: '杭州市', province: '浙江省', district: '西湖区', name: '文三路' }
@@ -47,6 +50,7 @@ function fix(apiKey = 'key'): Promise<LocationResult> {
 afterEach(() => {
   geo.fix = null
   geo.permission = 'prompt'
+  geo.answer = 'granted'
   geo.asked = 0
 })
 
@@ -83,5 +87,29 @@ describe('location on Geolocation', () => {
     await expect(getPlatformPosition()).rejects.toThrow()
     geo.fix = here
     expect(await getPlatformPosition()).toEqual({ ...here, type: 'wgs84' })
+  })
+})
+
+describe('Android permission request on Geolocation', () => {
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION'
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION'
+
+  it.each<[string, PermissionState, PermissionState, string, number]>([
+    ['given before', 'granted', 'granted', 'granted', 0],
+    ['given when asked', 'prompt', 'granted', 'granted', 1],
+    ['refused when asked', 'prompt', 'denied', 'deniedThisTime', 1],
+    ['refused before, so not asked again', 'denied', 'granted', 'deniedForever', 0],
+  ])('should answer location %s', async (_, before, answer, outcome, asked) => {
+    geo.permission = before
+    geo.answer = answer
+    const res = await requestAndroidPermissions([COARSE, FINE, 'android.permission.CAMERA'])
+    expect(res).toEqual({
+      granted: outcome === 'granted' ? [COARSE, FINE] : [],
+      deniedThisTime: outcome === 'deniedThisTime' ? [COARSE, FINE] : [],
+      // a permission this shell does not ask for is never given
+      deniedForever:
+        outcome === 'deniedForever' ? [COARSE, FINE, 'android.permission.CAMERA'] : ['android.permission.CAMERA'],
+    })
+    expect(geo.asked).toBe(asked)
   })
 })

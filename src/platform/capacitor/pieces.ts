@@ -14,6 +14,7 @@ export interface ShellPiece {
 export const SHELL_PIECES: readonly ShellPiece[] = [
   { piece: 'storage', web: 'storage.ts', plugin: '@capacitor/preferences', adapter: 'storage.ts' },
   { piece: 'location', web: 'location.ts', plugin: '@capacitor/geolocation', adapter: 'location.ts' },
+  { piece: 'location permission', web: 'permissions.ts', plugin: '@capacitor/geolocation', adapter: 'permissions.ts' },
   { piece: 'scanner', web: 'scanner.ts', plugin: '@capacitor/barcode-scanner', adapter: 'scanner.ts' },
   { piece: 'picker', web: 'media.ts', plugin: '@capacitor/camera', adapter: 'media.ts' },
   { piece: 'web page view', web: 'WebView.vue', plugin: '@capacitor/inappbrowser', adapter: 'WebView.vue' },

@@ -7,12 +7,14 @@ import { SHELL_PIECES, shellOf } from './pieces'
 import * as webHandoff from '../handoff'
 import * as webLocation from '../location'
 import * as webMedia from '../media'
+import * as webPermissions from '../permissions'
 import * as webScanner from '../scanner'
 import * as webStorage from '../storage'
 import * as webSystem from '../system'
 import * as capHandoff from './handoff'
 import * as capLocation from './location'
 import * as capMedia from './media'
+import * as capPermissions from './permissions'
 import * as capScanner from './scanner'
 import * as capStorage from './storage'
 import * as capSystem from './system'
@@ -23,10 +25,11 @@ const typed: [
   typeof webHandoff,
   typeof webLocation,
   typeof webMedia,
+  typeof webPermissions,
   typeof webScanner,
   typeof webStorage,
   typeof webSystem,
-] = [capHandoff, capLocation, capMedia, capScanner, capStorage, capSystem]
+] = [capHandoff, capLocation, capMedia, capPermissions, capScanner, capStorage, capSystem]
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const platformDir = path.dirname(here)
@@ -43,7 +46,7 @@ async function resolveWith(shell: 'web' | 'capacitor', source: string, importer:
 
 describe('the Capacitor shell', () => {
   it('should export every name of the browser file from each adapter', () => {
-    const webs = [webHandoff, webLocation, webMedia, webScanner, webStorage, webSystem]
+    const webs = [webHandoff, webLocation, webMedia, webPermissions, webScanner, webStorage, webSystem]
     webs.forEach((web, i) =>
       expect(Object.keys(typed[i]).sort()).toEqual(expect.arrayContaining(Object.keys(web).sort())),
     )
