@@ -17,7 +17,9 @@ const fakeCamera = (opts: { pending?: boolean } = {}) => camera({ ...opts, track
 const overlay = () => document.querySelector('.app-scanner')
 const cancelButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent === '取消')
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the scanner fetches its frame reader as it opens; here it is in the module cache already
+  await import('./frameReader')
   vi.useFakeTimers()
   decoded.text = null
   decoded.bytes = undefined

@@ -2,7 +2,7 @@
 // held at arm's length keeps its modules), its frames read by `frameReader.ts`.
 import { showToast } from './feedback'
 import { openCameraView } from './camera'
-import { openFrameReader } from './frameReader'
+import type { FrameReader } from './frameReader'
 
 export interface ScanResult {
   result: string
@@ -35,39 +35,47 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
   active = true
 
   return new Promise<ScanResult>((resolve, reject) => {
-    const reader = openFrameReader()
     // a code that holds no text is told once per scan, not at every frame
     let toldUnreadable = false
     let ended = false
+    // the reader and its decoder load as the camera opens, not with the first screen
+    let reader: FrameReader | null = null
+    const loading = import('./frameReader').then((m) => {
+      reader = m.openFrameReader()
+      if (ended) reader.close()
+      return reader
+    })
     const finish = (settle: () => void) => {
       if (!view.close()) return
       ended = true
-      reader.close()
+      reader?.close()
       active = false
       settle()
     }
     const cancel = () => finish(() => reject(new Error(SCAN_CANCELLED)))
     const tick = () => {
-      reader.read(view.video).then(
-        (read) => {
-          if (ended) return
-          if (read && 'text' in read) {
-            const text = read.text
-            finish(() => resolve({ result: text, scanType: 'QR_CODE' }))
-            return
-          }
-          if (read && !toldUnreadable) {
-            toldUnreadable = true
-            showToast('无法识别该二维码')
-          }
-          view.later(FRAME_GAP_MS, tick)
-        },
-        () => {
-          if (ended) return
-          showToast('扫码组件加载失败，请稍后重试')
-          cancel()
-        },
-      )
+      loading
+        .then((r) => r.read(view.video))
+        .then(
+          (read) => {
+            if (ended) return
+            if (read && 'text' in read) {
+              const text = read.text
+              finish(() => resolve({ result: text, scanType: 'QR_CODE' }))
+              return
+            }
+            if (read && !toldUnreadable) {
+              toldUnreadable = true
+              showToast('无法识别该二维码')
+            }
+            view.later(FRAME_GAP_MS, tick)
+          },
+          () => {
+            if (ended) return
+            showToast('扫码组件加载失败，请稍后重试')
+            cancel()
+          },
+        )
     }
 
     const view = openCameraView({
@@ -83,6 +91,11 @@ export function scanCode(_opts: ScanOptions = {}): Promise<ScanResult> {
         cancel()
       },
       onStarted: () => view.later(FRAME_GAP_MS, tick),
+    })
+    loading.catch(() => {
+      if (ended) return
+      showToast('扫码组件加载失败，请稍后重试')
+      cancel()
     })
   })
 }
