@@ -2,7 +2,10 @@
 // the layer forbids it and pass where the layer allows it.
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+
+// ESLint builds the import graph on the first circle check, which takes seconds on a busy machine
+vi.setConfig({ testTimeout: 30_000 })
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 let eslint: ESLint
