@@ -186,17 +186,21 @@ export function decideRefund(ctx: CoreContext, id: number, decision: RefundDecis
   const row = refundById(ctx.db, id)
   if (!row) refuse(404, '退款申请不存在')
   const now = ctx.clock.now()
-  const waiting = row.review_status === 0 && row.refund_status === 0
-  const approved = row.review_status === 1 && row.refund_status === 0
   if ((decision === 'reject' || decision === 'failed') && !reason) refuse(400, '请填写原因')
-  const set = (sql: string, ...values: unknown[]) =>
-    ctx.db.prepare(`UPDATE refunds SET ${sql} WHERE id = ?`).run(...values, id)
-  if (decision === 'approve' && waiting) set('review_status = 1, reviewed_at = ?', now)
-  else if (decision === 'reject' && waiting)
-    set('review_status = 2, refund_status = 2, school_fail_reason = ?, reviewed_at = ?', reason, now)
-  else if (decision === 'refunded' && approved) set('refund_status = 1, refund_time = ?', now)
-  else if (decision === 'failed' && approved) set('refund_status = 2, refund_fail_reason = ?', reason)
-  else refuse(400, '该退款申请当前不能这样处理')
+  // each move names the state it leaves, so two clerks deciding at once cannot both move it
+  const move = (from: string, sql: string, ...values: unknown[]) =>
+    ctx.db.prepare(`UPDATE refunds SET ${sql} WHERE id = ? AND ${from}`).run(...values, id).changes === 1
+  const waiting = 'review_status = 0 AND refund_status = 0'
+  const approved = 'review_status = 1 AND refund_status = 0'
+  const moved =
+    decision === 'approve'
+      ? move(waiting, 'review_status = 1, reviewed_at = ?', now)
+      : decision === 'reject'
+        ? move(waiting, 'review_status = 2, refund_status = 2, school_fail_reason = ?, reviewed_at = ?', reason, now)
+        : decision === 'refunded'
+          ? move(approved, 'refund_status = 1, refund_time = ?', now)
+          : move(approved, 'refund_status = 2, refund_fail_reason = ?', reason)
+  if (!moved) refuse(400, '该退款申请当前不能这样处理')
 }
 
 // ---- portrait ----------------------------------------------------------------------------
