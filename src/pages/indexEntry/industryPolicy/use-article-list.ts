@@ -1,0 +1,32 @@
+// The news and policy lists: twenty at a time, the next page on reaching the bottom.
+import { computed, reactive } from 'vue'
+import { catching, usePagedList, type PageAnswer, type QueryValue } from '@/common/js/use-paged-list'
+import type { Envelope } from '@/config/request'
+import { stopPullDownRefresh } from '@/platform'
+
+/** The footer shows only under a list longer than one screen. */
+export const FOOTER_AFTER = 10
+
+type Fetch<T> = (arg?: Record<string, unknown>) => Promise<Envelope<PageAnswer<T> | unknown>>
+
+export function useArticleList<T extends object>(operation: Fetch<T>, type = 1) {
+  const params = reactive({ pageNo: 1, pageSize: 20, type })
+  const ask = catching(operation)
+  const list = usePagedList<T>(
+    params,
+    (query: Record<string, QueryValue>) => ask(query).then((res) => res.data as PageAnswer<T> | null),
+    20,
+  )
+  const showFooter = computed(() => list.listData.value.length > FOOTER_AFTER)
+
+  async function listInit(): Promise<void> {
+    await list.restart()
+    stopPullDownRefresh()
+  }
+
+  function reachBottom(): void {
+    if (list.hasMore.value) void list.loadPage()
+  }
+
+  return { params, ...list, showFooter, listInit, reachBottom }
+}

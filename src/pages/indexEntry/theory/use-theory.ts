@@ -1,0 +1,34 @@
+// "理论学习": pick a study type, then practise in the question bank.
+import { ref } from 'vue'
+import { useSession } from '@/common/js/session'
+import { $goPage } from '@/common/js/goPage'
+import { showToast } from '@/platform'
+import { pageUrl } from '@/pages'
+import { useRootStore } from '@/store'
+import { questionBankUrl } from './question-bank'
+
+export const LOGIN_DELAY_MS = 1500
+
+export function useTheory() {
+  const radioArr = [{ id: 1, text: '自学练习' }]
+  const currentId = ref(1)
+  const { vuex_userInfo } = useSession()
+  const root = useRootStore()
+
+  function changeNav(id: number): void {
+    currentId.value = id
+  }
+
+  function goPage(): void {
+    const phone = vuex_userInfo.value.phone
+    if (phone === undefined || phone === null || phone === '') {
+      showToast('请先登录')
+      setTimeout(() => $goPage(pageUrl('pages/userCenter/login/login')), LOGIN_DELAY_MS)
+      return
+    }
+    root.updateWebVeiwUrl(questionBankUrl(phone))
+    $goPage(pageUrl('pages/indexEntry/theory/webView'))
+  }
+
+  return { radioArr, currentId, changeNav, goPage }
+}
