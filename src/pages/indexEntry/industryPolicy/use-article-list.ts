@@ -1,6 +1,7 @@
 // The news and policy lists: twenty at a time, the next page on reaching the bottom.
 import { computed, reactive } from 'vue'
 import { catching, usePagedList, type PageAnswer, type QueryValue } from '@/common/js/use-paged-list'
+import { reportFailure } from '@/common/js/failure'
 import type { Envelope } from '@/config/request'
 import { stopPullDownRefresh } from '@/platform'
 
@@ -14,7 +15,14 @@ export function useArticleList<T extends object>(operation: Fetch<T>, type = 1) 
   const ask = catching(operation)
   const list = usePagedList<T>(
     params,
-    (query: Record<string, QueryValue>) => ask(query).then((res) => res.data as PageAnswer<T> | null),
+    (query: Record<string, QueryValue>) =>
+      ask(query).then(
+        (res) => res.data as PageAnswer<T> | null,
+        (e: unknown) => {
+          reportFailure(e)
+          throw e
+        },
+      ),
     20,
   )
   const showFooter = computed(() => list.listData.value.length > FOOTER_AFTER)

@@ -1,6 +1,7 @@
 // "学车流程": eight steps from choosing a school to the licence, texts from the service.
 import { ref } from 'vue'
 import { getDriveProcessDetails } from '@/config/api'
+import { reportFailure } from '@/common/js/failure'
 import { switchTab } from '@/platform'
 import { pageUrl } from '@/pages'
 
@@ -46,8 +47,9 @@ export function useParse() {
     let data: StepAnswer | null | undefined
     try {
       data = (await getDriveProcessDetails({ id: asked }, { catch: true })).data as StepAnswer | null
-    } catch {
-      // the policy has said why; the previous text stays under the new number
+    } catch (e) {
+      reportFailure(e)
+      // the previous text stays under the new number
       return
     }
     // an answer for a step left meanwhile is not shown

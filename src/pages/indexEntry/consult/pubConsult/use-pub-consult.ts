@@ -1,0 +1,54 @@
+// "我要咨询": a question with up to three pictures, sent with the learner's phone.
+import { ref } from 'vue'
+import { createconsult } from '@/config/api'
+import { useSession } from '@/common/js/session'
+import { $goPage } from '@/common/js/goPage'
+import { reportFailure } from '@/common/js/failure'
+import { showToast } from '@/platform'
+import { pageUrl } from '@/pages'
+import { byPosition, usePictures } from '../use-pictures'
+
+export const RECORDS_DELAY_MS = 1500
+
+export function usePubConsult() {
+  const { vuex_userInfo } = useSession()
+  const value = ref('')
+  const pictures = usePictures(byPosition)
+  const sending = ref(false)
+
+  function setValue(text: string): void {
+    value.value = text.trim()
+  }
+
+  async function submintFn(): Promise<void> {
+    if (!value.value.trim()) {
+      showToast('请输入内容')
+      return
+    }
+    if (sending.value) return
+    sending.value = true
+    try {
+      await createconsult({
+        images: pictures.imgArr.value.join(','),
+        studentPhone: vuex_userInfo.value.phone,
+        type: 1,
+        studentId: vuex_userInfo.value.id,
+        content: value.value,
+      }, { catch: true })
+    } catch (e) {
+      reportFailure(e)
+      // the policy has shown why; what was typed stays
+      sending.value = false
+      return
+    }
+    showToast('发布成功')
+    value.value = ''
+    pictures.imgArr.value = []
+    setTimeout(() => {
+      sending.value = false
+      $goPage(pageUrl('pages/indexEntry/consult/record/record', { tab: 1 }))
+    }, RECORDS_DELAY_MS)
+  }
+
+  return { value, setValue, ...pictures, phone: () => vuex_userInfo.value.phone, submintFn }
+}

@@ -1,0 +1,66 @@
+// "咨询投诉": the three entries and the frequent questions, twenty at a time.
+import { reactive, ref } from 'vue'
+import { askedQuestion } from '@/config/api'
+import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { useSession } from '@/common/js/session'
+import { $goPage } from '@/common/js/goPage'
+import { reportFailure } from '@/common/js/failure'
+import { showToast, stopPullDownRefresh } from '@/platform'
+import { pageUrl } from '@/pages'
+import type { FaqItem } from '@shared/records'
+
+export const ENROLLED_STEP = 6
+
+export interface ConsultEntry {
+  id: 1 | 2 | 3
+  text: string
+  url: string
+  icon: string
+}
+
+export const tabArr: readonly ConsultEntry[] = [
+  { id: 1, text: '我要咨询', url: pageUrl('pages/indexEntry/consult/pubConsult/pubConsult'), icon: 'chat-o' },
+  { id: 2, text: '我要投诉', url: pageUrl('pages/indexEntry/consult/pubComplaint/pubComplaint'), icon: 'warning-o' },
+  { id: 3, text: '查看记录', url: pageUrl('pages/indexEntry/consult/record/record'), icon: 'orders-o' },
+]
+
+/** Only a learner whose enrolment is complete may complain. */
+export function mayComplain(applyStep: unknown): boolean {
+  return Number(applyStep) === ENROLLED_STEP
+}
+
+export function useConsult() {
+  const { vuex_userInfo } = useSession()
+  const params = reactive({ pageNo: 1, pageSize: 20 })
+  const ask = catching(askedQuestion)
+  const list = usePagedList<FaqItem>(params, (query) =>
+    ask(query).then(
+      (res) => res.data,
+      (e: unknown) => {
+        reportFailure(e)
+        throw e
+      },
+    ), 20)
+  const loaded = ref(false)
+
+  const askedQuestionFn = () => list.loadPage().finally(() => (loaded.value = true))
+
+  function goPage(entry: ConsultEntry): void {
+    if (entry.id === 2 && !mayComplain(vuex_userInfo.value.applyStep)) {
+      showToast('只有报名成功的学员才能投诉')
+      return
+    }
+    $goPage(entry.url)
+  }
+
+  async function pullDown(): Promise<void> {
+    await list.restart()
+    stopPullDownRefresh()
+  }
+
+  function reachBottom(): void {
+    if (list.hasMore.value) void askedQuestionFn()
+  }
+
+  return { tabArr, params, itemList: list.listData, ...list, loaded, askedQuestionFn, goPage, pullDown, reachBottom }
+}
