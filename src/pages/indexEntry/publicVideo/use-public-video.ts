@@ -1,0 +1,46 @@
+// "安全驾驶": the public videos two to a row, found by title, twenty at a time.
+import { reactive, ref } from 'vue'
+import { publicVideoPage } from '@/config/api'
+import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { reportFailure } from '@/common/js/failure'
+import { $goPage } from '@/common/js/goPage'
+import { pageUrl } from '@/pages'
+import type { PublicVideo } from '@shared/records'
+
+export function usePublicVideo() {
+  const params = reactive({ pageNo: 1, pageSize: 20, title: '' })
+  const ask = catching(publicVideoPage)
+  const list = usePagedList<PublicVideo>(
+    params,
+    (query) =>
+      ask(query).then(
+        (res) => res.data,
+        (e: unknown) => {
+          reportFailure(e)
+          throw e
+        },
+      ),
+    20,
+  )
+  const loaded = ref(false)
+  const publicVideoPageFn = () => list.loadPage().finally(() => (loaded.value = true))
+
+  function initList(): Promise<boolean> {
+    return list.restart()
+  }
+
+  function searchFn(keyword: string): void {
+    params.title = keyword ?? ''
+    void initList()
+  }
+
+  function open(video: PublicVideo): void {
+    $goPage(pageUrl('pages/indexEntry/publicVideo/videoDetail/videoDetail', { id: video.id }))
+  }
+
+  function reachBottom(): void {
+    if (list.hasMore.value) void publicVideoPageFn()
+  }
+
+  return { params, ...list, loaded, publicVideoPageFn, initList, searchFn, open, reachBottom }
+}
