@@ -11,7 +11,11 @@ const DAY2 = Date.UTC(2024, 4, 9, 4)
 const DAY3 = Date.UTC(2024, 4, 12, 4)
 
 const reply = (replyContent: string, updateTime: number): ComplainReply => ({ id: 1, replyContent, updateTime })
-function record(over: Partial<ComplainRecord['complainDO']> = {}, replies: ComplainReply[] = [], type = '服务态度'): ComplainRecord {
+function record(
+  over: Partial<ComplainRecord['complainDO']> = {},
+  replies: ComplainReply[] = [],
+  type = '服务态度',
+): ComplainRecord {
   return {
     complainDO: {
       id: 1,
@@ -41,7 +45,10 @@ describe('record cards', () => {
     [3, '已关闭', false],
     [9, '', false],
   ])('should show state %i as "%s", with "关闭" only while waiting', (dealStatus, text, closable) => {
-    for (const w of [complaint(record({ dealStatus: dealStatus as 1 })), consult(record({ dealStatus: dealStatus as 1, type: 1 }))]) {
+    for (const w of [
+      complaint(record({ dealStatus: dealStatus as 1 })),
+      consult(record({ dealStatus: dealStatus as 1, type: 1 })),
+    ]) {
       expect(w.find('.record-state').text()).toBe(text)
       expect(w.find('.record-close').exists()).toBe(closable)
     }
@@ -51,7 +58,9 @@ describe('record cards', () => {
     [1, '投诉驾校'],
     [2, '投诉教练'],
   ])('should tag a complaint of category %i "%s", then its type', (userType, tag) => {
-    const tags = complaint(record({ userType })).findAll('.record-tag').map((t) => t.text())
+    const tags = complaint(record({ userType }))
+      .findAll('.record-tag')
+      .map((t) => t.text())
     expect(tags).toEqual([tag, '服务态度'])
   })
 

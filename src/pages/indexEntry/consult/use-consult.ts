@@ -33,14 +33,18 @@ export function useConsult() {
   const { vuex_userInfo } = useSession()
   const params = reactive({ pageNo: 1, pageSize: 20 })
   const ask = catching(askedQuestion)
-  const list = usePagedList<FaqItem>(params, (query) =>
-    ask(query).then(
-      (res) => res.data,
-      (e: unknown) => {
-        reportFailure(e)
-        throw e
-      },
-    ), 20)
+  const list = usePagedList<FaqItem>(
+    params,
+    (query) =>
+      ask(query).then(
+        (res) => res.data,
+        (e: unknown) => {
+          reportFailure(e)
+          throw e
+        },
+      ),
+    20,
+  )
   const loaded = ref(false)
 
   const askedQuestionFn = () => list.loadPage().finally(() => (loaded.value = true))

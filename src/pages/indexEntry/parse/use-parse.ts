@@ -13,14 +13,38 @@ export interface GuideButton {
 
 /** The two buttons of each step, left then right. */
 export const btnText: Record<number, [GuideButton, GuideButton]> = {
-  1: [{ text: '回到首页', step: 0 }, { text: '体检', step: 2 }],
-  2: [{ text: '选择驾校', step: 1 }, { text: '面签', step: 3 }],
-  3: [{ text: '体检', step: 2 }, { text: '报名缴费', step: 4 }],
-  4: [{ text: '面签', step: 3 }, { text: '理论学习', step: 5 }],
-  5: [{ text: '报名缴费', step: 4 }, { text: '实操培训', step: 6 }],
-  6: [{ text: '理论学习', step: 5 }, { text: '安全文明考试(科目四)', step: 7 }],
-  7: [{ text: '实操培训', step: 6 }, { text: '拿证', step: 8 }],
-  8: [{ text: '科目四', step: 7 }, { text: '回到首页', step: 0 }],
+  1: [
+    { text: '回到首页', step: 0 },
+    { text: '体检', step: 2 },
+  ],
+  2: [
+    { text: '选择驾校', step: 1 },
+    { text: '面签', step: 3 },
+  ],
+  3: [
+    { text: '体检', step: 2 },
+    { text: '报名缴费', step: 4 },
+  ],
+  4: [
+    { text: '面签', step: 3 },
+    { text: '理论学习', step: 5 },
+  ],
+  5: [
+    { text: '报名缴费', step: 4 },
+    { text: '实操培训', step: 6 },
+  ],
+  6: [
+    { text: '理论学习', step: 5 },
+    { text: '安全文明考试(科目四)', step: 7 },
+  ],
+  7: [
+    { text: '实操培训', step: 6 },
+    { text: '拿证', step: 8 },
+  ],
+  8: [
+    { text: '科目四', step: 7 },
+    { text: '回到首页', step: 0 },
+  ],
 }
 
 export const TABBED_STEP = 6
@@ -80,5 +104,18 @@ export function useParse() {
     content.value = [contentTemp.value, content1.value, content2.value][tab] ?? ''
   }
 
-  return { step, title, content, contentTemp, content1, content2, list, currentTab, btnText, CarLearningTraining, changeStep, change }
+  return {
+    step,
+    title,
+    content,
+    contentTemp,
+    content1,
+    content2,
+    list,
+    currentTab,
+    btnText,
+    CarLearningTraining,
+    changeStep,
+    change,
+  }
 }

@@ -24,7 +24,11 @@ describe('complaint form', () => {
   })
 
   it('should send the pictures joined and the phone, without the display-only fields', () => {
-    const sent = complaintCopy(complaint({ coachId: 3, coachName: '王教练', userType: 2 }), ['/a.png', '/b.png'], '13800000000')
+    const sent = complaintCopy(
+      complaint({ coachId: 3, coachName: '王教练', userType: 2 }),
+      ['/a.png', '/b.png'],
+      '13800000000',
+    )
     expect(sent).toEqual({
       userType: 2,
       schoolId: 7,

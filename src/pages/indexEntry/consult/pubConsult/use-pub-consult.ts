@@ -28,13 +28,16 @@ export function usePubConsult() {
     if (sending.value) return
     sending.value = true
     try {
-      await createconsult({
-        images: pictures.imgArr.value.join(','),
-        studentPhone: vuex_userInfo.value.phone,
-        type: 1,
-        studentId: vuex_userInfo.value.id,
-        content: value.value,
-      }, { catch: true })
+      await createconsult(
+        {
+          images: pictures.imgArr.value.join(','),
+          studentPhone: vuex_userInfo.value.phone,
+          type: 1,
+          studentId: vuex_userInfo.value.id,
+          content: value.value,
+        },
+        { catch: true },
+      )
     } catch (e) {
       reportFailure(e)
       // the policy has shown why; what was typed stays

@@ -24,9 +24,13 @@ export function openingType(tab: string | undefined): number {
 
 export function useRecord() {
   const { vuex_userInfo } = useSession()
-  const params = reactive<{ type: number; dealStatus: number; pageNo: number; pageSize: number; studentPhone?: string }>(
-    { type: 1, dealStatus: 0, pageNo: 1, pageSize: 20 },
-  )
+  const params = reactive<{
+    type: number
+    dealStatus: number
+    pageNo: number
+    pageSize: number
+    studentPhone?: string
+  }>({ type: 1, dealStatus: 0, pageNo: 1, pageSize: 20 })
   const ask = catching(studentComplain)
   const list = usePagedList<ComplainRecord>(
     params,
@@ -68,5 +72,17 @@ export function useRecord() {
     if (list.hasMore.value) void studentComplainFn()
   }
 
-  return { tabList, navList, params, ...list, loaded, studentComplainFn, initList, changeTab, changeNav, load, reachBottom }
+  return {
+    tabList,
+    navList,
+    params,
+    ...list,
+    loaded,
+    studentComplainFn,
+    initList,
+    changeTab,
+    changeNav,
+    load,
+    reachBottom,
+  }
 }

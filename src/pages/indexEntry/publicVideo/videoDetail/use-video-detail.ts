@@ -80,5 +80,16 @@ export function useVideoDetail() {
     void publicGetvideoFn()
   }
 
-  return { id, params, vdoDetail, operateInfo, publicGetvideoFn, getlikesCollection, likeFn, createCollectFn, load, isSet }
+  return {
+    id,
+    params,
+    vdoDetail,
+    operateInfo,
+    publicGetvideoFn,
+    getlikesCollection,
+    likeFn,
+    createCollectFn,
+    load,
+    isSet,
+  }
 }
