@@ -17,6 +17,8 @@ export function useOperaAppointment() {
   const subject = ref<number | string>(2)
   const title = ref('实操训练预约')
   const show = ref(false)
+  // the parts ask for classes when they appear, so they wait for the form the load fills
+  const loaded = ref(false)
   const FormData = ref<BookingForm>({
     subject: 2,
     trainType: 'C1',
@@ -43,6 +45,7 @@ export function useOperaAppointment() {
       coachId: record.coachId,
       coachName: record.coachName ?? '',
     }
+    loaded.value = true
   }
 
   function updatedForm(form: BookingForm): void {
@@ -73,5 +76,5 @@ export function useOperaAppointment() {
     }
   }
 
-  return { subject, title, show, FormData, load, updatedForm, openPopup, masterCreateFn }
+  return { subject, title, show, loaded, FormData, load, updatedForm, openPopup, masterCreateFn }
 }

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
+import type { PagePath } from '@/pages'
+import { useUserStore } from '@/store'
+import type { LoginRecord, ScheduleDay } from '@shared/records'
+import operaAppointment from './operaAppointment.vue'
+import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import { startService, type TestService } from '../../../../tests/support/service'
+
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+
+const ROUTE: PagePath = 'pages/carEntry/operaAppointment/operaAppointment'
+const LEARNER = '13600000105'
+const SCHEDULE = 'business/booking/schedule-class/get'
+const CREATE = 'business/booking/master/create'
+
+let service: TestService
+let login: LoginRecord
+
+beforeEach(async () => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  resetRouter()
+  platform.navigateTo.mockReset()
+  platform.showToast.mockReset()
+  service = await startService()
+  login = await service.logIn(LEARNER)
+  await useUserStore().getUserInfo()
+})
+afterEach(() => service.close())
+enableAutoUnmount(afterEach)
+
+async function open(): Promise<TopPage> {
+  const p = await openTopPage(operaAppointment, ROUTE, { subject: '2' })
+  await service.idle()
+  return p
+}
+
+const toasts = () => platform.showToast.mock.calls.map((c) => c[0])
+const days = (p: TopPage) => p.wrapper.findAll('.pick-date-day')
+const tiles = (p: TopPage) => p.wrapper.findAll('.pick-date-tile')
+const open0 = (p: TopPage) => p.wrapper.findAll('.pick-date-tile:not(.pick-date-off)')
+
+async function tap(p: TopPage, selector: string, n = 0) {
+  await p.wrapper.findAll(selector)[n].trigger('click')
+  await service.idle()
+}
+
+/** The classes the service holds for the learner's coach on `date`. */
+async function classesOf(date: string) {
+  const record = useUserStore().vuex_userInfo
+  const { data } = await service.apiAs(login).get<ScheduleDay>(SCHEDULE, {
+    coachId: String(record.coachId),
+    trainType: String(record.trainType),
+    subject: '2',
+    classDate: date,
+    studentId: String(record.id),
+  })
+  return [...data.morningScheduleClass, ...data.afternoonScheduleClass]
+}
+
+describe('the booking page', () => {
+  it('should walk the 31-day strip in rows of five and toast at both ends', async () => {
+    const p = await open()
+    expect(p.wrapper.find('.top-navbar-title').text()).toBe('实操训练科目二预约')
+    await tap(p, '.pick-date-arrow', 0)
+    expect(toasts()).toEqual(['已是可选最小日期'])
+    const seen: number[] = []
+    for (let i = 0; i < 6; i++) {
+      seen.push(days(p).length)
+      await tap(p, '.pick-date-arrow', 1)
+    }
+    seen.push(days(p).length)
+    await tap(p, '.pick-date-arrow', 1)
+    expect(seen).toEqual([5, 5, 5, 5, 5, 5, 1])
+    expect(toasts()).toEqual(['已是可选最小日期', '已是可选最大日期'])
+  })
+
+  it('should let a learner with two classes booked that day pick two more, not three', async () => {
+    const p = await open()
+    await tap(p, '.pick-date-day', 2)
+    const date = days(p)[2].attributes('data-date')!
+    const free = (await classesOf(date)).filter((c) => c.status === 0)
+    const made = await service.apiAs(login).post(CREATE, {
+      studentId: useUserStore().studentId,
+      coachId: useUserStore().vuex_userInfo.coachId,
+      classDate: date,
+      selectScheduleClass: free.slice(0, 2).map((c) => c.id),
+      subject: 2,
+    })
+    expect(made.code).toBe(0)
+    await tap(p, '.pick-date-day', 2)
+    expect(tiles(p).filter((t) => t.text().startsWith('已约过'))).toHaveLength(2)
+    for (let i = 0; i < 3; i++) await open0(p)[i].trigger('click')
+    expect(p.wrapper.findAll('.pick-date-picked')).toHaveLength(2)
+    expect(toasts()).toEqual(['一天最多能约四节课'])
+  })
+
+  it('should ask for a class on "下一步" with none picked', async () => {
+    const p = await open()
+    await p.wrapper.find('.step1-next').trigger('click')
+    expect(toasts()).toEqual(['请选择排课日期'])
+  })
+
+  it('should empty the picks, cars and sites on moving to another day', async () => {
+    const p = await open()
+    await tap(p, '.pick-date-day', 2)
+    await open0(p)[0].trigger('click')
+    expect(p.wrapper.text()).toContain('训练场地')
+    await tap(p, '.pick-date-day', 3)
+    expect(p.wrapper.findAll('.pick-date-picked')).toHaveLength(0)
+    expect(p.wrapper.text()).not.toContain('训练场地')
+  })
+
+  it('should book the picked classes in the order picked and open my appointments 1500 ms later', async () => {
+    const p = await open()
+    await tap(p, '.pick-date-day', 2)
+    const ids = await classesOf(days(p)[2].attributes('data-date')!)
+    await open0(p)[3].trigger('click')
+    await open0(p)[0].trigger('click')
+    await p.wrapper.find('.step1-next').trigger('click')
+    await flushPromises()
+    const popup = document.body.querySelector('.opera-confirm')
+    expect(popup?.textContent).toContain('再次确认预约信息')
+    ;(document.body.querySelector('.opera-confirm-ok') as HTMLElement).click()
+    await service.idle()
+    const sent = service.sent.find((s) => s.path === CREATE)?.body
+    const open4 = ids.filter((c) => c.status === 0)
+    expect(sent?.selectScheduleClass).toEqual([open4[3].id, open4[0].id])
+    expect(sent?.classDate).toBe(open4[3].classDate)
+    expect(toasts()).toEqual(['预约成功'])
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 1550))
+    expect(platform.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/mineEntry/myAppointment/myAppointment?currentTab=2',
+    })
+  })
+
+  it('should keep the picks and stay when the booking is refused', async () => {
+    const p = await open()
+    await tap(p, '.pick-date-day', 2)
+    await open0(p)[0].trigger('click')
+    await p.wrapper.find('.step1-next').trigger('click')
+    service.failNext(CREATE, { code: 400, msg: '该课程已约满，请选择其他课程' })
+    ;(document.body.querySelector('.opera-confirm-ok') as HTMLElement).click()
+    await service.idle()
+    expect(toasts()).toEqual(['该课程已约满，请选择其他课程'])
+    expect(p.wrapper.findAll('.pick-date-picked')).toHaveLength(1)
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+})
