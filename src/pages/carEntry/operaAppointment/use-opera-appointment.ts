@@ -6,6 +6,7 @@ import { navigateTo, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
+import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
 import { summaryOf, titleOf } from './booking-rules'
 import type { BookingForm } from './form'
 
@@ -33,9 +34,14 @@ export function useOperaAppointment() {
     showCarName: [],
   })
 
-  function load(query: Record<string, string>): void {
+  async function load(query: Record<string, string>): Promise<void> {
     if (isSet(query.subject)) subject.value = query.subject
     title.value = titleOf(subject.value)
+    try {
+      await currentStudentId()
+    } catch (e) {
+      reportFailure(e)
+    }
     const record = user.vuex_userInfo
     FormData.value = {
       ...FormData.value,

@@ -7,13 +7,14 @@ import { useSession } from '@/common/js/session'
 import { showToast, switchTab, type DrawingSurfaceApi } from '@/platform'
 import { pageUrl } from '@/pages'
 import { isSet } from '@shared/is-set'
+import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
 
 export const EXPORT_WIDTH = 160
 export const DONE_PAUSE_MS = 1000
 const LEARN_TAB = pageUrl('pages/tabbar/learnCar/index')
 
 export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
-  const { studentId, vuex_userInfo } = useSession()
+  const { vuex_userInfo } = useSession()
   const subject = ref<string | number>(1)
   const checked = ref(false)
   const realName = ref('')
@@ -62,7 +63,7 @@ export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
         return
       }
       if (!isSet(signatureUrl)) return
-      const res = await periodConfirm({ processId: subject.value, signatureUrl, studentId: studentId.value })
+      const res = await periodConfirm({ processId: subject.value, signatureUrl, studentId: await currentStudentId() })
       if (res.code !== 0 || !res.data) return
       showToast('签名成功啦')
       setTimeout(() => void switchTab({ url: LEARN_TAB }), DONE_PAUSE_MS)

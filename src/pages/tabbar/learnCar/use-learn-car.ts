@@ -9,6 +9,7 @@ import {
 import { reportFailure } from '@/common/js/failure'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
+import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
 import { subjectOf, SUBJECTS, type StatusInput, type Subject } from './subject-rules'
 
 const STATUS_OPS = {
@@ -40,7 +41,7 @@ export function useLearnCar(): {
   async function getStudentSubject1StatusFn(): Promise<void> {
     const asked = curObject.value
     try {
-      const res = await STATUS_OPS[asked.id]({ studentId: user.studentId })
+      const res = await STATUS_OPS[asked.id]({ studentId: await currentStudentId() })
       // an answer for a subject left meanwhile is not this panel's
       if (res.code === 0 && asked === curObject.value) subjectStatus.value = res.data ?? {}
     } catch (e) {

@@ -6,6 +6,7 @@ import { useSession } from '@/common/js/session'
 import { navigateBack, onUnload, requireNativePlugin, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
+import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
 import {
   checkOpOf,
   checkParams,
@@ -37,7 +38,7 @@ const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== nul
 export function useSignConfirm(kind: SignKind) {
   const user = useUserStore()
   const school = useSchoolStore()
-  const { studentId, userId, vuex_cityInfo } = useSession()
+  const { userId, vuex_cityInfo } = useSession()
   const step1 = ref(false)
   const step2 = ref(false)
   const step3 = ref(false)
@@ -94,7 +95,14 @@ export function useSignConfirm(kind: SignKind) {
       return
     }
     if (!isSet(vuex_cityInfo.value.lat)) return
-    Object.assign(params, checkParams(school.schoolCoach, studentId.value, vuex_cityInfo.value))
+    let stduentId
+    try {
+      stduentId = await currentStudentId()
+    } catch (e) {
+      reportFailure(e)
+      return
+    }
+    Object.assign(params, checkParams(school.schoolCoach, stduentId, vuex_cityInfo.value))
     let res: Answer
     try {
       res = await api[checkOpOf(kind, Number(params.type))](params)
