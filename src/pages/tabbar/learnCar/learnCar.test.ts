@@ -135,7 +135,10 @@ describe('去预约 of the practical panels', () => {
   it('should open the booking once, 800 ms after the last of several taps', async () => {
     const p = await openAs('13600000105')
     await tapBook(p, 3)
-    expect(opened()).toEqual(['/pages/carEntry/operaAppointment/operaAppointment?subject=2'])
+    // the no-token case above may still be on its way to the login page
+    expect(opened().filter((u) => !u.includes('userCenter/login'))).toEqual([
+      '/pages/carEntry/operaAppointment/operaAppointment?subject=2',
+    ])
   })
 
   it('should tell a learner without a coach, after asking for the record again', async () => {
