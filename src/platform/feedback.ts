@@ -28,12 +28,18 @@ function setShield(on: boolean): void {
   shield.hidden = !on
 }
 
-/** A short toast with plain text. */
-export function showToast(title: string, duration = 2000): void {
+/** A short toast with plain text, or with the success mark. */
+export function showToast(title: string, duration = 2000, icon?: 'success'): void {
   // as on the phone, a toast takes the loading indicator's place, so a refused request
   // never leaves a spinner turning
   hideLoading()
-  vantToast({ message: title, duration, forbidClick: false, className: 'app-toast' })
+  vantToast({
+    message: title,
+    duration,
+    forbidClick: false,
+    className: 'app-toast',
+    ...(icon ? { type: 'success' as const } : {}),
+  })
 }
 
 export interface ModalOptions {

@@ -48,6 +48,7 @@ export {
 export { enterBackground, enterForeground } from './router'
 export { declareFirstData, dataKey, type FirstDataLoader } from './firstData'
 export { preloadImage } from './images'
+export { saveImageToPhotosAlbum } from './album'
 export { scanCode, type ScanResult } from './scanner'
 export {
   chooseImage,
@@ -86,3 +87,5 @@ export {
   type Point,
   type Segment,
 } from './drawing'
+// The chart kit comes with the one page that draws charts.
+export const ChartKit = /* @__PURE__ */ defineAsyncComponent(() => import('./ChartKit.vue'))
