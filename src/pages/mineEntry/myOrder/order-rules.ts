@@ -1,7 +1,7 @@
 // The order pages' label tables and the rules of the order card, the detail and the refund card.
 import { priceTo, truncateText } from '@/common/js/utils'
 import { pageUrl } from '@/pages'
-import type { Loose, OrderDetail, OrderItem, RefundDetail } from '@shared/records'
+import type { Loose, ApplyOrder, RefundDetail } from '@shared/records'
 
 export const orderTypeTxt = ['', '学费', '理科费', '考场模拟', '额外学时购买']
 export const orderStatusTxt = ['待支付', '已支付', '已取消', '支付失败']
@@ -26,7 +26,7 @@ const at = (table: readonly string[], index: unknown): string => {
 }
 const isSetNumber = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
-type TagSource = Loose<Pick<OrderItem, 'orderType' | 'feeType'>>
+type TagSource = Loose<Pick<ApplyOrder, 'orderType' | 'feeType'>>
 
 /** The tag: the order type, or the fee type when the order type is 0 or absent. */
 export function orderTag(order: TagSource): { text: string; highlighted: boolean } {
@@ -38,11 +38,11 @@ export function orderTag(order: TagSource): { text: string; highlighted: boolean
 }
 
 /** The card's state: an order with a fee type is under audit, any other shows its payment. */
-export function cardStatus(order: Loose<Pick<OrderItem, 'feeType' | 'auditStatus' | 'orderStatus'>>): string {
+export function cardStatus(order: Loose<Pick<ApplyOrder, 'feeType' | 'auditStatus' | 'orderStatus'>>): string {
   return isSetNumber(order.feeType) ? at(auditStatusTxt, order.auditStatus) : at(orderStatusTxt, order.orderStatus)
 }
 
-export const detailStatus = (order: Loose<Pick<OrderDetail, 'orderStatus'>>): string =>
+export const detailStatus = (order: Loose<Pick<ApplyOrder, 'orderStatus'>>): string =>
   at(orderStatusTxt, order.orderStatus)
 
 export const refundStatus = (refund: Loose<Pick<RefundDetail, 'refundStatus'>>): string =>
@@ -56,7 +56,7 @@ export const money = (fen: unknown): string => `￥${priceTo(fen as number | str
 
 /** A refund may be asked for when none was, or the last one failed. */
 export function canRefund(
-  order: Loose<Pick<OrderDetail, 'refundId'>>,
+  order: Loose<Pick<ApplyOrder, 'refundId'>>,
   refund: Loose<Pick<RefundDetail, 'refundStatus'>> | null,
 ): boolean {
   if (!isSetNumber(order.refundId)) return true

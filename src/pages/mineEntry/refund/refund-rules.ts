@@ -41,8 +41,10 @@ export function checkRefundForm(form: RefundForm): string {
 }
 
 /** What `refuse_apply` is sent; the phone only receives the code. */
-export function refundBody(form: RefundForm, balanceAmount: unknown) {
+export function refundBody(form: RefundForm, balanceAmount: unknown, orderId: string) {
   return {
+    // the order the refund is for, so the service can refuse a second open one
+    orderId,
     refundAmount: balanceAmount,
     refundReasonType: form.reasonType,
     bankCardName: form.bankName,
