@@ -118,6 +118,8 @@ describe('catalogue contract', () => {
       // one field more than the screen sends shows where the argument travels even when it is empty
       const probe = row.arg === 'none' ? { ignored: 1 } : { ...arg, probe: 1 }
       const { answer, request } = await send(row, probe)
+      // logging out ends the session the rows after it are sent with
+      if (name === 'logOut') await service.logIn(MOBILE)
 
       expect(request.method).toBe(row.method)
       expect(request.route?.url, `${name} ends in the catch-all`).not.toBe(CATCH_ALL)
