@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  checkEvaluation,
-  coachEvaluation,
-  isReady,
-  picturesLeft,
-  schoolEvaluation,
-  withImages,
-} from './evaluate-rules'
+import { checkEvaluation, coachEvaluation, isReady, picturesLeft, schoolEvaluation, withImages } from './evaluate-rules'
 
 const ctx = (subject?: string) => ({
   info: { schoolId: 1, schoolName: '临江万里驾校', coachName: '周教练', coachId: 8 },
@@ -26,7 +19,13 @@ describe('evaluation records', () => {
   it('should build the school record without the coach fields and the coach record with them', () => {
     const school = schoolEvaluation(ctx('2'))
     const coach = coachEvaluation(ctx('2'))
-    expect(school).toMatchObject({ tit: '您对驾校满意吗？', school: 1, studentPhone: '', photoPath: '/s.png', subject: '2' })
+    expect(school).toMatchObject({
+      tit: '您对驾校满意吗？',
+      school: 1,
+      studentPhone: '',
+      photoPath: '/s.png',
+      subject: '2',
+    })
     expect(school).not.toHaveProperty('coachId')
     expect(school).not.toHaveProperty('schoolInfo')
     expect(coach).toMatchObject({

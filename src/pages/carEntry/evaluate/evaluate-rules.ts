@@ -95,7 +95,8 @@ type Ratings = Pick<EvaluationForm, 'serviceLevel' | 'schoolLevel' | 'teachLevel
 export const schoolRated = (f: Ratings): boolean =>
   [f.serviceLevel, f.schoolLevel, f.teachLevel, f.qualityLevel].some((v) => Number(v) > 0)
 // the coach form has no school-appearance rating
-export const coachRated = (f: Ratings): boolean => [f.serviceLevel, f.teachLevel, f.qualityLevel].some((v) => Number(v) > 0)
+export const coachRated = (f: Ratings): boolean =>
+  [f.serviceLevel, f.teachLevel, f.qualityLevel].some((v) => Number(v) > 0)
 
 const needsSchool = (subject: string | undefined) => subject === '2'
 

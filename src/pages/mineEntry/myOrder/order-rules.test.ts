@@ -58,7 +58,7 @@ describe('canRefund', () => {
     ['a refund in progress', { refundId: 4 }, { refundStatus: 0 }, false],
     ['a refund done', { refundId: 4 }, { refundStatus: 1 }, false],
     ['a refund not loaded yet', { refundId: 4 }, null, false],
-  ])('should answer for an order with %s', (_, order, refund, offered) => {
+  ] as const)('should answer for an order with %s', (_, order, refund, offered) => {
     expect(canRefund(order, refund)).toBe(offered)
   })
 })

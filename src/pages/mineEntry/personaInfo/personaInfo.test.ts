@@ -12,7 +12,10 @@ import { openTopPage } from '../../../../tests/support/page'
 import { startService, type TestService } from '../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  ...platform,
+}))
 
 const ROUTE: PagePath = 'pages/mineEntry/personaInfo/personaInfo'
 const LOGOUT = 'member/auth/logout'

@@ -19,7 +19,8 @@ export function portraitState(
 ): PortraitState {
   const fresh = record.newPhotoPath || ''
   // null means nothing pending; Number(null) would read as "under review"
-  const status = record.avatarCheckStatus === null || record.avatarCheckStatus === undefined ? NaN : Number(record.avatarCheckStatus)
+  const status =
+    record.avatarCheckStatus === null || record.avatarCheckStatus === undefined ? NaN : Number(record.avatarCheckStatus)
   let overlay: PortraitState['overlay'] = ''
   if (fresh && status === UNDER_REVIEW) overlay = '审核中'
   else if (fresh && status === REJECTED) overlay = '审核失败'

@@ -23,8 +23,16 @@ export const ulData2: readonly MineEntry[] = [
   { name: '学时查询', icon: 'clock-o', url: pageUrl('pages/mineEntry/carLearnHours/carLearnHours') },
   { name: '我的评价', icon: 'comment-o', url: pageUrl('pages/mineEntry/myEvaluate/myEvaluate') },
   { name: '关于我们', icon: 'info-o', url: pageUrl('pages/mineEntry/aboutUs/aboutUs') },
-  { name: '用户协议', icon: 'notes-o', url: pageUrl('pages/userCenter/login/privacyAgreement/privacyAgreement', { type: 2 }) },
-  { name: '隐私政策', icon: 'shield-o', url: pageUrl('pages/userCenter/login/privacyAgreement/privacyAgreement', { type: 1 }) },
+  {
+    name: '用户协议',
+    icon: 'notes-o',
+    url: pageUrl('pages/userCenter/login/privacyAgreement/privacyAgreement', { type: 2 }),
+  },
+  {
+    name: '隐私政策',
+    icon: 'shield-o',
+    url: pageUrl('pages/userCenter/login/privacyAgreement/privacyAgreement', { type: 1 }),
+  },
 ]
 
 const OPEN_TO_ALL = ['关于我们', '用户协议', '隐私政策']
