@@ -1,13 +1,13 @@
 // "咨询投诉": the three entries and the frequent questions, twenty at a time.
 import { reactive, ref } from 'vue'
-import { askedQuestion } from '@/config/api'
-import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { usePagedList } from '@/common/js/use-paged-list'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
-import { showToast, stopPullDownRefresh } from '@/platform'
+import { showToast, stopPullDownRefresh, useFirstData } from '@/platform'
 import { pageUrl } from '@/pages'
-import type { FaqItem } from '@shared/records'
+import type { FaqItem, Paged } from '@shared/records'
+import { fetchQuestions, questionsKey } from './consult.data'
 
 export const ENROLLED_STEP = 6
 
@@ -32,17 +32,15 @@ export function mayComplain(applyStep: unknown): boolean {
 export function useConsult() {
   const { vuex_userInfo } = useSession()
   const params = reactive({ pageNo: 1, pageSize: 20 })
-  const ask = catching(askedQuestion)
+  // the first page went out with the tap (consult.data.ts)
+  const first = useFirstData()
   const list = usePagedList<FaqItem>(
     params,
     (query) =>
-      ask(query).then(
-        (res) => res.data,
-        (e: unknown) => {
-          reportFailure(e)
-          throw e
-        },
-      ),
+      (first<Paged<FaqItem>>(questionsKey(query)) ?? fetchQuestions(query)).catch((e: unknown) => {
+        reportFailure(e)
+        throw e
+      }),
     20,
   )
   const loaded = ref(false)

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
+import industryPolicyData from './industryPolicy.data'
 import type { PagePath } from '@/pages'
 import industryPolicy from './industryPolicy.vue'
 import iIndustryInfo from '../iIndustryInfo/iIndustryInfo.vue'
@@ -30,6 +32,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   resetRouter()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  clearFirstData()
   service = await startService()
 })
 afterEach(() => service.close())
@@ -65,6 +68,19 @@ describe('article list', () => {
     expect(rows(p)).toHaveLength(20)
     expect(footer(p).attributes('data-status')).toBe('loading')
     expect(p.page.stopPullDown).toHaveBeenCalled()
+  })
+
+  it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
+    declareFirstData(LIST, industryPolicyData)
+    const answer = service.holdNext(ARTICLES)
+    const p = await openTopPage(industryPolicy, LIST, { type: '2' })
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await flushPromises()
+    await service.idle()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(rows(p)).toHaveLength(20)
+    expect(service.queries(ARTICLES)).toEqual([{ pageNo: '1', pageSize: '20', type: '2' }])
   })
 
   it('should show 8 articles at once with no footer', async () => {

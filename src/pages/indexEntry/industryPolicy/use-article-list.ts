@@ -10,14 +10,21 @@ export const FOOTER_AFTER = 10
 
 type Fetch<T> = (arg?: Record<string, unknown>) => Promise<Envelope<PageAnswer<T> | unknown>>
 
-export function useArticleList<T extends object>(operation: Fetch<T>, type = 1) {
-  const params = reactive({ pageNo: 1, pageSize: 20, type })
+/**
+ * `started`: a page the tap already asked for (the page's first data), else undefined and
+ * the list asks itself.
+ */
+export function useArticleList<T extends object>(
+  operation: Fetch<T>,
+  started: (query: Record<string, QueryValue>) => Promise<PageAnswer<T> | null> | undefined = () => undefined,
+) {
+  const params = reactive({ pageNo: 1, pageSize: 20, type: 1 })
   const ask = catching(operation)
   const list = usePagedList<T>(
     params,
     (query: Record<string, QueryValue>) =>
-      ask(query).then(
-        (res) => res.data as PageAnswer<T> | null,
+      (started(query) ?? ask(query).then((res) => res.data as PageAnswer<T> | null)).then(
+        (data) => data,
         (e: unknown) => {
           reportFailure(e)
           throw e
