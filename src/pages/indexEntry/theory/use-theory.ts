@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
+import { ensureStudentRecord } from '@/common/js/student-record'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useRootStore } from '@/store'
@@ -19,7 +20,8 @@ export function useTheory() {
     currentId.value = id
   }
 
-  function goPage(): void {
+  async function goPage(): Promise<void> {
+    await ensureStudentRecord()
     const phone = vuex_userInfo.value.phone
     if (phone === undefined || phone === null || phone === '') {
       showToast('请先登录')

@@ -4,6 +4,7 @@ import { consultationType, createcomplain } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
+import { ensureStudentRecord } from '@/common/js/student-record'
 import { $off, $on, onUnload, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { ConsultationTypeEntry, SchoolCard } from '@shared/records'
@@ -89,6 +90,7 @@ export function usePubComplaint() {
   function load(): void {
     $on(COACH_EVENT, onCoach)
     void consultationTypeFn()
+    void ensureStudentRecord()
   }
   const stop = () => $off(COACH_EVENT, onCoach)
   onUnload(stop)

@@ -4,6 +4,7 @@ import { createconsult } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
+import { ensureStudentRecord } from '@/common/js/student-record'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { byPosition, usePictures } from '../use-pictures'
@@ -53,5 +54,12 @@ export function usePubConsult() {
     }, RECORDS_DELAY_MS)
   }
 
-  return { value, setValue, ...pictures, phone: () => vuex_userInfo.value.phone, submintFn }
+  return {
+    load: () => void ensureStudentRecord(),
+    value,
+    setValue,
+    ...pictures,
+    phone: () => vuex_userInfo.value.phone,
+    submintFn,
+  }
 }

@@ -59,6 +59,12 @@ describe('records page', () => {
     expect(p.wrapper.findAll('.complaint-item')).toHaveLength(Math.min(all.total, 20))
   })
 
+  it('should load the student record first when a reload left only the login', async () => {
+    useUserStore().update_vuex_userInfo(null)
+    await openTopPage(record, RECORDS)
+    expect(service.queries(LIST)[0].studentPhone).toBe(ENROLLED)
+  })
+
   it('should restart the list on a tap of the chip already chosen', async () => {
     const p = await openTopPage(record, RECORDS)
     await chip(p, '全部')?.trigger('click')

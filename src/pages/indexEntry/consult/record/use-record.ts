@@ -4,6 +4,7 @@ import { studentComplain } from '@/config/api'
 import { catching, usePagedList } from '@/common/js/use-paged-list'
 import { useSession } from '@/common/js/session'
 import { reportFailure } from '@/common/js/failure'
+import { ensureStudentRecord } from '@/common/js/student-record'
 import type { ComplainRecord } from '@shared/records'
 
 export const tabList = [
@@ -61,8 +62,9 @@ export function useRecord() {
     void initList()
   }
 
-  function load(query: Record<string, string | undefined>): void {
+  async function load(query: Record<string, string | undefined>): Promise<void> {
     params.type = openingType(query.tab)
+    await ensureStudentRecord()
     const phone = vuex_userInfo.value.phone
     if (phone) params.studentPhone = phone
     void studentComplainFn()

@@ -11,6 +11,7 @@ import {
 } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { reportFailure } from '@/common/js/failure'
+import { ensureStudentRecord } from '@/common/js/student-record'
 import type { Loose, PublicVideoDetail, VideoMarks } from '@shared/records'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
@@ -73,9 +74,10 @@ export function useVideoDetail() {
     return send(() => createCollect({ ...params }, { catch: true }))
   }
 
-  function load(query: Record<string, string | undefined>): void {
+  async function load(query: Record<string, string | undefined>): Promise<void> {
     id.value = query.id ?? ''
     params.knowledge = id.value
+    await ensureStudentRecord()
     params.mobile = vuex_userInfo.value.phone ?? ''
     void publicGetvideoFn()
   }
