@@ -60,7 +60,6 @@ test('the question bank shows the phone it was opened with and keeps its wrong a
   await expect(page.getByText('第 1 / 1 题（做错过）')).toBeVisible()
 
   await open('13700000000')
-  await page.reload()
   await expect(page.locator('[data-phone]')).toHaveText('13700000000')
   await expect(page.locator('[data-wrong-count]')).toHaveText('0')
 })

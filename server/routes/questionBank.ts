@@ -83,6 +83,8 @@ function choose(q, i, opts, result) {
   fetch(API, { method: 'POST', headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone: phone, questionId: q.id, chosen: i }) });
 }
+// the app may open the bank again for another phone without a new page
+window.addEventListener('hashchange', function () { location.reload(); });
 $('[data-phone]').textContent = known ? phone : '未识别（请从 Velmora学车 的“理论学习”进入）';
 $('[data-mode]').addEventListener('click', function (e) {
   onlyWrong = !onlyWrong; index = 0;

@@ -214,7 +214,13 @@ export interface RecordSeed {
 
 export const DEMO_RECORDS: readonly RecordSeed[] = [
   { type: 1, content: '科目二考试可以自己选择考场吗？', dealStatus: 1, daysAgo: 1 },
-  { type: 1, content: '练车时间可以选择周末吗？', dealStatus: 2, daysAgo: 6 },
+  {
+    type: 1,
+    content: '练车时间可以选择周末吗？',
+    dealStatus: 2,
+    daysAgo: 6,
+    replies: ['可以，周末的课时在“去预约”中同样可以选择。'],
+  },
   { type: 1, content: '请问学时确认后多久可以考试？', dealStatus: 3, daysAgo: 12 },
   {
     type: 2,
