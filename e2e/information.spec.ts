@@ -30,7 +30,8 @@ const VIDEO: PagePath = 'pages/indexEntry/publicVideo/videoDetail/videoDetail'
 const THEORY: PagePath = 'pages/indexEntry/theory/theory'
 const THEORY_WEB: PagePath = 'pages/indexEntry/theory/webView'
 const GUIDE: PagePath = 'pages/indexEntry/parse/parse'
-const ENROLLED = '13600000006'
+// an enrolled learner no other journey logs in as (an SMS code per number and minute)
+const ENROLLED = '13600000111'
 
 const home = (page: Page) => pageFrame(page, TAB_HOME)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
