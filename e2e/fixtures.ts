@@ -144,6 +144,8 @@ export async function lastSmsCode(request: APIRequestContext, mobile: string): P
 
 /** Logs `mobile` in with a real SMS code and answers the login record the app would store. */
 export async function loginViaApi(request: APIRequestContext, mobile: string): Promise<LoginRecord> {
+  // another worker may have logged the same demo learner in within the minute
+  await request.post('/sandbox/test/forget-sms-sends', { params: { mobile } })
   const sent = await apiPost(request, 'member/auth/send-sms-code', { mobile, scene: 1 })
   expect(sent.code, `send-sms-code: ${sent.msg}`).toBe(0)
   const code = await lastSmsCode(request, mobile)

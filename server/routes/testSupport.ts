@@ -15,6 +15,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ mobile: sms.mobile, scene: sms.scene, code: sms.code })
   })
 
+  // Journeys in parallel workers may log the same demo learner in within a minute: this
+  // forgets the number's sends, so the next code is not refused as too frequent.
+  app.post('/sandbox/test/forget-sms-sends', async (req) => {
+    const mobile = textOf(queryOf(req).mobile) || textOf(bodyOf(req).mobile)
+    const { changes } = ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile)
+    return ok({ forgotten: changes })
+  })
+
   app.post('/sandbox/test/expire-access', async (req) => {
     const mobile = textOf(queryOf(req).mobile) || textOf(bodyOf(req).mobile)
     const member = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined

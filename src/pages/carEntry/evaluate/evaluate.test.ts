@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
+import type { PagePath } from '@/pages'
+import evaluate from './evaluate.vue'
+import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import { startService, type TestService } from '../../../../tests/support/service'
+
+const platform = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  navigateTo: vi.fn(),
+  chooseImage: vi.fn(),
+  chooseVideo: vi.fn(),
+}))
+const upload = vi.hoisted(() => ({ uploadImgApi: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform')>()
+  platform.navigateTo.mockImplementation(real.navigateTo)
+  return { ...real, ...platform }
+})
+vi.mock('@/config/utils', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/utils')>()),
+  ...upload,
+}))
+
+const ROUTE: PagePath = 'pages/carEntry/evaluate/evaluate'
+const SCHOOL = 'business/appcomplain/addSchoolComment'
+const COACH = 'business/appcomplain/addCoachComment'
+const ENROLLED = '13600000006'
+
+let service: TestService
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  localStorage.clear()
+  resetRouter()
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  service = await startService()
+  await service.logIn(ENROLLED)
+})
+afterEach(() => service.close())
+
+async function open(query: Record<string, string> = {}): Promise<TopPage> {
+  const p = await openTopPage(evaluate, ROUTE, query)
+  await service.idle()
+  await flushPromises()
+  return p
+}
+const form = (p: TopPage, which: 'school' | 'coach') => p.wrapper.find(`.evaluate-${which}`)
+async function rate(p: TopPage, which: 'school' | 'coach', field: string, stars: number): Promise<void> {
+  await form(p, which).findAll(`.evaluate-item-${field} [role="radio"]`)[stars - 1].trigger('click')
+  await flushPromises()
+}
+async function submit(p: TopPage): Promise<void> {
+  await p.wrapper.find('.evaluate-submit').trigger('click')
+  await service.idle()
+  await flushPromises()
+}
+const bodies = (path: string) =>
+  service.sent.filter((r) => r.path.endsWith(path)).map((r) => r.body as Record<string, unknown>)
+
+describe('evaluation page', () => {
+  it('should refuse a subject-two evaluation without a school rating and send nothing', async () => {
+    const p = await open({ subject: '2' })
+    await rate(p, 'coach', 'teachLevel', 4)
+    await submit(p)
+    expect(platform.showToast).toHaveBeenCalledWith('请对驾校评分')
+    expect(bodies(SCHOOL)).toEqual([])
+  })
+
+  it('should send the school first, then the coach, each with its own anonymity', async () => {
+    const p = await open()
+    await rate(p, 'coach', 'serviceLevel', 5)
+    await form(p, 'coach').find('.evaluate-item-anonymous').trigger('click')
+    await flushPromises()
+    await submit(p)
+    const order = service.sent.map((r) => r.path).filter((path) => path.endsWith(SCHOOL) || path.endsWith(COACH))
+    expect(order.map((path) => path.endsWith(SCHOOL))).toEqual([true, false])
+    expect(bodies(SCHOOL)[0]).toMatchObject({ school: 1, anonymity: 2, serviceLevel: 0 })
+    expect(bodies(SCHOOL)[0]).not.toHaveProperty('subject')
+    expect(bodies(COACH)[0]).toMatchObject({ anonymity: 1, serviceLevel: 5, schoolInfo: 0 })
+    expect(platform.showToast).toHaveBeenCalledWith('评价成功')
+  })
+
+  it('should not send the coach when the school is refused, and keep the input', async () => {
+    const p = await open()
+    await rate(p, 'coach', 'qualityLevel', 3)
+    service.failNext(SCHOOL, { code: 500, msg: '评价失败' })
+    await submit(p)
+    expect(bodies(COACH)).toEqual([])
+    expect(form(p, 'coach').findAll('.evaluate-item-qualityLevel .van-rate__icon--full')).toHaveLength(3)
+  })
+
+  it('should offer only the pictures left and drop the add button at three', async () => {
+    platform.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1', 'blob:2'], tempFiles: [] })
+    upload.uploadImgApi.mockImplementation(async (path: string) => `/files/${path.slice(5)}.png`)
+    const p = await open()
+    const add = () =>
+      form(p, 'school')
+        .findAll('button')
+        .find((b) => b.text().includes('添加图片'))
+    await add()!.trigger('click')
+    await flushPromises()
+    expect(platform.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 3 }))
+    expect(form(p, 'school').findAll('.evaluate-item-picture')).toHaveLength(2)
+    platform.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:3'], tempFiles: [] })
+    await add()!.trigger('click')
+    await flushPromises()
+    expect(platform.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(add()).toBeUndefined()
+    await form(p, 'school').find('[aria-label="删除图片"]').trigger('click')
+    expect(add()).toBeDefined()
+  })
+
+  it('should attach nothing when an upload fails', async () => {
+    platform.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1'], tempFiles: [] })
+    upload.uploadImgApi.mockRejectedValue(0)
+    const p = await open()
+    await form(p, 'coach')
+      .findAll('button')
+      .find((b) => b.text().includes('添加图片'))!
+      .trigger('click')
+    await flushPromises()
+    expect(form(p, 'coach').findAll('.evaluate-item-picture')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+// The account lists and the contract on the demo service, for the seeded learner.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import { resetRouter } from '@/platform/router'
+import type { PagePath } from '@/pages'
+import myContract from './myContract/myContract.vue'
+import myOrder from './myOrder/myOrder.vue'
+import myEvaluate from './myEvaluate/myEvaluate.vue'
+import carLearnHours from './carLearnHours/carLearnHours.vue'
+import loadMore from '@/components/loadMore.vue'
+import { openTopPage, type TopPage } from '../../../tests/support/page'
+import { startService, type TestService } from '../../../tests/support/service'
+
+const platform = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  ...platform,
+}))
+
+const ENROLLED = '13600000006'
+// enrolled, with one paid order and no refund, evaluation or contract
+const NO_HISTORY = '13600000101'
+
+let service: TestService
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  localStorage.clear()
+  resetRouter()
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  service = await startService()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await service.close()
+})
+
+async function open(component: Component, route: PagePath, mobile: string): Promise<TopPage> {
+  await service.logIn(mobile)
+  const p = await openTopPage(component, route)
+  // the student record first, then the page's own request
+  for (let i = 0; i < 2; i++) {
+    await service.idle()
+    await flushPromises()
+  }
+  return p
+}
+
+describe('contract page', () => {
+  it("should show the learner's signed contract as a picture", async () => {
+    const p = await open(myContract, 'pages/mineEntry/myContract/myContract', ENROLLED)
+    expect(p.wrapper.find('.my-contract-img').attributes('src')).toBeTruthy()
+  })
+
+  it('should close its indicator 800 ms after a failed request and show 暂无合同', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    service.failNext('business/contract/selectContractPdfBase64', 'network')
+    const p = await open(myContract, 'pages/mineEntry/myContract/myContract', NO_HISTORY)
+    expect(platform.showLoading).toHaveBeenCalledWith('正在加载……')
+    expect(p.wrapper.text()).toContain('暂无合同')
+    vi.advanceTimersByTime(799)
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(platform.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('order list', () => {
+  it('should list the paid tuition orders with the footer past two', async () => {
+    const p = await open(myOrder, 'pages/mineEntry/myOrder/myOrder', ENROLLED)
+    expect(p.wrapper.findAll('.order-card').length).toBeGreaterThan(2)
+    expect(p.wrapper.findComponent(loadMore).exists()).toBe(true)
+  })
+
+  it('should show the empty state for a tab without orders', async () => {
+    const p = await open(myOrder, 'pages/mineEntry/myOrder/myOrder', NO_HISTORY)
+    await p.wrapper
+      .findAll('.my-order-tab')
+      .find((t) => t.text() === '退款')
+      ?.trigger('click')
+    await service.idle()
+    await flushPromises()
+    expect(service.queries('app/apply-order/page').at(-1)).toMatchObject({ orderStatus: '30' })
+    await vi.waitFor(() => expect(p.wrapper.find('.nodata').exists()).toBe(true))
+    expect(p.wrapper.findAll('.order-card')).toHaveLength(0)
+    expect(p.wrapper.findComponent(loadMore).exists()).toBe(false)
+  })
+})
+
+describe('my evaluations', () => {
+  it('should show 暂无评价 without evaluations', async () => {
+    const p = await open(myEvaluate, 'pages/mineEntry/myEvaluate/myEvaluate', NO_HISTORY)
+    expect(p.wrapper.text()).toContain('暂无评价')
+  })
+
+  it("should list the learner's evaluations with their pictures and no footer up to four", async () => {
+    const p = await open(myEvaluate, 'pages/mineEntry/myEvaluate/myEvaluate', ENROLLED)
+    const items = p.wrapper.findAll('.comment-item')
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.length).toBeLessThanOrEqual(4)
+    expect(p.wrapper.findAll('.comment-item-picture').length).toBeGreaterThan(1)
+    expect(p.wrapper.findComponent(loadMore).exists()).toBe(false)
+  })
+})
+
+describe('hours page', () => {
+  it('should show the three subjects with the minutes the service counts', async () => {
+    const p = await open(carLearnHours, 'pages/mineEntry/carLearnHours/carLearnHours', ENROLLED)
+    expect(p.wrapper.findAll('.hours-head').map((h) => h.text())).toEqual(['科目一', '科目二', '科目三'])
+    expect(p.wrapper.findAll('.hours-value')[1].text()).toMatch(/^\d+分钟$/)
+  })
+})
