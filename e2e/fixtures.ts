@@ -142,10 +142,18 @@ export async function lastSmsCode(request: APIRequestContext, mobile: string): P
   return String(body.data?.code)
 }
 
+/**
+ * Lets `mobile` be sent a code now, whatever other journeys sent it in the last minute
+ * (test-mode route). Journeys on parallel workers log the same demo learners in.
+ */
+export async function allowSmsTo(request: APIRequestContext, mobile: string): Promise<void> {
+  const res = await request.post('/sandbox/test/forget-sms-sends', { data: { mobile } })
+  expect(res.ok(), `forget-sms-sends answered HTTP ${res.status()}`).toBeTruthy()
+}
+
 /** Logs `mobile` in with a real SMS code and answers the login record the app would store. */
 export async function loginViaApi(request: APIRequestContext, mobile: string): Promise<LoginRecord> {
-  // another worker may have logged the same demo learner in within the minute
-  await request.post('/sandbox/test/forget-sms-sends', { params: { mobile } })
+  await allowSmsTo(request, mobile)
   const sent = await apiPost(request, 'member/auth/send-sms-code', { mobile, scene: 1 })
   expect(sent.code, `send-sms-code: ${sent.msg}`).toBe(0)
   const code = await lastSmsCode(request, mobile)
@@ -235,6 +243,7 @@ export function storedSelection(page: Page, record: 'schoolClass' | 'schoolCoach
 /** On the login page (on top): asks for a code, reads it through the test route, consents and logs in. */
 export async function logInOnLoginPage(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
   const login = pageFrame(page, 'pages/userCenter/login/login')
+  await allowSmsTo(request, mobile)
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
   await login.getByRole('button', { name: '获取验证码' }).click()

@@ -83,6 +83,11 @@ export function sendSmsCode(ctx: CoreContext, mobile: string, scene: number, cli
   return { sent: true }
 }
 
+/** Forgets the codes sent to a number, so its rate limits start afresh (test mode only). */
+export function forgetSmsSends(ctx: CoreContext, mobile: string): number {
+  return ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile).changes
+}
+
 export type CheckResult = 'ok' | 'wrong' | 'dead'
 
 /**

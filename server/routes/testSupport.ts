@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { bodyOf, queryOf, textOf } from '../lib/input'
-import { lastSms } from '../lib/sms'
+import { forgetSmsSends, lastSms } from '../lib/sms'
 import { expireAccessTokens, setRefreshRehearsal } from '../lib/tokens'
 
 /** Routes that exist only in test mode, for the service and browser tests. */
@@ -15,12 +15,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ mobile: sms.mobile, scene: sms.scene, code: sms.code })
   })
 
-  // Journeys in parallel workers may log the same demo learner in within a minute: this
-  // forgets the number's sends, so the next code is not refused as too frequent.
+  // Journeys on parallel workers log the same demo learners in within a minute; each
+  // journey's login starts the number's limits afresh (the address cap still counts).
   app.post('/sandbox/test/forget-sms-sends', async (req) => {
     const mobile = textOf(queryOf(req).mobile) || textOf(bodyOf(req).mobile)
-    const { changes } = ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile)
-    return ok({ forgotten: changes })
+    return ok({ forgotten: forgetSmsSends(ctx, mobile) })
   })
 
   app.post('/sandbox/test/expire-access', async (req) => {

@@ -164,12 +164,23 @@ describe('test-only routes', () => {
   it.each([
     ['GET', '/sandbox/test/last-sms?mobile=13800000000'],
     ['POST', '/sandbox/test/expire-access?mobile=13800000000'],
+    ['POST', '/sandbox/test/forget-sms-sends?mobile=13800000000'],
   ] as const)('should not exist outside test mode: %s %s', async (method, url) => {
     const app = await buildServer({
       settings: { mode: 'normal', smsToConsole: false, uploadDir: join(tempDir(), 'up') },
     })
     await apiClient(app).post('member/auth/send-sms-code', { mobile: '13800000000', scene: 1 })
     expect((await app.inject({ method, url })).statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('should let a number be sent a code again once its sends are forgotten', async () => {
+    const app = await testServer()
+    const send = () => apiClient(app).post('member/auth/send-sms-code', { mobile: '13811113333', scene: 1 })
+    expect((await send()).code).toBe(0)
+    expect((await send()).code).toBe(429)
+    await app.inject({ method: 'POST', url: '/sandbox/test/forget-sms-sends', payload: { mobile: '13811113333' } })
+    expect((await send()).code).toBe(0)
     await app.close()
   })
 
