@@ -81,7 +81,7 @@ test('护照: typed identity, a cropped portrait and every chooser, then the lis
   const enroll = pageFrame(page, P.enroll)
   await enroll.locator('.enroll-type').click()
   await pickOption(page, '护照')
-  await expect(enroll.locator('.enroll-type input')).toHaveValue('护照')
+  await expect(enroll.locator('.enroll-type .van-cell__value')).toHaveText('护照')
   await enroll.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('请输入证件号码')).toBeVisible()
   await enroll.getByLabel('证件号码').fill('E12345678')

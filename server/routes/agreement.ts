@@ -114,7 +114,7 @@ function render(doc: Doc): string {
 <style>
 body { margin: 0; padding: 16px 18px 32px; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; font-size: 15px; line-height: 1.7; color: #333; background: #fff; }
 h1 { margin: 4px 0 6px; font-size: 20px; text-align: center; color: #222; }
-.updated { margin: 0 0 16px; text-align: center; font-size: 12px; color: #999; }
+.updated { margin: 0 0 16px; text-align: center; font-size: 12px; color: #5f6570; }
 h2 { margin: 20px 0 6px; font-size: 16px; color: #222; }
 p { margin: 0 0 8px; text-align: justify; word-break: break-all; }
 </style>

@@ -40,7 +40,15 @@ describe('commentItem', () => {
     expect(w.find('.comment-item-name').text()).toBe('吴*远')
     expect(w.find('.comment-item-date').text()).toBe('2024/05/05')
     expect(w.find('.star-rating-value').text()).toBe('4.5')
-    expect(w.findAll('.van-rate__item')).toHaveLength(5)
+    expect(w.find('.star-rating-stars').attributes()).toMatchObject({ role: 'img', 'aria-label': '4.5星' })
+    expect(w.findAll('.star-rating-star').map((s) => s.classes()[1])).toEqual([
+      'is-full',
+      'is-full',
+      'is-full',
+      'is-full',
+      'is-half',
+    ])
+    expect(w.find('[role="radio"]').exists()).toBe(false)
     expect(w.find('.comment-item-text').text()).toBe('报名后安排很快。')
   })
 

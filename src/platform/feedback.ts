@@ -28,6 +28,10 @@ function setShield(on: boolean): void {
   shield.hidden = !on
 }
 
+// Vant draws a toast as an unnamed dialog; it is a status line a screen reader reads out.
+// Options it does not know reach the toast's element as attributes.
+const announced = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
+
 /** A short toast with plain text, or with the success mark. */
 export function showToast(title: string, duration = 2000, icon?: 'success'): void {
   // as on the phone, a toast takes the loading indicator's place, so a refused request
@@ -39,6 +43,7 @@ export function showToast(title: string, duration = 2000, icon?: 'success'): voi
     forbidClick: false,
     className: 'app-toast',
     ...(icon ? { type: 'success' as const } : {}),
+    ...announced,
   })
 }
 
@@ -69,7 +74,13 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
 
 export function showLoading(title = '加载中'): void {
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading' })
+  loading = showLoadingToast({
+    message: title,
+    forbidClick: false,
+    duration: 0,
+    className: 'app-loading',
+    ...announced,
+  })
   setShield(true)
 }
 

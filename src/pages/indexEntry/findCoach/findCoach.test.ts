@@ -147,7 +147,7 @@ describe('coach finder', () => {
     const p = await open()
     await search(p, wanted.name)
     const row = p.wrapper.findAll('.find-coach-row').find((r) => r.find('.coach-item-name').text() === wanted.name)
-    await row?.trigger('click')
+    await row?.find('.coach-item-open').trigger('click')
     const { url } = platform.navigateTo.mock.calls[0]?.[0] as { url: string }
     const { path, query } = parseUrl(url)
     expect(path).toBe('pages/indexEntry/findShcool/coachComment/coachComment')

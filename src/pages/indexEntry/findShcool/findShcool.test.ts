@@ -172,7 +172,7 @@ describe('school list', () => {
   it('should open the school page of a tapped school', async () => {
     const [first] = (await schoolsFor(AT)).list
     const p = await openList(HERE)
-    await p.wrapper.find('.find-shcool-row').trigger('click')
+    await p.wrapper.find('.find-shcool-row .school-item-open').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith({
       url: `/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=${first?.id}`,
     })

@@ -93,7 +93,7 @@ describe('home tab', () => {
     expect(w.findAll('.coach-card')).toHaveLength(coaches.length)
     expect(w.findAll('.informa-item-title')[0]?.text()).toBe(article?.title)
 
-    await w.find('.school-item').trigger('click')
+    await w.find('.school-item-open').trigger('click')
     await w.find('.coach-card').trigger('click')
     await w.find('.informa-item').trigger('click')
     expect(opened()).toEqual([

@@ -137,7 +137,7 @@ describe('school search', () => {
     const wanted = await uniqueSchool()
     const p = await open()
     await search(p, wanted.name)
-    await p.wrapper.find('.search-shcool-row').trigger('click')
+    await p.wrapper.find('.search-shcool-row .school-item-open').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith({
       url: `/pages/indexEntry/findShcool/shcoolDetail/shcoolDetail?schoolId=${wanted.id}`,
     })
