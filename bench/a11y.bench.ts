@@ -3,7 +3,7 @@
 // (390 px wide). The browser test holds both at zero; this prints where they stand.
 import { chromium } from 'playwright-core'
 import { launchOptions } from '../e2e/browser'
-import { a11yPages, openA11yPage, type A11yPage } from '../e2e/a11y-pages'
+import { a11yContext, a11yPages, openA11yPage, type A11yPage } from '../e2e/a11y-pages'
 import { axeFindings, doubleTextSize, textFaults } from '../e2e/a11y'
 import { loginViaApi, phone, seedLogin, uniquePhone } from '../e2e/fixtures'
 import { startBenchService } from './service'
@@ -16,7 +16,7 @@ export default async function run(): Promise<void> {
     const byMember = new Map<string, A11yPage[]>()
     for (const row of a11yPages) byMember.set(row.member ?? '', [...(byMember.get(row.member ?? '') ?? []), row])
     for (const [member, pages] of byMember) {
-      const context = await browser.newContext({ ...phone, baseURL: service.origin })
+      const context = await browser.newContext({ ...phone, ...a11yContext, baseURL: service.origin })
       const page = await context.newPage()
       if (member) await seedLogin(page, await loginViaApi(context.request, member === 'new' ? uniquePhone() : member))
       for (const row of pages) {

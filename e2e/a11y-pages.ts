@@ -5,6 +5,13 @@
 // address, the taps (`via`, run after the route has opened).
 import { expect, expectTopPage, openApp, pageFrame, type Page } from './fixtures'
 import type { PagePath } from '../src/pages'
+import { defaults } from '../shared/defaults'
+
+/** The phone's position is known: lists show their distances, and no toast about it covers them. */
+export const a11yContext = {
+  geolocation: { latitude: defaults.defaultLat, longitude: defaults.defaultLng },
+  permissions: ['geolocation'],
+}
 
 export interface A11yPage {
   name: string

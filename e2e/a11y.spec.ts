@@ -1,8 +1,10 @@
 // Every page of the table in e2e/a11y-pages.ts passes axe-core without a serious or critical
 // finding, and keeps all its text whole at 200% text size, 390 px wide.
 import { expect, loginViaApi, seedLogin, test, uniquePhone } from './fixtures'
-import { a11yPages, openA11yPage, type A11yPage } from './a11y-pages'
+import { a11yContext, a11yPages, openA11yPage, type A11yPage } from './a11y-pages'
 import { axeFindings, doubleTextSize, textFaults } from './a11y'
+
+test.use(a11yContext)
 
 // one login per member: a number gets one SMS code a minute
 const byMember = new Map<string, A11yPage[]>()
@@ -26,3 +28,38 @@ for (const [member, rows] of byMember) {
     }
   })
 }
+
+// the 200% check itself, on small pages whose faults are known
+test.describe('the text check', () => {
+  const frame = (body: string) =>
+    `<div class="page-frame" style="width:390px;font:16px sans-serif">${body}<p>下一段文字</p></div>`
+  const cases: [string, string, string[]][] = [
+    [
+      'a name cut by an ellipsis',
+      '<div style="width:80px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">临江万里驾校培训中心</div>',
+      ['cut'],
+    ],
+    [
+      'a name cut by a fixed height',
+      '<div style="width:80px;height:20px;overflow:hidden">临江万里驾校培训中心</div>',
+      ['cut'],
+    ],
+    [
+      'text spilling out of a fixed height over the next',
+      '<div style="width:80px;height:20px">临江万里驾校培训中心</div>',
+      ['overlap'],
+    ],
+    ['a name that wraps', '<div style="width:80px">临江万里驾校培训中心</div>', []],
+    [
+      'an introduction folded behind its toggle',
+      '<div id="intro" style="max-height:20px;overflow:hidden">临江万里驾校培训中心临江万里驾校培训中心</div><button aria-expanded="false" aria-controls="intro">展开</button>',
+      [],
+    ],
+  ]
+  for (const [name, body, kinds] of cases) {
+    test(`${name}: ${kinds.join(', ') || 'no fault'}`, async ({ page }) => {
+      await page.setContent(frame(body))
+      expect((await textFaults(page)).map((f) => f.kind)).toEqual(kinds)
+    })
+  }
+})

@@ -100,20 +100,27 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         document.getElementById(b.getAttribute('aria-controls') ?? ''),
       ),
     )
-    // what the boxes around a text let show of it
-    const shown = (el: Element, rect: DOMRect): DOMRect | null => {
+    // what the boxes around a text let show of it, and whether a box that does not scroll
+    // (nor is folded on purpose) or the screen's edge hides part of it
+    const shown = (el: Element, rect: DOMRect): { rect: DOMRect | null; hidden: boolean } => {
       let { left, top, right, bottom } = rect
-      for (let e: Element | null = el.parentElement; e; e = e.parentElement) {
+      let hidden = false
+      for (let e: Element | null = el; e; e = e.parentElement) {
         if (getComputedStyle(e).overflow === 'visible') continue
         const c = e.getBoundingClientRect()
+        const clipped = left < c.left - 1 || right > c.right + 1 || top < c.top - 1 || bottom > c.bottom + 1
+        if (clipped && !scrolls(e) && !folded.has(e as HTMLElement)) hidden = true
         left = Math.max(left, c.left)
         top = Math.max(top, c.top)
         right = Math.min(right, c.right)
         bottom = Math.min(bottom, c.bottom)
       }
-      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null
+      // beyond the screen's sides, and no scrolling box to bring it back
+      if (right > window.innerWidth + 1 || left < -1) hidden = true
+      const seen = right - left > 1 && bottom - top > 1
+      return { rect: seen ? new DOMRect(left, top, right - left, bottom - top) : null, hidden }
     }
-    const pieces: { node: Text; el: Element; rects: DOMRect[]; fixed: Element | null }[] = []
+    const pieces: { node: Text; el: Element; rects: DOMRect[]; fixed: Element | null; hidden: boolean }[] = []
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -123,14 +130,20 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         if (el.closest('input, textarea, select, script, style, [aria-hidden="true"]')) continue
         const range = document.createRange()
         range.selectNodeContents(node)
-        const rects = Array.from(range.getClientRects())
+        const views = Array.from(range.getClientRects())
+          .filter((r) => r.width > 1 && r.height > 1)
           .map((r) => shown(el, r))
-          .filter((r): r is DOMRect => !!r)
-        pieces.push({ node, el, rects, fixed: fixedAncestor(el) })
+        const rects = views.map((v) => v.rect).filter((r): r is DOMRect => !!r)
+        pieces.push({ node, el, rects, fixed: fixedAncestor(el), hidden: views.some((v) => v.hidden) })
       }
     }
     const cut = new Set<Element>()
-    for (const { node, el } of pieces) {
+    for (const { node, el, hidden } of pieces) {
+      if (hidden && !cut.has(el)) {
+        cut.add(el)
+        faults.push({ kind: 'cut', text: node.data.trim().slice(0, 30), where: `${describe(el)} partly hidden` })
+        continue
+      }
       // the nearest box that holds the text and would cut it or let it spill
       for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
         if (scrolls(e) || folded.has(e as HTMLElement)) break
