@@ -60,6 +60,10 @@ describe('commentItem', () => {
     const w = render(review({ images }))
     expect(w.findAll('.comment-item-picture')).toHaveLength(count)
     expect(w.find('.comment-item-album').classes('is-single')).toBe(single)
+    // each opens the preview, so each is a button named by its picture
+    expect(w.findAll('button.comment-item-picture img').map((i) => i.attributes('alt'))).toEqual(
+      Array.from({ length: count }, (_, i) => `评价图片${i + 1}`),
+    )
   })
 
   it('should show neither album nor player for a review with only text', () => {
