@@ -76,6 +76,13 @@ export const a11yPages: A11yPage[] = [
   { name: 'enrolment entry', route: 'pages/indexEntry/enroll/enroll', member: 'new', ready: '.enroll-type' },
   { name: 'portrait', route: 'pages/indexEntry/enroll/uploadAvatar/uploadAvatar', member: 'new', ready: 'button' },
   {
+    name: 'portrait cropper',
+    route: 'pages/indexEntry/enroll/uploadAvatar/uAvatarCropper/uAvatarCropper',
+    query: `url=${encodeURIComponent('/static/img/coach.png')}`,
+    member: 'new',
+    ready: 'canvas',
+  },
+  {
     name: 'registration form',
     route: 'pages/indexEntry/enroll/registInfo/registInfo',
     member: VERIFIED,
