@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
+import type { PagePath } from '@/pages'
+import type { BookingCard, LoginRecord, Paged, StudentRecord } from '@shared/records'
+import detail from './detail.vue'
+import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import { startService, type TestService } from '../../../../../tests/support/service'
+
+const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  ...platform,
+}))
+
+const ROUTE: PagePath = 'pages/mineEntry/myAppointment/detail/detail'
+const ENROLLED = '13600000006'
+
+let service: TestService
+let login: LoginRecord
+enableAutoUnmount(afterEach)
+beforeEach(async () => {
+  localStorage.clear()
+  resetRouter()
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  service = await startService()
+  login = await service.logIn(ENROLLED)
+})
+afterEach(() => service.close())
+
+/** The member's bookings in one state, from the service. */
+async function booking(status: number): Promise<BookingCard> {
+  const api = service.apiAs(login)
+  const student = (await api.get<StudentRecord>('app/student-record/get')).data
+  const page = await api.get<Paged<BookingCard>>('business/booking/master/page', {
+    pageNo: 1,
+    pageSize: 20,
+    studentId: student.id,
+  })
+  const found = page.data.list.find((b) => b.status === status)
+  if (!found) throw new Error(`no booking in state ${status}`)
+  return found
+}
+
+async function open(status: number): Promise<TopPage> {
+  const p = await openTopPage(detail, ROUTE, { id: String((await booking(status)).id) })
+  await service.idle()
+  await flushPromises()
+  return p
+}
+const cancelButton = (p: TopPage) => p.wrapper.find('.appointment-detail-cancel')
+const cancels = () => service.sent.filter((r) => r.path.includes('cancelBooking'))
+
+describe('appointment detail', () => {
+  it('should list the slots by starting hour and toast when none is chosen', async () => {
+    const p = await open(0)
+    expect(p.wrapper.findAll('.booking-detail-time').map((t) => t.text().slice(0, 2))).toEqual(['08', '10', '14'])
+    await cancelButton(p).trigger('click')
+    expect(platform.showToast).toHaveBeenCalledWith('请选择取消时间段')
+    expect(document.querySelector('.cancel-reservation')).toBeNull()
+  })
+
+  it('should send nothing and keep the choice when the popup is answered 取消', async () => {
+    const p = await open(0)
+    await p.wrapper.findAll('[role="checkbox"]')[1].trigger('click')
+    await cancelButton(p).trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.cancel-reservation-no') as HTMLElement).click()
+    await flushPromises()
+    expect(cancels()).toHaveLength(0)
+    expect(p.wrapper.findAll('[role="checkbox"]')[1].attributes('aria-checked')).toBe('true')
+  })
+
+  it('should cancel the chosen slots by their ids in the path and reload the booking', async () => {
+    const p = await open(0)
+    const boxes = p.wrapper.findAll('[role="checkbox"]')
+    await boxes[2].trigger('click')
+    await boxes[0].trigger('click')
+    await cancelButton(p).trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.cancel-reservation-yes') as HTMLElement).click()
+    await service.idle()
+    await flushPromises()
+    expect(cancels()).toHaveLength(1)
+    expect(cancels()[0].path.split('/').pop()?.split(',')).toHaveLength(2)
+    expect(platform.showToast).toHaveBeenCalledWith('取消成功')
+    expect(p.wrapper.findAll('[role="checkbox"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['signed out', 2],
+    ['cancelled', 9],
+    ['expired', 3],
+  ])('should offer no cancelling on a %s booking', async (_, status) => {
+    const p = await open(status)
+    expect(p.wrapper.findAll('[role="checkbox"]')).toHaveLength(0)
+    expect(cancelButton(p).exists()).toBe(false)
+  })
+})
