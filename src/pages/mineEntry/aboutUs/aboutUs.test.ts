@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
+import { settings } from '@/config/settings'
+import aboutUs from './aboutUs.vue'
+import { openTopPage } from '../../../../tests/support/page'
+
+const platform = vi.hoisted(() => ({ makePhoneCall: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  ...platform,
+}))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  resetRouter()
+  setActivePinia(createPinia())
+})
+
+describe('about page', () => {
+  it('should show the installed version and dial customer service without asking', async () => {
+    const { wrapper } = await openTopPage(aboutUs, 'pages/mineEntry/aboutUs/aboutUs')
+    expect(wrapper.find('.about-us-version').text()).toBe('版本号： 1.6.6')
+    await wrapper.find('.about-us-call').trigger('click')
+    expect(platform.makePhoneCall).toHaveBeenCalledWith(settings.servicePhone)
+    expect(platform.showModal).not.toHaveBeenCalled()
+  })
+})
