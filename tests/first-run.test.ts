@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import semver from 'semver'
-import { createLogger, loadConfigFromFile, type Plugin } from 'vite'
+import { build, createLogger, loadConfigFromFile, type Plugin } from 'vite'
 
 const root = join(__dirname, '..')
 const readJson = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'))
@@ -44,5 +45,17 @@ describe('a newcomer’s first run', () => {
     const out = await components.transform(compiled, join(root, 'src/pages/x.vue'))
     expect(out?.code).toMatch(/from ['"]vant/)
     expect(warn.mock.calls.flat().join('\n')).not.toMatch(/naming conflicts/)
+  })
+
+  it('should build the client without a warning', { timeout: 120_000 }, async () => {
+    const logger = createLogger('warn', { allowClearScreen: false })
+    const logged = vi.spyOn(logger, 'warn').mockImplementation(() => {})
+    const outDir = mkdtempSync(join(tmpdir(), 'velmora-build-'))
+    try {
+      await build({ root, logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } })
+    } finally {
+      rmSync(outDir, { recursive: true, force: true })
+    }
+    expect(logged.mock.calls.flat().join('\n')).toBe('')
   })
 })

@@ -61,7 +61,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       )
       .join('')}</ul>
 <p class="muted">电子签约、收银台、支付应用和实名认证页面由应用在报名过程中打开：
-签约页 /sandbox/esign/flow/…，收银台 /sandbox/pay/checkout，支付应用 /sandbox/pay/app，实名认证 /sandbox/realname/verify。</p></section>
+签约页 /sandbox/esign/flow/…，收银台 /sandbox/pay/checkout，支付应用 /sandbox/pay/app，实名认证 /sandbox/realname/verify。
+人脸核验由应用打开前置摄像头，把画面交给核验服务 /sandbox/face/verify（在“学车报名”和扫码签到时）。</p></section>
 <section><h2>演示学员</h2><table><thead><tr><th>手机号</th><th>报名进度</th></tr></thead><tbody>${members}</tbody></table>
 <p class="muted">其他手机号首次登录即为新学员。</p></section>
 <section><h2>学车进度演示学员</h2><p class="muted">都已缴费报名（步骤 6），在“学车”页看到的情况如下。</p>
