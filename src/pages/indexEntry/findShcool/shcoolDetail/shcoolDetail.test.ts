@@ -97,6 +97,7 @@ describe('school page opening', () => {
     expect(service.queries(DETAIL)).toEqual([{ id: String(BIG) }])
     expect(p.wrapper.find('.school-item-name').text()).toBe(school.name)
     expect(p.wrapper.find('.school-item-distance').exists()).toBe(false)
+    await showTab(p, '场地')
     expect(
       pane(p, 2)
         .findAll('.site-card-distance')
@@ -219,18 +220,25 @@ describe('school page tabs', () => {
     const p = await open()
     const visible = () => [1, 2, 3, 4].filter((id) => (pane(p, id).element as HTMLElement).style.display !== 'none')
     expect(visible()).toEqual([1])
+    // the hidden tabs' rows are drawn when first shown, then kept
+    expect([2, 4].map((id) => pane(p, id).element.childElementCount)).toEqual([0, 0])
     await showTab(p, '教练车')
     expect(visible()).toEqual([4])
     expect(p.wrapper.find('.shcool-detail-tab.is-active').text()).toBe('教练车')
     expect(pane(p, 4).find('.car-row').text()).toContain(car?.licnum)
+    await showTab(p, '班型')
+    expect(visible()).toEqual([1])
+    expect(pane(p, 4).find('.car-row').text()).toContain(car?.licnum)
+    expect(pane(p, 2).find('.site-card').exists()).toBe(false)
   })
 
   it.each([
-    ['a site\'s "导航"', (p: TopPage) => buttonIn(p, 2, '导航')[0], (s: SchoolDetail) => s.trainingSiteDOS[0]],
-    ['the address card', (p: TopPage) => p.wrapper.find('.poz-card'), (s: SchoolDetail) => s],
-  ])('should hand %s over to the map', async (_, target, placeOf) => {
+    ['a site\'s "导航"', '场地', (p: TopPage) => buttonIn(p, 2, '导航')[0], (s: SchoolDetail) => s.trainingSiteDOS[0]],
+    ['the address card', null, (p: TopPage) => p.wrapper.find('.poz-card'), (s: SchoolDetail) => s],
+  ])('should hand %s over to the map', async (_, tab, target, placeOf) => {
     const place = placeOf(await detailOf(BIG, HERE))
     const p = await open()
+    if (tab) await showTab(p, tab)
     await target(p)?.trigger('click')
     expect(platform.openLocation).toHaveBeenCalledWith(place?.lat, place?.lng)
   })
