@@ -1,5 +1,7 @@
 // Pictures of the demo city, drawn from their file name: the same name always gives the same
 // picture. Simple shapes on gradients; the kind (banner, school, coach, ...) picks size and motif.
+// The wide ones (banners, backgrounds) run their gradient across, so each row repeats the one
+// above and the PNG stays a few KB: the first banner is the home tab's largest paint.
 import { PNG } from 'pngjs'
 
 type Rgb = [number, number, number]
@@ -50,11 +52,16 @@ class Canvas {
     d[i + 3] = Math.max(d[i + 3], alpha)
   }
 
-  gradient(top: Rgb, bottom: Rgb, diagonal = false): void {
+  gradient(top: Rgb, bottom: Rgb, direction: 'down' | 'diagonal' | 'across' = 'down'): void {
     const d = this.png.data
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const t = diagonal ? (x / this.width + y / this.height) / 2 : y / Math.max(1, this.height - 1)
+        const t =
+          direction === 'diagonal'
+            ? (x / this.width + y / this.height) / 2
+            : direction === 'across'
+              ? x / Math.max(1, this.width - 1)
+              : y / Math.max(1, this.height - 1)
         const i = (y * this.width + x) * 4
         d[i] = Math.round(top[0] + (bottom[0] - top[0]) * t)
         d[i + 1] = Math.round(top[1] + (bottom[1] - top[1]) * t)
@@ -80,8 +87,13 @@ class Canvas {
   }
 
   encode(): Buffer {
-    // one fixed row filter: trying all five per row costs more time than it saves bytes here
-    return PNG.sync.write(this.png, { filterType: 1 })
+    // one fixed row filter (trying all five per row costs time and saves little): Paeth, since
+    // the gradients run across or down, so a row is mostly its neighbour's; no alpha channel
+    // when every pixel is opaque
+    const d = this.png.data
+    let opaque = true
+    for (let i = 3; i < d.length && opaque; i += 4) opaque = d[i] === 255
+    return PNG.sync.write(this.png, { filterType: 4, colorType: opaque ? 2 : 6, inputHasAlpha: true })
   }
 }
 
@@ -148,7 +160,7 @@ export function drawPicture(name: string): Buffer {
     case 'banner':
     case 'background':
     case 'wide': {
-      c.gradient(mid, accent, true)
+      c.gradient(mid, accent, 'across')
       for (let i = 0; i < 6; i++) {
         const r = h * (0.12 + ((seed >>> i) % 4) * 0.06)
         c.circle((((seed >>> (i * 2)) % 100) / 100) * w, (((seed >>> (i * 3)) % 100) / 100) * h, r, white, 60)
@@ -162,7 +174,7 @@ export function drawPicture(name: string): Buffer {
       break
     }
     default: {
-      c.gradient(light, mid, kind === 'other')
+      c.gradient(light, mid, kind === 'other' ? 'diagonal' : 'down')
       c.circle(w * 0.35, h * 0.45, Math.min(w, h) * 0.22, accent, 200)
       c.rect(w * 0.5, h * 0.35, w * 0.32, h * 0.4, dark, 180)
     }
