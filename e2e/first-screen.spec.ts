@@ -58,6 +58,36 @@ test('the home tab keeps its banner box and sections in place while their answer
   expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.02)
 })
 
+test('the first banner is painted from the page before the script runs, and the tab draws it in the same place', async ({
+  page,
+}) => {
+  const script = await hold(page, /\/assets\/index-[\w-]{8}\.js$/)
+  const banners = await hold(page, '**/app-api/business/video/getBannerList*')
+  await page.goto('/', { waitUntil: 'commit' })
+  const drawn = page.locator('#app > .app-shell > .home-top .home-banner-img')
+  await expect(drawn).toBeVisible()
+  await expect
+    .poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+  const src = await drawn.getAttribute('src')
+  const place = await drawn.boundingBox()
+  expect(place && place.width / place.height).toBeCloseTo(690 / 280, 1)
+
+  // mounted, the banners still on their way: the same picture in the same place
+  await script.release()
+  const home = pageFrame(page, TAB_HOME)
+  await expect(home.locator('.home-entries')).toBeVisible()
+  await expect(drawn).toHaveCount(0)
+  const held = home.locator('.home-banner > .home-banner-img')
+  await expect(held).toHaveAttribute('src', src as string)
+  expect(await held.boundingBox()).toEqual(place)
+
+  await banners.release()
+  const first = home.locator('.home-swipe .home-banner-img').first()
+  await expect(first).toHaveAttribute('src', src as string)
+  expect(await first.boundingBox()).toEqual(place)
+})
+
 test.describe('a page asks for its data with the tap, while its code is on its way', () => {
   const cases: Array<[string, PagePath, RegExp, string, string, string]> = [
     [

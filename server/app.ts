@@ -7,6 +7,7 @@ import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { serveClient } from './lib/staticClient'
+import { firstBannerPicture } from './queries/banners'
 import { BROKEN_FORM } from './lib/uploads'
 import { routeModules, type NamedModule } from './routes'
 import { createTables } from './schema'
@@ -80,6 +81,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   for (const { module } of routeModules) module.default(app, ctx)
   app.all(API_FALLBACK, (_req, reply) => reply.send(fail(404, '接口不存在')))
 
-  await serveClient(app, settings.distDir)
+  await serveClient(app, settings.distDir, () => firstBannerPicture(ctx.db))
   return app
 }

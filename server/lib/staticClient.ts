@@ -1,16 +1,30 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
+import { withFirstScreen } from './firstScreen'
 
 /**
  * Serves the built client at /. The build writes .br and .gz copies beside each text file,
  * sent as they are to a browser that takes them. Hashed assets are cached for good;
- * index.html is revalidated every time, so a new build is picked up at once.
+ * index.html is revalidated every time, so a new build is picked up at once. The start
+ * address gets index.html with the home tab's first screen for `firstPicture()`.
  */
-export async function serveClient(app: FastifyInstance, distDir: string): Promise<boolean> {
-  if (!existsSync(join(distDir, 'index.html'))) return false
+export async function serveClient(
+  app: FastifyInstance,
+  distDir: string,
+  firstPicture: () => string | undefined = () => undefined,
+): Promise<boolean> {
+  const indexFile = join(distDir, 'index.html')
+  if (!existsSync(indexFile)) return false
   const assets = join(distDir, 'assets') + sep
+  const startPage = async (reply: FastifyReply) => {
+    const html = withFirstScreen(await readFile(indexFile, 'utf8'), firstPicture())
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html)
+  }
+  app.get('/', (_req, reply) => startPage(reply))
+  app.get('/index.html', (_req, reply) => startPage(reply))
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

@@ -3,17 +3,11 @@ import type { Article, ArticleDetail, ArticleGroup, Banner, Paged } from '../../
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { intOf, queryOf } from '../lib/input'
+import { bannerRows, type BannerRow } from '../queries/banners'
 import { pagingOf } from '../queries/sql'
 
 const API = '/app-api/business/video'
 
-interface BannerRow {
-  id: number
-  img_url: string
-  jump_path: string
-  content: string
-  sort: number
-}
 interface ArticleRow {
   id: number
   type: number
@@ -71,9 +65,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const opts = { preHandler: ctx.authOptional }
 
   app.get(`${API}/getBannerList`, opts, async (req) => {
-    const rows = db
-      .prepare('SELECT id, img_url, jump_path, content, sort FROM banners ORDER BY sort, id')
-      .all() as BannerRow[]
+    const rows = bannerRows(db)
     const origin = originOf(req, ctx)
     const list = rows.map((b): Banner => ({
       id: b.id,

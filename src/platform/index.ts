@@ -47,7 +47,7 @@ export {
 } from './hooks'
 export { enterBackground, enterForeground } from './router'
 export { declareFirstData, dataKey, type FirstDataLoader } from './firstData'
-export { preloadImage } from './images'
+export { firstScreenPicture, preloadImage } from './images'
 export { saveImageToPhotosAlbum } from './album'
 export { scanCode, type ScanResult } from './scanner'
 export {

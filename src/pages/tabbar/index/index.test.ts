@@ -74,6 +74,30 @@ describe('home tab', () => {
     expect(w.find('.home-coach-skeleton').exists()).toBe(false)
   })
 
+  it.each([
+    ['the picture the service drew into the page', '/static/img/banner-1.png'],
+    ['nothing without one', ''],
+  ])('should show %s in the banner box until the banners come', async (_, drawn) => {
+    const link = document.createElement('link')
+    Object.assign(link, { rel: 'preload', as: 'image' })
+    link.setAttribute('data-first-screen', '')
+    if (drawn) link.setAttribute('href', drawn)
+    document.head.appendChild(link)
+    try {
+      const answers = HOME_PATHS.flatMap((path) => [service.holdNext(path), service.holdNext(path)])
+      const { w } = await openHome()
+      const pictures = () => w.findAll('.home-banner img').map((img) => img.attributes('src'))
+      expect(pictures()).toEqual(drawn ? [drawn] : [])
+      answers.forEach((answer) => answer())
+      await flushPromises()
+      expect(w.find('.home-swipe').exists()).toBe(true)
+      expect(w.find('.home-banner > img').exists()).toBe(false)
+      expect(pictures()[0]).toMatch(/^\/static\/img\/banner-/)
+    } finally {
+      link.remove()
+    }
+  })
+
   it('should leave out the banner box once the service answers with no banners', async () => {
     service.app.ctx.db.prepare('DELETE FROM banners').run()
     const { w } = await openHome()

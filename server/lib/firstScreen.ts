@@ -1,0 +1,34 @@
+// index.html for the app's start address, carrying the home tab's first screen: the first
+// banner's picture is preloaded and drawn in the banner box, so it paints while the script is
+// still on its way. The boxes use the home tab's own classes; the tab draws the same boxes in
+// the same place when it mounts, so nothing moves.
+
+function escapeAttr(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Only the service's own pictures and http(s) addresses are named in the page. */
+function safePicture(src: string): boolean {
+  return /^\/(?!\/)/.test(src) || /^https?:\/\//i.test(src)
+}
+
+/** The page as built, with the first screen for `picture`; unchanged without one. */
+export function withFirstScreen(indexHtml: string, picture: string | undefined): string {
+  if (!picture || !safePicture(picture)) return indexHtml
+  const src = escapeAttr(picture)
+  const preload = `<link rel="preload" as="image" href="${src}" fetchpriority="high" data-first-screen>`
+  const screen =
+    '<div class="app-shell" aria-hidden="true"><div class="home-top"><div class="home-status"></div>' +
+    '<div class="home-header"></div><div class="home-banner">' +
+    `<img class="home-banner-img" src="${src}" alt="" fetchpriority="high"></div></div></div>`
+  // the preload goes before the script and the stylesheet, so it is asked for first
+  const head = indexHtml.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${preload}`)
+  // the entry script at low priority: the picture and the stylesheet paint this screen, the
+  // script comes after them (a module script is otherwise asked for as if it blocked the paint)
+  const scripts = head.replace(
+    /<script type="module"(?![^>]*fetchpriority)/g,
+    '<script type="module" fetchpriority="low"',
+  )
+  const page = scripts.replace('<div id="app"></div>', `<div id="app">${screen}</div>`)
+  return page === scripts || head === indexHtml ? indexHtml : page
+}
