@@ -82,9 +82,11 @@ test('the first banner is painted from the page before the script runs, and the 
   await expect(held).toHaveAttribute('src', src as string)
   expect(await held.boundingBox()).toEqual(place)
 
+  // the carousel's first picture loads over it, then it goes
   await banners.release()
   const first = home.locator('.home-swipe .home-banner-img').first()
   await expect(first).toHaveAttribute('src', src as string)
+  await expect(held).toHaveCount(0)
   expect(await first.boundingBox()).toEqual(place)
 })
 

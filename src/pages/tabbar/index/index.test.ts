@@ -77,7 +77,7 @@ describe('home tab', () => {
   it.each([
     ['the picture the service drew into the page', '/static/img/banner-1.png'],
     ['nothing without one', ''],
-  ])('should show %s in the banner box until the banners come', async (_, drawn) => {
+  ])('should show %s in the banner box until the first banner has loaded over it', async (_, drawn) => {
     const link = document.createElement('link')
     Object.assign(link, { rel: 'preload', as: 'image' })
     link.setAttribute('data-first-screen', '')
@@ -91,8 +91,12 @@ describe('home tab', () => {
       answers.forEach((answer) => answer())
       await flushPromises()
       expect(w.find('.home-swipe').exists()).toBe(true)
+      const first = w.find('.home-swipe img')
+      expect(first.attributes('src')).toMatch(/^\/static\/img\/banner-/)
+      // still under the carousel while its first picture loads
+      expect(w.findAll('.home-banner > img').length).toBe(drawn ? 1 : 0)
+      await first.trigger('load')
       expect(w.find('.home-banner > img').exists()).toBe(false)
-      expect(pictures()[0]).toMatch(/^\/static\/img\/banner-/)
     } finally {
       link.remove()
     }
