@@ -18,7 +18,10 @@ const AGREEMENT: PagePath = 'pages/userCenter/login/privacyAgreement/privacyAgre
 
 async function askForCode(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
+  // the code is read from the service next, so the send must have been answered first
+  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
   await page.getByRole('button', { name: '获取验证码' }).tap()
+  await sent
 }
 
 test('should count down, log in with the SMS code and consent, and land on the home tab', async ({

@@ -25,7 +25,9 @@ test('a newcomer reads the login code in the SMS inbox and logs in with it', asy
   await openApp(page, LOGIN)
   const login = pageFrame(page, LOGIN)
   await login.getByPlaceholder('请输入手机号').fill(mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
   await login.getByRole('button', { name: '获取验证码' }).tap()
+  await sent
 
   const inbox = await context.newPage()
   await inbox.goto('/sandbox/')
