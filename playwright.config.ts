@@ -22,6 +22,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
+    // journeys talk to the service itself; the PWA tests allow the worker for their own run
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

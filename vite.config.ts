@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/icon-font.ts'
 import { selectedShell, shellAdapters } from './scripts/shell.ts'
+import { installableApp } from './scripts/pwa.ts'
 
 const servicePort = process.env.SERVICE_PORT ?? '8080'
 const target = `http://localhost:${servicePort}`
@@ -18,6 +19,7 @@ export default defineConfig({
     // App components are imported by name where used; scanning src/components would
     // register the two coachItem cards under one name.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    installableApp(),
     precompress(),
   ],
   resolve: {

@@ -13,6 +13,7 @@ import { baseUrl } from '@/config/settings'
 import { requestSession } from '@/store'
 import { registerWebPlugins } from '@/platform/webPlugins'
 import { installUtils } from '@/common/js/utils'
+import { startInstallableApp } from '@/platform/installable'
 
 // Start-up order: store (reads the three records), $goPage, shared page behaviour,
 // the UI kit (imported per component), the root, the HTTP client, then the entry page.
@@ -35,3 +36,4 @@ installFirstData()
 app.mount('#app')
 // the entry page's first requests start here, with the page's code
 startRouter()
+startInstallableApp()
