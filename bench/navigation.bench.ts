@@ -32,7 +32,7 @@ const JOURNEYS: Journey[] = [
     name: 'tap a recommended school → school page with its details',
     route: 'pages/indexEntry/findShcool/shcoolDetail/shcoolDetail',
     chunk: /\/assets\/shcoolDetail-[\w-]{8}\.js$/,
-    tap: '.home-schools .school-item',
+    tap: '.home-schools .school-item .school-item-open',
     content: '.shcool-detail-card .school-item',
   },
 ]
