@@ -47,6 +47,8 @@ async function sample(browser: Browser, origin: string, journey: Journey, floor:
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // BENCH_NO_SW=1 shows what the installed app's worker costs a first visit's tap
+    serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
   })
   try {
     const page: Page = await context.newPage()
