@@ -11,6 +11,16 @@ let loading: ReturnType<typeof showLoadingToast> | null = null
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
 
+/** A piece fetched on first use; without a network it is told, and the caller acts as if cancelled. */
+async function fetched<T>(load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load()
+  } catch {
+    showToast('网络异常，请稍后重试')
+    return null
+  }
+}
+
 // One transparent layer over the pages takes the taps while the loading indicator shows.
 // Vant's forbidClick would add a class to <body> instead, restyling the whole document
 // at each show and hide; toggling this one element restyles only itself.
@@ -57,7 +67,9 @@ export interface ModalOptions {
 
 /** Resolves true only when the user confirms. */
 export async function showModal(opts: ModalOptions): Promise<boolean> {
-  const [{ showDialog, showConfirmDialog }] = await loadDialog()
+  const dialog = await fetched(loadDialog)
+  if (!dialog) return false
+  const [{ showDialog, showConfirmDialog }] = dialog
   const base = {
     title: opts.title ?? '提示',
     message: opts.content,
@@ -98,7 +110,9 @@ export function isLoadingShown(): boolean {
 
 /** Resolves with the chosen index; rejects when cancelled. */
 export async function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
-  const [{ ActionSheet }] = await loadActionSheet()
+  const sheet = await fetched(loadActionSheet)
+  if (!sheet) throw new Error('cancel')
+  const [{ ActionSheet }] = sheet
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
