@@ -21,7 +21,10 @@ describe('loadMore', () => {
       const w = render({ status, failed })
       expect(w.text()).toBe(text)
       expect(w.attributes('data-status')).toBe(status)
+      const retry = w.find('button')
+      expect(retry.exists()).toBe(retries)
       await w.trigger('click')
+      if (retries) await retry.trigger('click')
       expect(w.emitted('retry')?.length ?? 0).toBe(retries ? 1 : 0)
     },
   )

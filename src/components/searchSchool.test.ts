@@ -75,4 +75,17 @@ describe('searchSchool', () => {
     expect(w.findAll('.search-school-row').map((r) => r.text())).toEqual([expect.stringContaining('临江万里驾校')])
     expect(w.find('.search-school-footer').attributes('data-status')).toBe('nomore')
   })
+
+  it('should offer a failed page again instead of a spinner, and ask for it on the tap', async () => {
+    service.failNext(SCHOOLS, 'network')
+    const w = await mounted()
+    const retry = w.find('.search-school-footer button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(w.find('.search-school-footer .van-loading').exists()).toBe(false)
+    await retry.trigger('click')
+    await service.idle()
+    await flushPromises()
+    expect(w.findAll('.search-school-row').length).toBeGreaterThan(0)
+    expect(w.find('.search-school-footer button').exists()).toBe(false)
+  })
 })

@@ -164,7 +164,7 @@ describe('school list', () => {
     const p = await openList(HERE)
     service.failNext(SCHOOLS, { code: 500, msg: '系统繁忙' })
     await p.fire('reachBottom')
-    await footer(p).trigger('click')
+    await footer(p).find('button').trigger('click')
     await flushPromises()
     expect(queries().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
   })

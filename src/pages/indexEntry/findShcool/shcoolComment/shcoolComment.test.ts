@@ -186,7 +186,7 @@ describe.each(pages)('$page reviews', ({ route, path, open, owner, data }) => {
     await p.fire('reachBottom')
     expect(names(p)).toHaveLength(20)
     expect(footer(p).text()).toBe('加载失败，点击重试')
-    await footer(p).trigger('click')
+    await footer(p).find('button').trigger('click')
     await flushPromises()
     expect(pageNos()).toEqual(['1', '2', '2'])
     expect(names(p)).toEqual(namesOf(all).slice(0, 40))
