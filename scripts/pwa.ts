@@ -10,7 +10,7 @@ export const SW_FILE = 'sw.js'
 export function installableApp() {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: false, // src/platform/pwa.ts registers it after the first paint
+    injectRegister: false, // src/platform/installable.ts registers it after the first paint
     filename: SW_FILE,
     includeAssets: [],
     manifest: {

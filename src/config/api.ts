@@ -52,7 +52,7 @@ import type {
   VideoMarks,
   DriveProcessStep,
 } from '@shared/records'
-import { request, type CallOptions, type Method } from './request'
+import { FORM_CONTENT_TYPE, request, type CallOptions, type Method } from './request'
 
 export type { Envelope } from '@shared/records'
 
@@ -78,8 +78,7 @@ export interface Operation {
   answer?: Answer<unknown>
 }
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
-const FORM = { 'Content-Type': FORM_TYPE }
+const FORM = { 'Content-Type': FORM_CONTENT_TYPE }
 
 export const operations = [
   // login and account
