@@ -39,7 +39,9 @@ test('should sign in and out with the coach console codes and show both records 
         await expect(rows).toHaveCount(2)
         await expect(rows.nth(0)).toContainText('签到成功')
         await expect(rows.nth(1)).toContainText('签退成功')
-        await expect(calendar.locator('.van-calendar__selected-day')).toBeVisible()
+        // the selected day is today, named as a day with records
+        const today = await page.evaluate(() => `${new Date().getMonth() + 1}月${new Date().getDate()}日`)
+        await expect(calendar.getByRole('button', { pressed: true })).toHaveAccessibleName(`${today}，有签到记录`)
       }
     } finally {
       await phone.browser.close()

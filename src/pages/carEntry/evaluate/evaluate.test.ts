@@ -90,7 +90,8 @@ describe('evaluation page', () => {
     service.failNext(SCHOOL, { code: 500, msg: '评价失败' })
     await submit(p)
     expect(bodies(COACH)).toEqual([])
-    expect(form(p, 'coach').findAll('.evaluate-item-qualityLevel .van-rate__icon--full')).toHaveLength(3)
+    const chosen = form(p, 'coach').findAll('.evaluate-item-qualityLevel [role="radio"][aria-checked="true"]')
+    expect(chosen.map((star) => star.attributes('aria-label'))).toEqual(['3星'])
   })
 
   it('should offer only the pictures left and drop the add button at three', async () => {
