@@ -1,30 +1,47 @@
 // Every page of the table in e2e/a11y-pages.ts passes axe-core without a serious or critical
 // finding, and keeps all its text whole at 200% text size, 390 px wide.
-import { expect, loginViaApi, seedLogin, test, uniquePhone } from './fixtures'
+import { chromium } from '@playwright/test'
+import { expect, loginViaApi, phone, qrVideo, seedLogin, test, uniquePhone, type Page } from './fixtures'
+import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
 import { a11yContext, a11yPages, openA11yPage, type A11yPage } from './a11y-pages'
 import { axeFindings, doubleTextSize, textFaults } from './a11y'
 
 test.use(a11yContext)
 
-// one login per member: a number gets one SMS code a minute
-const byMember = new Map<string, A11yPage[]>()
+// one login per member: a number gets one SMS code a minute; a camera's picture is fixed
+// when its browser starts, so each code gets a browser of its own
+const groups = new Map<string, A11yPage[]>()
 for (const row of a11yPages) {
-  const key = row.member ?? ''
-  byMember.set(key, [...(byMember.get(key) ?? []), row])
+  const key = `${row.member ?? ''}\n${row.camera ?? ''}`
+  groups.set(key, [...(groups.get(key) ?? []), row])
 }
 
-for (const [member, rows] of byMember) {
-  test(`${member ? `as ${member}` : 'logged out'}: ${rows.map((r) => r.name).join(', ')}`, async ({
-    page,
-    request,
-  }) => {
+for (const rows of groups.values()) {
+  const { member, camera } = rows[0]
+  const who = member ? `as ${member === 'new' ? 'a new learner' : member}` : 'logged out'
+  test(`${who}${camera ? ' scanning' : ''}: ${rows.map((r) => r.name).join(', ')}`, async ({ page, request }) => {
     test.setTimeout(30_000 + rows.length * 15_000)
-    if (member) await seedLogin(page, await loginViaApi(request, member === 'new' ? uniquePhone() : member))
-    for (const row of rows) {
-      await openA11yPage(page, row)
-      expect.soft(await axeFindings(page), `${row.name}: axe serious and critical`).toEqual([])
-      await doubleTextSize(page)
-      expect.soft(await textFaults(page), `${row.name}: text cut off or overlapping at 200%`).toEqual([])
+    const browser = camera ? await chromium.launch(fakeCameraLaunchOptions(qrVideo(camera))) : null
+    try {
+      const tab: Page = browser
+        ? await (
+            await browser.newContext({
+              ...phone,
+              ...a11yContext,
+              permissions: ['geolocation', 'camera'],
+              baseURL: SERVICE_URL,
+            })
+          ).newPage()
+        : page
+      if (member) await seedLogin(tab, await loginViaApi(request, member === 'new' ? uniquePhone() : member))
+      for (const row of rows) {
+        await openA11yPage(tab, row)
+        expect.soft(await axeFindings(tab), `${row.name}: axe serious and critical`).toEqual([])
+        await doubleTextSize(tab)
+        expect.soft(await textFaults(tab), `${row.name}: text cut off or overlapping at 200%`).toEqual([])
+      }
+    } finally {
+      await browser?.close()
     }
   })
 }
