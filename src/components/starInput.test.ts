@@ -16,7 +16,7 @@ const radios = () => w.findAll('[role="radio"]')
 describe('starInput', () => {
   it('should be a group of five stars named by the score each gives, the chosen one checked', () => {
     w = stars(3)
-    expect(w.get('[role="radiogroup"]').exists()).toBe(true)
+    expect(w.find('[role="radiogroup"]').exists()).toBe(true)
     expect(radios().map((r) => r.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
     expect(radios().map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false', 'false'])
     expect(w.findAll('.van-icon-star')).toHaveLength(3)
