@@ -20,6 +20,7 @@ import {
   type LoginRecord,
   type Page,
 } from './fixtures'
+import { chaosOn } from './chaos'
 
 const MEMBER = '13600000006'
 const P = {
@@ -48,7 +49,8 @@ const ENTRIES: [string, PagePath][] = [
 const VIDEO = readFileSync(new URL('../server/assets/video/review.mp4', import.meta.url))
 
 let login: LoginRecord
-test.describe.configure({ mode: 'serial' })
+// in order, one worker; the chaos run goes on past a journey that rests on an error screen
+test.describe.configure({ mode: chaosOn ? 'default' : 'serial' })
 test.beforeAll(async ({ request }) => {
   login = await loginViaApi(request, MEMBER)
 })

@@ -9,6 +9,7 @@ import type { Envelope, LoginRecord } from '../shared/records'
 import { writeQrY4m, type QrContent } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
 import type { PagePath } from '../src/pages'
+import { chaosOn, finishWatch, SKIP_HEADERS, watchContext } from './chaos'
 
 export { expect }
 export type { Page, Locator, APIRequestContext }
@@ -22,7 +23,24 @@ export const phone = {
   locale: 'zh-CN',
 }
 
-export const test = base.extend<{ mobile: string }>({
+// With chaos on, every journey is watched, and its own set-up calls go unspoiled.
+const watched = base.extend<{ chaosWatch: void }>({
+  chaosWatch: [
+    async ({ context }, use, info) => {
+      await watchContext(context, info)
+      await use()
+      await finishWatch(info)
+    },
+    { auto: true },
+  ],
+  request: async ({ playwright, baseURL }, use) => {
+    const request = await playwright.request.newContext({ baseURL, extraHTTPHeaders: SKIP_HEADERS })
+    await use(request)
+    await request.dispose()
+  },
+})
+
+export const test = (chaosOn ? watched : base).extend<{ mobile: string }>({
   // plain values keep these overridable with test.use()
   viewport: phone.viewport,
   hasTouch: phone.hasTouch,

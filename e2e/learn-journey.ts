@@ -2,7 +2,8 @@
 // a browser whose camera shows a code chosen at run time, and drawing with a finger.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
-import { expect, phone, qrVideo, type APIRequestContext, type Page } from './fixtures'
+import { expect, phone, qrVideo, test, type APIRequestContext, type Page } from './fixtures'
+import { chaosOn, closeAfterVerdict, watchContext } from './chaos'
 import { pinCode } from './attendance'
 
 export { lessonNow } from './attendance'
@@ -42,6 +43,12 @@ export async function phoneWithCamera(
     geolocation: at,
     permissions: ['geolocation', 'camera'],
   })
+  if (chaosOn) {
+    // the chaos run looks at this phone's screen after the journey, then closes it
+    await watchContext(context, test.info())
+    closeAfterVerdict(test.info(), browser.close.bind(browser))
+    browser.close = async () => undefined
+  }
   return { browser, context, page: await context.newPage() }
 }
 

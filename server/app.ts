@@ -4,6 +4,7 @@ import { ApiError, fail, type ServerContext } from './context'
 import { getMeta, openDatabase, setMeta, type Db } from './db'
 import { authHooks } from './lib/auth'
 import { bodyUnreadable, installBodyParsers } from './lib/body'
+import { createChaos } from './lib/chaos'
 import { systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { serveClient } from './lib/staticClient'
@@ -38,7 +39,8 @@ function migrate(ctx: ServerContext, modules: readonly NamedModule[]): void {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
   const core = { db: options.db ?? openDatabase(':memory:'), clock: options.clock ?? systemClock, settings }
-  const ctx: ServerContext = { ...core, ...authHooks(core) }
+  const chaos = settings.chaos ? createChaos(settings.chaos, () => core.clock.now()) : undefined
+  const ctx: ServerContext = { ...core, ...authHooks(core), chaos }
 
   const app = Fastify({ logger: false })
   app.decorate('ctx', ctx)
@@ -49,6 +51,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   })
+
+  if (chaos) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isApiCall(req)) return undefined
+      const kind = chaos.decide(req)
+      if (kind && (await chaos.apply(req, reply, kind))) return reply
+      return undefined
+    })
+  }
 
   app.addHook('preValidation', async (req, reply) => {
     if (!needsSignature(req)) return undefined
@@ -63,6 +74,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const api = isApiCall(req)
     if (err instanceof ApiError) {
+      if (err.code === 403) chaos?.refused(req, err.code, err.message)
       const status = err.code >= 400 && err.code < 600 ? err.code : 400
       return reply.status(api ? 200 : status).send(fail(err.code, err.message))
     }

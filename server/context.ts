@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import type { Clock } from './lib/clock'
+import type { Chaos } from './lib/chaos'
 import type { ServerSettings } from './settings'
 
 export type { Db } from './db'
@@ -23,6 +24,8 @@ export interface ServerContext {
   auth: AuthHook
   /** preHandler where a token is optional: none passes (no member), a bad one is refused like `auth`. */
   authOptional: AuthHook
+  /** Fault injection, when the settings turn it on. */
+  chaos?: Chaos
 }
 
 /** The part of the context that library code needs (no hooks). */

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { defaults } from '../shared/defaults'
+import { parseChaos, type ChaosSetting } from './lib/chaos'
 
 /** The project folder; default paths hang off it so the service finds them from any cwd. */
 // (a path, not `new URL(…, import.meta.url)`, which a page test's bundler rewrites as an asset)
@@ -47,6 +48,8 @@ export interface ServerSettings {
   /** Print sent SMS codes on the console (the demo's SMS delivery). */
   smsToConsole: boolean
   smsLimits: SmsLimits
+  /** Fault injection on API answers (VELMORA_CHAOS=seed:rate); off when absent. */
+  chaos?: ChaosSetting
 }
 
 type Env = Record<string, string | undefined>
@@ -97,6 +100,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
     // vitest sets VITEST; service tests read codes through the test route instead
     smsToConsole: !env.VITEST,
     smsLimits: mode === 'test' ? TEST_SMS_LIMITS : SMS_LIMITS,
+    chaos: parseChaos(env.VELMORA_CHAOS),
     ...rest,
   }
   Object.defineProperty(settings, 'signKey', {

@@ -22,6 +22,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ forgotten: forgetSmsSends(ctx, mobile) })
   })
 
+  // What fault injection did to one run's calls, and which of them were refused as not the caller's.
+  app.get('/sandbox/test/chaos', async (req) => {
+    if (!ctx.chaos) refuse(404, '故障注入未开启')
+    return ok({ ...ctx.chaos.setting, ...ctx.chaos.report(textOf(queryOf(req).run)) })
+  })
+
   app.post('/sandbox/test/expire-access', async (req) => {
     const mobile = textOf(queryOf(req).mobile) || textOf(bodyOf(req).mobile)
     const member = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined

@@ -194,13 +194,21 @@ export interface Session extends ApiClient {
  * Logs a member in the way the app does (send code, read it from the test route, sms-login).
  * It first lifts the limits of that number, so a test may log the same number in as often as it likes.
  */
-export async function loginAs(app: FastifyInstance, mobile = '13800000000'): Promise<Session> {
+export async function loginAs(
+  app: FastifyInstance,
+  mobile = '13800000000',
+  options: CallOptions = {},
+): Promise<Session> {
   app.ctx.db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND scene = 1').run(mobile)
   app.ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile)
   const guest = apiClient(app)
-  const sent = await guest.post('member/auth/send-sms-code', { mobile, scene: 1 })
+  const sent = await guest.post('member/auth/send-sms-code', { mobile, scene: 1 }, options)
   if (sent.code !== 0) throw new Error(`send-sms-code refused: ${sent.msg}`)
-  const res = await guest.post<LoginRecord>('member/auth/sms-login', { mobile, code: await lastSmsCode(app, mobile) })
+  const res = await guest.post<LoginRecord>(
+    'member/auth/sms-login',
+    { mobile, code: await lastSmsCode(app, mobile) },
+    options,
+  )
   if (res.code !== 0) throw new Error(`sms-login refused: ${res.msg}`)
   const session = apiClient(app, res.data.accessToken) as Session
   session.mobile = mobile

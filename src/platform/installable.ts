@@ -15,7 +15,9 @@ export function registerWorker(options: WorkerOptions): () => Promise<void> {
     if (sw.controller) options.onNeedRefresh?.()
   }
   sw.register(WORKER_URL, { scope: '/' }).then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // a stubbed worker API (a privacy add-on, a test browser) may answer no registration
+      if (!reg) return
       registration = reg
       if (reg.waiting) offer()
       reg.addEventListener('updatefound', () => {
