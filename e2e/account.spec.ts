@@ -54,7 +54,8 @@ test.describe.configure({ mode: chaosOn ? 'default' : 'serial' })
 test.beforeAll(async ({ request }) => {
   login = await loginViaApi(request, MEMBER)
 })
-test.beforeEach(async ({ page }) => seedLogin(page, login))
+// the chaos run's 406s trade a login's tokens in, so there each journey has its own
+test.beforeEach(async ({ page, request }) => seedLogin(page, chaosOn ? await loginViaApi(request, MEMBER) : login))
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).last()
 

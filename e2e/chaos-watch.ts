@@ -80,7 +80,7 @@ export function watcherScript(opts: {
   setInterval(scan, 200)
 
   // ---- what was typed, around a send that failed ----
-  type Field = { key: string; value: string }
+  type Field = { key: string; value: string; el: HTMLInputElement | HTMLTextAreaElement }
   const fields = (): { page: string; list: Field[] } => {
     const frames = Array.from(document.querySelectorAll('.page-frame')).filter(shown)
     const top = frames[frames.length - 1]
@@ -89,21 +89,22 @@ export function watcherScript(opts: {
     const inputs = Array.from(top.querySelectorAll('input, textarea')) as (HTMLInputElement | HTMLTextAreaElement)[]
     inputs.forEach((el, i) => {
       const type = (el.getAttribute('type') ?? 'text').toLowerCase()
-      if (['file', 'hidden', 'checkbox', 'radio', 'button', 'submit'].includes(type)) return
+      if (['file', 'hidden', 'checkbox', 'radio', 'button', 'submit'].includes(type) || !shown(el)) return
       const name = el.getAttribute('placeholder') || el.getAttribute('name') || el.getAttribute('aria-label') || `#${i}`
-      list.push({ key: `${i}:${name}`, value: el.value })
+      list.push({ key: name, value: el.value, el })
     })
     return { page: top.getAttribute('data-page') ?? '', list }
   }
+  // a field emptied in place, or drawn again empty; a field that went away with its popup is not judged
   const compareLater = (before: ReturnType<typeof fields>, request: string) => {
     if (!before.page || !before.list.some((f) => f.value)) return
     setTimeout(() => {
       const after = fields()
       if (after.page !== before.page) return
-      const now = new Map(after.list.map((f) => [f.key, f.value]))
       for (const f of before.list) {
         if (!f.value) continue
-        if (!now.get(f.key))
+        const now = f.el.isConnected ? (shown(f.el) ? f.el : undefined) : after.list.find((g) => g.key === f.key)?.el
+        if (now && !now.value)
           report({ type: 'lost', at: Date.now(), page: before.page, field: f.key, before: f.value, request })
       }
     }, 1500)

@@ -25,6 +25,8 @@ const FAULT_HEADER = 'x-velmora-fault'
 export const SPINNER_LIMIT_MS = 10_000
 /** Faults the app should get through without the learner noticing more than a wait. */
 const TRANSPARENT = new Set(['delay', 'expired'])
+/** The app says one failure once when several calls fail within this time (common/js/failure.ts). */
+const SAME_MESSAGE_MS = 2500
 
 interface Fault {
   at: number
@@ -224,7 +226,7 @@ export async function finishWatch(info: TestInfo): Promise<void> {
     const troubled = new RegExp(TROUBLE_WORDS)
     if (rest)
       for (const m of messages)
-        if (m.at >= lastSpoil - 200 && troubled.test(m.text) && !rest.messages.includes(m.text))
+        if (m.at >= lastSpoil - SAME_MESSAGE_MS && troubled.test(m.text) && !rest.messages.includes(m.text))
           rest.messages.push(m.text)
     const base = {
       file: info.file.replace(/^.*\/e2e\//, 'e2e/'),

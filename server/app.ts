@@ -39,7 +39,8 @@ function migrate(ctx: ServerContext, modules: readonly NamedModule[]): void {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
   const core = { db: options.db ?? openDatabase(':memory:'), clock: options.clock ?? systemClock, settings }
-  const chaos = settings.chaos ? createChaos(settings.chaos, () => core.clock.now()) : undefined
+  // fault times are read beside the browser's clock, never the demo clock a test may have moved
+  const chaos = settings.chaos ? createChaos(settings.chaos) : undefined
   const ctx: ServerContext = { ...core, ...authHooks(core), chaos }
 
   const app = Fastify({ logger: false })

@@ -299,7 +299,7 @@ describe('expired token', () => {
     expect(useUserStore().vuex_loginInfo).toEqual(fresh)
   })
 
-  it('should replay a GET with its query under the default policy', async () => {
+  it('should replay a GET with its query, keeping how the caller hears of a refusal', async () => {
     const sent = fakeNetwork((req) => {
       if (isRefresh(req)) return { data: envelope(0, '', fresh) }
       if (req.header.Authorization === 'Bearer tok-1') return { data: envelope('406', '') }
@@ -311,8 +311,20 @@ describe('expired token', () => {
       params: { pageNo: 2 },
       custom: { toast: false, catch: true },
     })
-    expect((await outcome(call)).state).toBe('pending')
+    // a list that closes its indicator on the rejection is not left waiting
+    expect(await outcome(call)).toEqual({ state: 'rejected', value: expect.objectContaining({ code: 500 }) })
     expect(sent.at(-1)?.url).toBe('/app-api/business/school/page?pageNo=2')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('should replay a call of the default policy under the default policy', async () => {
+    fakeNetwork((req) => {
+      if (isRefresh(req)) return { data: envelope(0, '', fresh) }
+      if (req.header.Authorization === 'Bearer tok-1') return { data: envelope('406', '') }
+      return { data: envelope(500, '查询失败') }
+    })
+    const call = request({ method: 'GET', url: 'business/school/page', params: { pageNo: 2 } })
+    expect((await outcome(call)).state).toBe('pending')
     expect(toast).toHaveBeenCalledWith('查询失败')
   })
 

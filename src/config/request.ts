@@ -216,9 +216,17 @@ export function refreshToken(): Promise<Envelope> {
 
 // ---- sending ---------------------------------------------------------------------------
 
-/** The replay runs under the default policy: no options, no extra headers. */
+/**
+ * The replay carries no extra headers, but keeps how the caller asked to hear of errors
+ * (`catch`, `toast`): a caller that waits for a rejection to close its indicator would
+ * otherwise wait forever when the replay is refused.
+ */
 function replayOf(call: Call): Call {
   const again: Call = { method: call.method, url: call.url }
+  const errors: CallOptions = {}
+  if (call.custom?.catch) errors.catch = true
+  if (call.custom?.toast === false) errors.toast = false
+  if (errors.catch || errors.toast === false) again.custom = errors
   if (call.method === 'GET') again.params = call.params
   else again.data = call.data
   return again

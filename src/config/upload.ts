@@ -1,15 +1,19 @@
 // The one file upload: multipart, with the request's bearer header, no stamp or signature.
 import { hideLoading, uploadFile } from '@/platform'
 import { formatDate } from './dates'
-import { apiUrl, authHeader } from './request'
+import { apiUrl, authHeader, refreshToken } from './request'
 
 export const UPLOAD_PATH = 'infra/file/upload'
 
+function expired(answer: unknown): boolean {
+  const code = (answer as { code?: unknown } | null)?.code
+  return code === 406 || code === '406'
+}
+
 /** Uploads one local file; resolves with the stored file's address from the answer. */
 export async function uploadImgApi(filePath: string, name: string | number, folder = 'image'): Promise<unknown> {
-  const header = authHeader()
   const now = new Date()
-  try {
+  const send = async (): Promise<unknown> => {
     let res
     try {
       res = await uploadFile({
@@ -22,16 +26,23 @@ export async function uploadImgApi(filePath: string, name: string | number, fold
           type: 1,
           fileSuffix: 'mp4',
         },
-        header,
+        header: authHeader(),
       })
     } catch {
       throw 0
     }
-    let answer: unknown
     try {
-      answer = JSON.parse(res.data)
+      return JSON.parse(res.data)
     } catch {
       throw new Error('upload:fail the answer is not JSON')
+    }
+  }
+  try {
+    let answer = await send()
+    // an expired token is renewed like any other call's, and the file sent once more
+    if (expired(answer)) {
+      await refreshToken()
+      answer = await send()
     }
     return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
   } finally {

@@ -148,6 +148,21 @@ describe('uploadImgApi', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it('should renew an expired token once and send the file again with the new one', async () => {
+    useUserStore().update_vuex_loginInfo({ accessToken: 'tok', refreshToken: 'r1' })
+    setTransport(async () => ({
+      statusCode: 200,
+      data: { code: 0, msg: '', data: { accessToken: 'tok2', refreshToken: 'r2' } },
+    }))
+    const sent = fakeUploader(async (req) =>
+      req.header.Authorization === 'Bearer tok'
+        ? { statusCode: 200, data: '{"code":406,"msg":"token已过期","data":null}' }
+        : { statusCode: 200, data: '{"code":0,"msg":"","data":"/files/y.jpg"}' },
+    )
+    await expect(uploadImgApi('blob:local/1', 'a.jpg')).resolves.toBe('/files/y.jpg')
+    expect(sent.map((r) => r.header.Authorization)).toEqual(['Bearer tok', 'Bearer tok2'])
+  })
+
   it('should fail with 0 when the transfer fails', async () => {
     fakeUploader(() => Promise.reject(new Error('network')))
     await expect(uploadImgApi('blob:local/1', 'a.jpg')).rejects.toBe(0)

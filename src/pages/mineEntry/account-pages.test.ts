@@ -8,9 +8,11 @@ import { resetRouter } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import myContract from './myContract/myContract.vue'
 import myOrder from './myOrder/myOrder.vue'
+import myAppointment from './myAppointment/myAppointment.vue'
 import myEvaluate from './myEvaluate/myEvaluate.vue'
 import carLearnHours from './carLearnHours/carLearnHours.vue'
 import loadMore from '@/components/loadMore.vue'
+import { resetFailureReports } from '@/common/js/failure'
 import { openTopPage, type TopPage } from '../../../tests/support/page'
 import { startService, type TestService } from '../../../tests/support/service'
 
@@ -88,6 +90,35 @@ describe('order list', () => {
     expect(p.wrapper.findAll('.order-card')).toHaveLength(0)
     expect(p.wrapper.findComponent(loadMore).exists()).toBe(false)
   })
+})
+
+describe('lists of the learner’s own records', () => {
+  it.each<[string, Component, PagePath, string, string]>([
+    ['orders', myOrder, 'pages/mineEntry/myOrder/myOrder', 'app/apply-order/page', '.order-card'],
+    [
+      'appointments',
+      myAppointment,
+      'pages/mineEntry/myAppointment/myAppointment',
+      'business/booking/master/page',
+      '.booking-card',
+    ],
+  ])(
+    '%s: a student record that could not be had sends no list for nobody, and 重试 lists them',
+    async (_name, component, route, path, card) => {
+      resetFailureReports()
+      service.failNext('app/student-record/get', 'network')
+      const p = await open(component, route, ENROLLED)
+      expect(service.queries(path)).toEqual([])
+      expect(platform.showToast).toHaveBeenCalledWith('网络异常，请稍后重试')
+      await p.wrapper.get('button.load-more-retry').trigger('click')
+      for (let i = 0; i < 2; i++) {
+        await service.idle()
+        await flushPromises()
+      }
+      expect(service.queries(path)).toHaveLength(1)
+      expect(p.wrapper.findAll(card).length).toBeGreaterThan(0)
+    },
+  )
 })
 
 describe('my evaluations', () => {

@@ -47,11 +47,15 @@ describe('agreement page', () => {
     // the refusal's own message is the policy's toast; the page adds none
     { when: 'the service refuses', fault: { code: 500, msg: '系统繁忙' }, toast: ['系统繁忙'] },
     { when: 'the network is down', fault: 'network' as const, toast: ['协议加载失败，请稍后重试'] },
-  ])('should stay empty when $when', async ({ fault, toast }) => {
+  ])('should offer 重试 when $when, and show the document on 重试', async ({ fault, toast }) => {
     service.failNext(AGREEMENTS, fault)
     const w = await openAgreement('1')
+    await service.idle()
+    await flushPromises()
     expect(w.find('iframe').exists()).toBe(false)
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast)
+    await w.get('.load-failed button').trigger('click')
+    await vi.waitFor(() => expect(w.find('iframe').attributes('src')).toMatch(/privacy\.html$/))
   })
 })
 

@@ -97,4 +97,19 @@ describe('usePayment', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(platform.hideLoading).toHaveBeenCalled()
   })
+
+  it.each<[string, Parameters<TestService['failNext']>[1]]>([
+    ['a refused answer', { code: 500, msg: '系统繁忙' }],
+    ['a lost connection', 'network'],
+  ])('should offer 重试 instead of an amount after %s, and show the amount on 重试', async (_case, fault) => {
+    service.failNext('pay/ysb/course_info', fault)
+    const p = usePayment()
+    p.load({ trainingApplyId })
+    await service.idle()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.loadFailed.value).toBe(true)
+    await p.course_infoFn()
+    expect(p.loadFailed.value).toBe(false)
+    expect(Number(p.amount.value)).toBeGreaterThan(0)
+  })
 })

@@ -43,13 +43,18 @@ export function usePayment() {
   const trainingApplyId = ref('')
   const schoolName = ref('')
   const amount = ref<number | string>('0')
+  /** The amount could not be had: the page offers 重试 and no payment without it. */
+  const loadFailed = ref(false)
 
   async function course_infoFn(): Promise<void> {
+    loadFailed.value = false
     try {
-      const res = await course_info({ trainingApplyId: trainingApplyId.value })
+      // an error answer rejects after its toast, so the page need not show a made-up ￥0
+      const res = await course_info({ trainingApplyId: trainingApplyId.value }, { catch: true })
       amount.value = res.data?.amount ?? '0'
       schoolName.value = res.data?.schoolName ?? ''
     } catch (e) {
+      loadFailed.value = true
       reportFailure(e)
     }
   }
@@ -88,5 +93,15 @@ export function usePayment() {
     void course_infoFn()
   }
 
-  return { trainingApplyId, schoolName, amount, load, course_infoFn, getStudentByPayment, payTap, getYSBLink }
+  return {
+    trainingApplyId,
+    schoolName,
+    amount,
+    loadFailed,
+    load,
+    course_infoFn,
+    getStudentByPayment,
+    payTap,
+    getYSBLink,
+  }
 }

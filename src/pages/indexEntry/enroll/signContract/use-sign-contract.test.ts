@@ -153,4 +153,23 @@ describe('useSignContract', () => {
     expect(service.queries(STATUS)).toHaveLength(2)
     expect(platform.showToast).toHaveBeenCalledWith('签约状态没返回')
   })
+
+  it.each<[string, Parameters<TestService['failNext']>[1]]>([
+    ['a refused answer', { code: 500, msg: '系统繁忙' }],
+    ['HTTP 500', { statusCode: 500, body: '' }],
+    ['a lost connection', 'network'],
+  ])('should offer 重试 after %s for the signing address, and load it on 重试', async (_case, fault) => {
+    await as(FILED)
+    service.failNext(SIGN, fault)
+    const c = useSignContract()
+    c.load({ schoolId: String(student.schoolId) })
+    await pass(0)
+    expect(c.loadFailed.value).toBe(true)
+    expect(c.webViewUrl.value).toBe('')
+    expect(platform.hideLoading).toHaveBeenCalled()
+    await c.getSignContractFn()
+    await pass(0)
+    expect(c.loadFailed.value).toBe(false)
+    expect(c.webViewUrl.value).toMatch(/\/sandbox\//)
+  })
 })

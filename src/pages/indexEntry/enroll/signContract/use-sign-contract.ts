@@ -36,6 +36,8 @@ export function useSignContract() {
   const schoolId = ref<string | number>('')
   const trainingApplyId = ref<string>('')
   const webViewUrl = ref('')
+  /** The signing address could not be had: the page offers to ask again. */
+  const loadFailed = ref(false)
   let watching = false
   let lastAddress = ''
   let watchTimer: ReturnType<typeof setTimeout> | undefined
@@ -43,18 +45,25 @@ export function useSignContract() {
 
   async function getSignContractFn(): Promise<void> {
     showLoading('正在加载合同...')
+    loadFailed.value = false
     try {
       const studentId = await currentStudentId()
       if (!schoolId.value) schoolId.value = user.vuex_userInfo.schoolId ?? ''
-      const res = await getSignContract({
-        schoolId: schoolId.value,
-        studentId,
-        ...(trainingApplyId.value ? { trainingApplyId: trainingApplyId.value } : {}),
-      })
+      // an error answer rejects (after its toast), so the page can offer 重试 instead of staying blank
+      const res = await getSignContract(
+        {
+          schoolId: schoolId.value,
+          studentId,
+          ...(trainingApplyId.value ? { trainingApplyId: trainingApplyId.value } : {}),
+        },
+        { catch: true },
+      )
       hideLoading()
       webViewUrl.value = res.data?.url ?? ''
+      loadFailed.value = !webViewUrl.value
     } catch (e) {
       hideLoading()
+      loadFailed.value = true
       reportFailure(e)
     }
   }
@@ -105,5 +114,15 @@ export function useSignContract() {
     watching = false
   }
 
-  return { schoolId, trainingApplyId, webViewUrl, load, unload, shang, getSignContractFn, getContractStatusFn }
+  return {
+    schoolId,
+    trainingApplyId,
+    webViewUrl,
+    loadFailed,
+    load,
+    unload,
+    shang,
+    getSignContractFn,
+    getContractStatusFn,
+  }
 }

@@ -186,4 +186,11 @@ describe('theory sign confirmation', () => {
     expect(p.wrapper.find('.sign-step-reason').text()).toBe('失败原因：二维码无效，请扫描您所在驾校理论教室的二维码')
     expect(platform.showToast).not.toHaveBeenCalled()
   })
+
+  it('should say why step 1 failed when the check is answered with a page that is no envelope', async () => {
+    await scanned(THEORY_LEARNER, { key: 'not-a-room-key', QrType: 4 }, { lat: 30, lng: 120 })
+    service.failNext('business/student/theorySign/before_in', { statusCode: 200, body: '<html>502 Bad Gateway</html>' })
+    const p = await open(THEORY)
+    expect(p.wrapper.find('.sign-step-reason').text()).toBe('失败原因：服务异常，请稍后重试')
+  })
 })

@@ -2,6 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import * as api from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
+import { NO_MESSAGE_FAIL } from '@/config/request'
 import { useSession } from '@/common/js/session'
 import { navigateBack, onUnload, requireNativePlugin, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
@@ -107,8 +108,9 @@ export function useSignConfirm(kind: SignKind) {
     try {
       res = await api[checkOpOf(kind, Number(params.type))](params)
     } catch (e) {
-      // the theory checks hand a refusal back instead of toasting it
-      if (isAnswer(e)) stepFailureReason.value = e.msg ?? ''
+      // the theory checks hand a refusal back instead of toasting it; one without a message
+      // (a gateway's page) still says why the step failed
+      if (isAnswer(e)) stepFailureReason.value = e.msg || NO_MESSAGE_FAIL
       else reportFailure(e)
       return
     }

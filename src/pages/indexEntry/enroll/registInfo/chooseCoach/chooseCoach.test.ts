@@ -7,6 +7,7 @@ import { resetRouter } from '@/platform/router'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import chooseCoach from './chooseCoach.vue'
+import chooseTrainingSite from '../chooseTrainingSite/chooseTrainingSite.vue'
 import chooseCoachData from './chooseCoach.data'
 import { openTopPage, type TopPage } from '../../../../../../tests/support/page'
 import { startService, type TestService } from '../../../../../../tests/support/service'
@@ -76,6 +77,27 @@ describe('the coach chooser', () => {
     // the footer shows only past 30 coaches
     expect(p.wrapper.find('.load-more').exists()).toBe(true)
   })
+
+  it.each(['chooseCoach', 'chooseTrainingSite'] as const)(
+    'a first page that failed on %s should be offered again, and come on 重试',
+    async (which) => {
+      const page = which === 'chooseCoach' ? chooseCoach : chooseTrainingSite
+      const route: PagePath =
+        which === 'chooseCoach' ? ROUTE : 'pages/indexEntry/enroll/registInfo/chooseTrainingSite/chooseTrainingSite'
+      service.failNext(which === 'chooseCoach' ? COACHES : 'business/training-site/page', 'network')
+      const p = await openTopPage(page, route, { schoolId: BIG })
+      await service.idle()
+      await flushPromises()
+      expect(rows(p)).toHaveLength(0)
+      const retry = p.wrapper.get('button.load-more-retry')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      await retry.trigger('click')
+      await service.idle()
+      await flushPromises()
+      expect(rows(p).length).toBeGreaterThan(0)
+      expect(p.wrapper.find('button.load-more-retry').exists()).toBe(false)
+    },
+  )
 
   it('should send no licence class when the page is opened without one', async () => {
     await open({ schoolId: BIG })
