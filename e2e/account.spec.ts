@@ -152,7 +152,7 @@ test('a portrait change waits for the school, then the approved portrait shows a
   await expect(header).toHaveAttribute('src', fresh ?? '')
 })
 
-test('cancelling booked slots from the detail shows in the list', async ({ page }) => {
+test('cancelling booked slots from the detail shows in the list', async ({ page, request }) => {
   await openApp(page, P.appointments)
   const list = pageFrame(page, P.appointments)
   await list.getByRole('tab', { name: '已取消' }).click()
@@ -161,9 +161,9 @@ test('cancelling booked slots from the detail shows in the list', async ({ page 
   await list.getByRole('tab', { name: '全部' }).click()
 
   // the waiting booking: its slots listed by hour, only those not signed in selectable
-  const student = await apiGet<{ id: number }>(page.request, 'app/student-record/get', {}, login.accessToken)
+  const student = await apiGet<{ id: number }>(request, 'app/student-record/get', {}, login.accessToken)
   const bookings = await apiGet<Paged<BookingCard>>(
-    page.request,
+    request,
     'business/booking/master/page',
     { pageNo: 1, pageSize: 10, studentId: student.data.id },
     login.accessToken,

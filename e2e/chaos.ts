@@ -162,9 +162,9 @@ async function restOf(page: Page): Promise<Rest> {
       const scopes = [top, ...Array.from(document.querySelectorAll('.van-dialog, .van-popup')).filter(shown)]
       const retry = new Set<string>()
       for (const scope of scopes) {
-        for (const el of Array.from(scope.querySelectorAll('button, a[href], [role="button"], input, textarea'))) {
+        for (const el of Array.from(scope.querySelectorAll('button, a[href], [role="button"]'))) {
           if (!shown(el) || (el as HTMLButtonElement).disabled || el.closest('.van-button--loading')) continue
-          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim()
+          const name = (el.getAttribute('aria-label') || el.textContent || '').trim()
           if (name === '返回' || el.closest('.page-title-bar, .van-nav-bar__left')) continue
           retry.add(name.slice(0, 20) || el.tagName.toLowerCase())
         }

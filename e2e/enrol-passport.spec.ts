@@ -2,7 +2,19 @@
 // the cropper, every chooser of the registration form, and a contract left unsigned that the
 // pre-registration list takes up again.
 import type { CDPSession, Page } from '@playwright/test'
-import { apiGet, expect, expectTopPage, loginViaApi, openApp, pageFrame, seedLogin, TAB_HOME, test } from './fixtures'
+import {
+  apiGet,
+  expect,
+  expectTopPage,
+  loginViaApi,
+  openApp,
+  pageFrame,
+  seedLogin,
+  storedRecord,
+  TAB_HOME,
+  test,
+  type LoginRecord,
+} from './fixtures'
 import { enrolPages as P, webViewOf } from './enrol-steps'
 import type { TrainingApply } from '../shared/records'
 
@@ -192,7 +204,9 @@ test('护照: typed identity, a cropped portrait and every chooser, then the lis
   await expectTopPage(page, P.regist)
 
   // the service filed the application at the tuition the form showed
-  const filed = await apiGet<TrainingApply[]>(request, 'app/training-apply/list', {}, login.accessToken)
+  // the app's token of now: a refresh on the way (406) trades the first one in
+  const token = (await storedRecord<LoginRecord>(page, 'vuex_loginInfo'))?.accessToken
+  const filed = await apiGet<TrainingApply[]>(request, 'app/training-apply/list', {}, token)
   expect(filed.data).toHaveLength(1)
   expect(`￥${(filed.data[0].totalAmount / 100).toFixed(2)}`).toBe(recomputed)
 

@@ -347,25 +347,30 @@ describe('expired token', () => {
   })
 
   it.each([
-    ['an error answer', () => ({ data: envelope(500, '刷新令牌无效') })],
-    ['an empty data', () => ({ data: envelope(0, '', null) })],
-    ['data without accessToken', () => ({ data: envelope(0, '', { refreshToken: 'x' }) })],
-    ['a 406 of its own', () => ({ data: envelope(406, '') })],
-    ['a lost connection', () => new TransportError('request:fail timeout')],
-    ['a body that is no envelope', () => ({ data: 'bad' })],
-  ])('should end the session and fail every waiter when the refresh gets %s', async (_, refreshAnswer) => {
-    const sent = fakeNetwork((req) => (isRefresh(req) ? refreshAnswer() : { data: envelope(406, '') }))
-    const calls = [track(request(post('a'))), track(request(post('b')))]
-    for (let i = 0; i < 5; i++) await flush()
-    expect(calls).toEqual([
-      { state: 'rejected', value: '刷新token失败了' },
-      { state: 'rejected', value: '刷新token失败了' },
-    ])
-    expect(sent.filter(isRefresh)).toHaveLength(1)
-    expect(useUserStore().hasToken).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(getCurrentPages().at(-1)?.route).toBe(LOGIN)
-  })
+    ['an error answer', () => ({ data: envelope(500, '刷新令牌无效') }), '刷新令牌无效'],
+    ['an empty data', () => ({ data: envelope(0, '', null) }), '登录已失效，请重新登录'],
+    ['data without accessToken', () => ({ data: envelope(0, '', { refreshToken: 'x' }) }), '登录已失效，请重新登录'],
+    ['a 406 of its own', () => ({ data: envelope(406, '') }), '登录已失效，请重新登录'],
+    ['a lost connection', () => new TransportError('request:fail timeout'), '登录已失效，请重新登录'],
+    ['HTTP 500', () => ({ statusCode: 500, data: '' }), '登录已失效，请重新登录'],
+    ['a body that is no envelope', () => ({ data: 'bad' }), '服务异常，请稍后重试'],
+  ])(
+    'should end the session, say why once and fail every waiter when the refresh gets %s',
+    async (_, refreshAnswer, said) => {
+      const sent = fakeNetwork((req) => (isRefresh(req) ? refreshAnswer() : { data: envelope(406, '') }))
+      const calls = [track(request(post('a'))), track(request(post('b')))]
+      for (let i = 0; i < 5; i++) await flush()
+      expect(calls).toEqual([
+        { state: 'rejected', value: '刷新token失败了' },
+        { state: 'rejected', value: '刷新token失败了' },
+      ])
+      expect(sent.filter(isRefresh)).toHaveLength(1)
+      expect(toast.mock.calls).toEqual([[said]])
+      expect(useUserStore().hasToken).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(getCurrentPages().at(-1)?.route).toBe(LOGIN)
+    },
+  )
 
   it.each(['member/auth/logout', 'member/auth/refresh-token'])(
     'should deliver a 406 of %s as an envelope',

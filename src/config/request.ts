@@ -40,6 +40,8 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 export const REFRESH_PATH = 'member/auth/refresh-token'
 export const LOGOUT_PATH = 'member/auth/logout'
 export const REFRESH_FAILED = '刷新token失败了'
+/** Said when a failed refresh ends the session and no answer said why. */
+export const SESSION_LOST = '登录已失效，请重新登录'
 export const LOGIN_AFTER_401_MS = 1500
 /** Shown for an error answer that carries no message of its own (a gateway page, say). */
 export const NO_MESSAGE_FAIL = '服务异常，请稍后重试'
@@ -165,7 +167,7 @@ export function cancelLoginAfter401(): void {
 
 export class UnauthorizedError extends Error {
   constructor() {
-    super('登录已失效，请重新登录')
+    super(SESSION_LOST)
     this.name = 'UnauthorizedError'
   }
 }
@@ -183,6 +185,8 @@ let failedFor: { token: string | undefined } | null = null
 
 async function runRefresh(): Promise<Envelope> {
   const replacing = session.accessToken()
+  // an error answer has had its toast; otherwise the login page would open without a word
+  let told = false
   try {
     const res = await request<Partial<LoginRecord> | null>({
       method: 'POST',
@@ -196,9 +200,11 @@ async function runRefresh(): Promise<Envelope> {
       session.updateLoginInfo(data as LoginRecord)
       return res
     }
-  } catch {
+  } catch (e) {
     // an error answer, a missing envelope or a lost connection: the session is over
+    told = !(e instanceof TransportError)
   }
+  if (!told) showToast(SESSION_LOST)
   failedFor = { token: replacing }
   session.goLogin()
   throw REFRESH_FAILED

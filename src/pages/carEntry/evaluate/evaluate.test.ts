@@ -115,9 +115,13 @@ describe('evaluation page', () => {
     expect(add()).toBeDefined()
   })
 
-  it('should attach nothing when an upload fails', async () => {
+  it.each([
+    ['a lost upload', () => upload.uploadImgApi.mockRejectedValue(0)],
+    // the service refused the file: the upload answers no address
+    ['a refused upload', () => upload.uploadImgApi.mockResolvedValue(null)],
+  ])('should attach nothing and say so after %s', async (_case, fail) => {
     platform.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:1'], tempFiles: [] })
-    upload.uploadImgApi.mockRejectedValue(0)
+    fail()
     const p = await open()
     await form(p, 'coach')
       .findAll('button')
@@ -125,5 +129,6 @@ describe('evaluation page', () => {
       .trigger('click')
     await flushPromises()
     expect(form(p, 'coach').findAll('.evaluate-item-picture')).toHaveLength(0)
+    expect(platform.showToast).toHaveBeenCalledWith('图片上传失败，请重试')
   })
 })

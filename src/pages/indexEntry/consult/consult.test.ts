@@ -153,6 +153,20 @@ describe('complaint form', () => {
     expect(opened()).toEqual([])
   })
 
+  it('should ask for the types again when they failed, and open the picker with them on the tap', async () => {
+    await member(ENROLLED)
+    service.failNext('system/dict/consultationType', { statusCode: 500, body: '' })
+    const p = await openTopPage(pubComplaint, COMPLAINT_FORM)
+    await service.idle()
+    await flushPromises()
+    await row(p, 'type').trigger('click')
+    await service.idle()
+    await flushPromises()
+    expect(service.queries('system/dict/consultationType')).toHaveLength(2)
+    const picker = p.wrapper.findComponent(Picker)
+    expect(picker.exists() && (picker.props('columns') as unknown[]).length).toBeGreaterThan(0)
+  })
+
   it('should do nothing at all on "提交" while the form is incomplete', async () => {
     await member(ENROLLED)
     const p = await openTopPage(pubComplaint, COMPLAINT_FORM)

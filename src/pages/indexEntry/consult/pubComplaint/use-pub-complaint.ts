@@ -61,13 +61,25 @@ export function usePubComplaint() {
     showComplainType.value = false
   }
 
-  async function consultationTypeFn(): Promise<void> {
-    try {
-      const res = await consultationType(undefined, { catch: true })
-      complainTypeArr.value = [Array.isArray(res.data) ? res.data : []]
-    } catch (e) {
-      reportFailure(e)
-    }
+  let typesLoading: Promise<void> | null = null
+  function consultationTypeFn(): Promise<void> {
+    typesLoading ??= (async () => {
+      try {
+        const res = await consultationType(undefined, { catch: true })
+        complainTypeArr.value = [Array.isArray(res.data) ? res.data : []]
+      } catch (e) {
+        reportFailure(e)
+      } finally {
+        typesLoading = null
+      }
+    })()
+    return typesLoading
+  }
+
+  /** The type picker; types that are still coming are waited for, and types that failed are asked for again. */
+  async function openComplainType(): Promise<void> {
+    if (!complainTypeArr.value[0]?.length) await consultationTypeFn()
+    if (complainTypeArr.value[0]?.length) showComplainType.value = true
   }
 
   async function submintFn(): Promise<void> {
@@ -110,6 +122,7 @@ export function usePubComplaint() {
     goCoach,
     confirmComplainType,
     consultationTypeFn,
+    openComplainType,
     submintFn,
     load,
   }
