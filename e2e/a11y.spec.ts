@@ -1,10 +1,11 @@
 // Every page of the table in e2e/a11y-pages.ts passes axe-core without a serious or critical
-// finding, and keeps all its text whole at 200% text size, 390 px wide.
+// finding, names every form field by a label rather than its placeholder, and keeps all
+// its text whole at 200% text size, 390 px wide.
 import { chromium } from '@playwright/test'
 import { expect, loginViaApi, phone, qrVideo, seedLogin, test, uniquePhone, type Page } from './fixtures'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
 import { a11yContext, a11yPages, openA11yPage, type A11yPage } from './a11y-pages'
-import { axeFindings, doubleTextSize, textFaults } from './a11y'
+import { axeFindings, doubleTextSize, textFaults, unlabelledFields } from './a11y'
 
 test.use(a11yContext)
 
@@ -37,6 +38,7 @@ for (const rows of groups.values()) {
       for (const row of rows) {
         await openA11yPage(tab, row)
         expect.soft(await axeFindings(tab), `${row.name}: axe serious and critical`).toEqual([])
+        expect.soft(await unlabelledFields(tab), `${row.name}: fields named by their placeholder only`).toEqual([])
         await doubleTextSize(tab)
         expect.soft(await textFaults(tab), `${row.name}: text cut off or overlapping at 200%`).toEqual([])
       }
@@ -68,6 +70,11 @@ test.describe('the text check', () => {
     ],
     ['a name that wraps', '<div style="width:80px">临江万里驾校培训中心</div>', []],
     [
+      'a label for screen readers only',
+      '<label style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">临江万里驾校培训中心</label>',
+      [],
+    ],
+    [
       'an introduction folded behind its toggle',
       '<div id="intro" style="max-height:20px;overflow:hidden">临江万里驾校培训中心临江万里驾校培训中心</div><button aria-expanded="false" aria-controls="intro">展开</button>',
       [],
@@ -77,6 +84,27 @@ test.describe('the text check', () => {
     test(`${name}: ${kinds.join(', ') || 'no fault'}`, async ({ page }) => {
       await page.setContent(frame(body))
       expect((await textFaults(page)).map((f) => f.kind)).toEqual(kinds)
+    })
+  }
+})
+
+// the field check itself
+test.describe('the field check', () => {
+  const cases: [string, string, string[]][] = [
+    ['a placeholder alone', '<input placeholder="请输入手机号">', ['input "请输入手机号"']],
+    [
+      'a label that names nothing',
+      '<span id="empty"></span><textarea aria-labelledby="empty"></textarea>',
+      ['textarea ""'],
+    ],
+    ['a label beside it', '<label for="p">手机号</label><input id="p" placeholder="请输入">', []],
+    ['a label around it', '<label>验证码<input placeholder="请输入"></label>', []],
+    ['a name of its own', '<textarea aria-label="咨询内容"></textarea>', []],
+  ]
+  for (const [name, body, found] of cases) {
+    test(`${name}: ${found.length ? 'reported' : 'named'}`, async ({ page }) => {
+      await page.setContent(`<div class="page-frame">${body}</div>`)
+      expect(await unlabelledFields(page)).toEqual(found)
     })
   }
 })

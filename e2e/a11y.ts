@@ -58,6 +58,37 @@ export async function doubleTextSize(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Form fields of the page on top that only their placeholder names: a hint that disappears
+ * as the learner types is no label. Each is described by its tag and placeholder.
+ */
+export async function unlabelledFields(page: Page): Promise<string[]> {
+  await nameHelper(page)
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.offsetParent !== null)
+    if (!top) return []
+    const text = (ids: string) =>
+      ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .join('')
+    return Array.from(
+      top.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select'),
+    )
+      .filter((el) => !(el instanceof HTMLInputElement && ['hidden', 'file', 'button', 'submit'].includes(el.type)))
+      .filter((el) => {
+        const labelled = el.getAttribute('aria-labelledby')
+        const named =
+          !!el.getAttribute('aria-label')?.trim() ||
+          (!!labelled && !!text(labelled)) ||
+          Array.from(el.labels ?? []).some((l) => !!l.textContent?.trim()) ||
+          !!el.title.trim()
+        return !named
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${el.getAttribute('placeholder') ?? ''}"`)
+  })
+}
+
 export interface TextFault {
   kind: 'cut' | 'overlap'
   text: string
@@ -81,10 +112,11 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
     const roots = [top, document.querySelector<HTMLElement>('.app-tabbar')].filter((r): r is HTMLElement => !!r)
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`
+    // a box of a pixel or less holds text for screen readers only (velmora-sr-only)
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect()
       const cs = getComputedStyle(el)
-      return r.width > 0 && r.height > 0 && cs.visibility !== 'hidden' && Number(cs.opacity) > 0
+      return r.width > 1 && r.height > 1 && cs.visibility !== 'hidden' && Number(cs.opacity) > 0
     }
     const fixedAncestor = (el: Element): Element | null => {
       for (let e: Element | null = el; e; e = e.parentElement) {
