@@ -5,7 +5,7 @@ import { SERVICE_PORT } from './e2e/browser'
 // Every browser journey with the service spoiling a share of its API answers (scripts/chaos.ts
 // sets VELMORA_CHAOS=seed:rate and reads the records e2e/chaos.ts writes). Waits are longer
 // than in the plain run: a spoiled answer may cost a 2 s delay and a retry.
-const setting = process.env.VELMORA_CHAOS || '1:0.05'
+const setting = process.env.VELMORA_CHAOS || '1:0.2'
 // the journeys' watch (e2e/chaos.ts) reads the same setting in the workers
 process.env.VELMORA_CHAOS = setting
 

@@ -16,7 +16,7 @@ export const SPINNER_SELECTOR = '.van-loading, .skeleton-rows, .home-coach-skele
 export const MESSAGE_SELECTOR =
   '.van-toast:not(.van-toast--loading), .van-dialog, .van-notify, [role="alert"], .van-list__error-text, .van-empty'
 /** Words of a message that says something went wrong. */
-export const TROUBLE_WORDS = '失败|异常|繁忙|错误|重试|超时|网络|稍后|过期|无法'
+export const TROUBLE_WORDS = '失败|失效|异常|繁忙|错误|重试|超时|网络|稍后|过期|无法'
 
 export function watcherScript(opts: {
   binding: string

@@ -130,7 +130,11 @@ function learnerPage(w: Watch): Page | undefined {
   return app[app.length - 1] ?? open[open.length - 1]
 }
 
+/** A journey may stop the instant a fault meets it: the app gets this long to answer it on screen. */
+const REACTION_MS = 1500
+
 async function restOf(page: Page): Promise<Rest> {
+  await page.waitForTimeout(REACTION_MS)
   // let a wait in progress end first (what a learner would do)
   const deadline = Date.now() + SPINNER_LIMIT_MS
   while (Date.now() < deadline) {

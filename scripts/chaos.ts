@@ -3,7 +3,7 @@
 // it rests on a screen that says what went wrong and offers a way on — and on the way no
 // indicator turned longer than 10 s, nothing was thrown uncaught, no typed field was emptied
 // by a failed send, and no call asked for another member's record.
-//   CHAOS_SEEDS=1,2,3 (default)  CHAOS_RATE=0.05 (default)  CHAOS_NO_BUILD=1 (use dist/ as is)
+//   CHAOS_SEEDS=1,2,3 (default)  CHAOS_RATE=0.2 (default)  CHAOS_NO_BUILD=1 (use dist/ as is)
 //   CHAOS_ONLY=<file or pattern passed to Playwright>
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -14,7 +14,7 @@ const seeds = (process.env.CHAOS_SEEDS || '1,2,3')
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean)
-const rate = process.env.CHAOS_RATE || '0.05'
+const rate = process.env.CHAOS_RATE || '0.2'
 const only = process.env.CHAOS_ONLY ? process.env.CHAOS_ONLY.split(' ') : []
 const outRoot = join('test-results', 'chaos')
 
