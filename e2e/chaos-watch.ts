@@ -40,15 +40,22 @@ export function watcherScript(opts: {
     return `${el.className && typeof el.className === 'string' ? el.className.split(' ')[0] : el.tagName.toLowerCase()}${text ? ` "${text}"` : ''}${page ? ` on ${page}` : ''}`
   }
 
-  // ---- loading indicators: each one's time on screen, counted while it is shown ----
+  // on screen: shown and inside the viewport (a list's footer below the fold waits for a scroll, not for the network)
+  const onScreen = (el: Element) => {
+    if (!shown(el)) return false
+    const r = el.getBoundingClientRect()
+    return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth
+  }
+
+  // ---- loading indicators: each one's time on screen, counted while it is on screen ----
   const since = new Map<Element, number>()
   const tick = () => {
     const now = Date.now()
     const seen = new Set<Element>()
     for (const el of Array.from(document.querySelectorAll(opts.spinner))) {
-      if (!shown(el)) continue
+      if (!onScreen(el)) continue
       // an indicator inside another one is the same wait
-      if (el.parentElement?.closest(opts.spinner) && shown(el.parentElement.closest(opts.spinner)!)) continue
+      if (el.parentElement?.closest(opts.spinner) && onScreen(el.parentElement.closest(opts.spinner)!)) continue
       seen.add(el)
       if (!since.has(el)) since.set(el, now)
     }

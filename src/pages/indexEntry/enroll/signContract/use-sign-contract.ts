@@ -38,6 +38,8 @@ export function useSignContract() {
   const webViewUrl = ref('')
   /** The signing address could not be had: the page offers to ask again. */
   const loadFailed = ref(false)
+  /** The state after signing could not be had: the page offers to ask again. */
+  const statusFailed = ref(false)
   let watching = false
   let lastAddress = ''
   let watchTimer: ReturnType<typeof setTimeout> | undefined
@@ -70,11 +72,17 @@ export function useSignContract() {
 
   async function getContractStatusFn(): Promise<void> {
     showLoading('正在查询签约状态...')
+    statusFailed.value = false
     let answer
     try {
-      answer = await getContractStatus({ studentId: await currentStudentId(), trainingApplyId: trainingApplyId.value })
+      answer = await getContractStatus(
+        { studentId: await currentStudentId(), trainingApplyId: trainingApplyId.value },
+        { catch: true },
+      )
     } catch (e) {
       hideLoading()
+      // the contract may well be signed: the learner can ask again instead of signing twice
+      statusFailed.value = true
       reportFailure(e)
       return
     }
@@ -119,6 +127,7 @@ export function useSignContract() {
     trainingApplyId,
     webViewUrl,
     loadFailed,
+    statusFailed,
     load,
     unload,
     shang,

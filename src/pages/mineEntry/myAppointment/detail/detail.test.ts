@@ -99,4 +99,18 @@ describe('appointment detail', () => {
     expect(p.wrapper.findAll('[role="checkbox"]')).toHaveLength(0)
     expect(cancelButton(p).exists()).toBe(false)
   })
+
+  it('should offer 重试 after a refused load and show the slots on 重试', async () => {
+    const waiting = await booking(0)
+    service.failNext('business/booking/master/get', { code: 500, msg: '系统繁忙' })
+    const p = await openTopPage(detail, ROUTE, { id: String(waiting.id) })
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.findAll('[role="checkbox"]')).toHaveLength(0)
+    await p.wrapper.get('.load-failed button').trigger('click')
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(p.wrapper.findAll('[role="checkbox"]').length).toBeGreaterThan(0)
+  })
 })
