@@ -140,7 +140,11 @@ async function restOf(page: Page): Promise<Rest> {
   while (Date.now() < deadline) {
     const waiting = await page
       .evaluate(
-        (sel) => Array.from(document.querySelectorAll(sel)).some((el) => el.getClientRects().length > 0),
+        (sel) =>
+          Array.from(document.querySelectorAll(sel)).some((el) => {
+            const r = el.getBoundingClientRect()
+            return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight
+          }),
         SPINNER_SELECTOR,
       )
       .catch(() => false)
