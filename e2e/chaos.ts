@@ -57,6 +57,8 @@ export interface ChaosRecord {
   slowSpinners: { ms: number; what: string; stillShown: boolean }[]
   pageErrors: string[]
   lost: { page: string; field: string; before: string; request: string }[]
+  /** Every message the learner was shown, with when. */
+  messages: { at: number; text: string }[]
   rest?: Rest
   error?: string
 }
@@ -251,6 +253,7 @@ export async function finishWatch(info: TestInfo): Promise<void> {
       lost: w.events.flatMap((e) =>
         e.type === 'lost' ? [{ page: e.page, field: e.field, before: e.before, request: e.request }] : [],
       ),
+      messages: messages.map(({ at, text }) => ({ at, text })),
       rest,
       error: passed ? undefined : info.errors[0]?.message?.split('\n')[0]?.slice(0, 200),
     }
