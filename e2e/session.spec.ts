@@ -17,12 +17,21 @@ test('should log in with an SMS code and keep the session across a reload', asyn
   expect(login?.accessToken).toBeTruthy()
 
   // the home tab reloads the student record each time it shows, so a reload sends one
-  const studentRecord = page.waitForResponse((r) => new URL(r.url()).pathname === STUDENT_RECORD)
+  // (the first that is answered: one still on its way from before the reload may be lost)
+  const studentRecord = page.waitForResponse(
+    async (r) =>
+      new URL(r.url()).pathname === STUDENT_RECORD &&
+      r.status() === 200 &&
+      ((await r.json().catch(() => null)) as { code?: number } | null)?.code === 0,
+  )
   await page.reload()
   const answer = await studentRecord
-
-  expect(answer.request().headers()['authorization']).toBe(`Bearer ${login?.accessToken}`)
-  expect(await answer.json()).toMatchObject({ code: 0, data: { phone: mobile } })
   await expectTopPage(page, TAB_HOME)
-  expect(await storedRecord<LoginRecord>(page, 'vuex_loginInfo')).toEqual(login)
+  const kept = await storedRecord<LoginRecord>(page, 'vuex_loginInfo')
+
+  expect(answer.request().headers()['authorization']).toBe(`Bearer ${kept?.accessToken}`)
+  expect(await answer.json()).toMatchObject({ code: 0, data: { phone: mobile } })
+  // the same login, unless the service asked for a token refresh (406) on the way
+  if (kept?.refreshToken === login?.refreshToken) expect(kept).toEqual(login)
+  else expect(kept?.accessToken).toBeTruthy()
 })
