@@ -6,7 +6,8 @@ import { refuse, type CoreContext } from '../context'
 import { theorySubjectOf } from '../queries/learning'
 import { haversineM, pointOf, type Point } from './geo'
 import { safeEqual } from './crypto'
-import { cityDate, dayStart, minutesBetween } from './learning'
+import { cityDate, dayStart } from './cityTime'
+import { minutesBetween } from './learning'
 import type { StudentRecord } from './students'
 
 /** The refusal code that the confirmation pages read themselves. */

@@ -2,10 +2,7 @@
 // banner's picture is preloaded and drawn in the banner box, so it paints while the script is
 // still on its way. The boxes use the home tab's own classes; the tab draws the same boxes in
 // the same place when it mounts, so nothing moves.
-
-function escapeAttr(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from './sandboxPage'
 
 /** Only the service's own pictures and http(s) addresses are named in the page. */
 function safePicture(src: string): boolean {
@@ -15,7 +12,7 @@ function safePicture(src: string): boolean {
 /** The page as built, with the first screen for `picture`; unchanged without one. */
 export function withFirstScreen(indexHtml: string, picture: string | undefined): string {
   if (!picture || !safePicture(picture)) return indexHtml
-  const src = escapeAttr(picture)
+  const src = escapeHtml(picture)
   const preload = `<link rel="preload" as="image" href="${src}" fetchpriority="high" data-first-screen>`
   const screen =
     '<div class="app-shell" aria-hidden="true"><div class="home-top"><div class="home-status"></div>' +

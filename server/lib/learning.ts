@@ -1,41 +1,10 @@
-// The city clock, the coaches' class schedules made on first need, practical bookings and
+// The coaches' class schedules made on first need, practical bookings and
 // their limits, and the lessons' minutes.
 import type { ClassStatus, ScheduleClass } from '../../shared/records'
 import { refuse, type CoreContext } from '../context'
+import { addDays, cityDate, cityHourMinute, dayStart } from './cityTime'
 import { createRng } from './rng'
 import { studentOf, type StudentRecord } from './students'
-
-// ---- the city's clock (UTC+8) ------------------------------------------------------------
-
-const CITY_OFFSET_MS = 8 * 3600 * 1000
-export const DAY_MS = 24 * 3600 * 1000
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** "yyyy-mm-dd" of an instant in the city. */
-export function cityDate(ms: number): string {
-  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 10)
-}
-
-/** "hh:MM:ss" of an instant in the city. */
-export function cityTime(ms: number): string {
-  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(11, 19)
-}
-
-export function cityDateTime(ms: number): string {
-  return `${cityDate(ms)} ${cityTime(ms)}`
-}
-
-/** The instant a city day starts, or undefined for a text that is not a real date. */
-export function dayStart(date: string): number | undefined {
-  const m = DATE.exec(date)
-  if (!m) return undefined
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CITY_OFFSET_MS
-  return cityDate(ms) === date ? ms : undefined
-}
-
-export function addDays(date: string, days: number): string {
-  return cityDate((dayStart(date) as number) + days * DAY_MS)
-}
 
 // ---- schedules ---------------------------------------------------------------------------
 
@@ -141,7 +110,7 @@ export function insertClassNow(
   const start = now - (now % (10 * 60_000))
   const end = start + 60 * 60_000
   const date = cityDate(start)
-  const classTime = `${cityTime(start).slice(0, 5)}-${cityTime(end).slice(0, 5)}`
+  const classTime = `${cityHourMinute(start)}-${cityHourMinute(end)}`
   ctx.db
     .prepare(
       `INSERT OR IGNORE INTO schedule_classes

@@ -1,8 +1,10 @@
 // The small HTML pages of the outside parties the service stands in for (signature service,
-// payment checkout, payment app, real-name verification, SMS inbox).
-import type { FastifyRequest } from 'fastify'
+// payment checkout, payment app, real-name verification, SMS inbox, consoles), and the one
+// escaping of text put into any HTML the service writes.
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CoreContext } from '../context'
 
+/** Text for HTML content and quoted attributes: quotes are escaped too. */
 export function escapeHtml(text: string | number): string {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -71,6 +73,11 @@ export function sandboxPage(title: string, body: string, script = ''): string {
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style></head>
 <body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
+}
+
+/** Readies the reply for a page that shows live state: HTML, never kept by a cache. */
+export function pageReply(reply: FastifyReply): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
 }
 
 /** A value for inline script text: JSON with "<" escaped, so no text can close the script element. */

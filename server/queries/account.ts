@@ -12,7 +12,7 @@ import type {
   StudentProcess,
 } from '../../shared/records'
 import type { Db } from '../db'
-import { cityDateTime } from '../lib/learning'
+import { cityDateTime } from '../lib/cityTime'
 import { classHourOf } from './learning'
 
 // ---- bookings ----------------------------------------------------------------------------

@@ -9,7 +9,8 @@ import type {
   SubjectStatus,
 } from '../../shared/records'
 import type { Db } from '../db'
-import { cityDate, cityDateTime, cityTime, DAY_MS, MINUTES_DUE } from '../lib/learning'
+import { cityDate, cityDateTime, cityHourMinute, cityTime, DAY_MS } from '../lib/cityTime'
+import { MINUTES_DUE } from '../lib/learning'
 
 export function classHourOf(db: Db, studentId: number, subject: number): StudentClassHour {
   const { done } = db
@@ -74,7 +75,7 @@ export function reservationsOf(db: Db, studentId: number, subject: number): Oper
   }[]
   return rows.map((r) => ({
     reservationId: r.id,
-    reservationTime: `${r.class_date} ${cityTime(r.first_start).slice(0, 5)}-${cityTime(r.last_end).slice(0, 5)}`,
+    reservationTime: `${r.class_date} ${cityHourMinute(r.first_start)}-${cityHourMinute(r.last_end)}`,
     reservationAddress: r.address.split(',').join('；'),
     reservationCoach: r.coach_name,
     reservationCar: r.cars.split(',').join('、'),

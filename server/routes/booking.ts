@@ -4,7 +4,8 @@ import type { ScheduleDay } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { bookClasses, dayStart, ownStudent, scheduleOf } from '../lib/learning'
+import { dayStart } from '../lib/cityTime'
+import { bookClasses, ownStudent, scheduleOf } from '../lib/learning'
 
 /** `selectScheduleClass`: a list of ids, or ids joined with ","; anything else reads as none. */
 function classIdsOf(value: unknown): number[] {

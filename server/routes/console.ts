@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { codeKeysOf, codePayload, currentKey, SIGN_RADIUS_M, type QrType } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
-import { bookLessonNow, cityDate, cityTime, dayStart, DAY_MS } from '../lib/learning'
-import { escapeHtml, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { cityDate, cityHourMinute, dayStart, DAY_MS } from '../lib/cityTime'
+import { bookLessonNow } from '../lib/learning'
+import { escapeHtml, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 
 export const CONSOLE_PATH = '/sandbox/console/'
@@ -60,7 +61,7 @@ interface LessonRow {
   sign_out_at: number | null
 }
 
-const clock = (ms: number | null) => (ms === null ? '' : cityTime(ms).slice(0, 5))
+const clock = (ms: number | null) => (ms === null ? '' : cityHourMinute(ms))
 const who = (name: string, phone: string) => `${name || '学员'}（尾号${phone.slice(-4)}）`
 
 function state(r: { sign_in_at: number | null; sign_out_at: number | null }): string {
@@ -151,7 +152,6 @@ function codeBoxes(codes: CodeView[]): string {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const open = ctx.settings.demo || ctx.settings.mode === 'test'
-  const html = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
 
   const coachOf = (id: number | undefined): CoachRow | undefined =>
     id === undefined
@@ -169,7 +169,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           { id: number; name: string; lat: number; lng: number } | undefined)
 
   const closed = (reply: FastifyReply, title: string) =>
-    html(reply)
+    pageReply(reply)
       .status(404)
       .send(
         sandboxPage(
@@ -206,7 +206,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           `<li><a href="/sandbox/theory/${s.id}">${escapeHtml(s.name)}</a> <span class="muted">${s.learners} 名学员</span></li>`,
       )
       .join('')}</ul></section></main>`
-    return html(reply).send(sandboxPage('教练端与理论教室', body))
+    return pageReply(reply).send(sandboxPage('教练端与理论教室', body))
   })
 
   const coachState = async (coach: CoachRow) => ({
@@ -221,7 +221,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!open) return closed(reply, '教练端')
     const coach = coachOf(intOf(req.params.id))
     if (!coach)
-      return html(reply)
+      return pageReply(reply)
         .status(404)
         .send(sandboxPage('教练端', '<main><section><p class="warn">教练不存在。</p></section></main>'))
     const learners = ctx.db
@@ -237,7 +237,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <label>学员 <select name="studentId">${learners.map((l) => `<option value="${l.id}">${escapeHtml(who(l.name, l.phone))}</option>`).join('')}</select></label>
 <button class="primary" type="submit">现在上课</button></form></section>
 <p><a href="${CONSOLE_PATH}">返回列表</a></p></main>`
-    return html(reply).send(sandboxPage('教练端', body, `var INITIAL = ${scriptValue(initial)};${SCRIPT}`))
+    return pageReply(reply).send(sandboxPage('教练端', body, `var INITIAL = ${scriptValue(initial)};${SCRIPT}`))
   })
 
   app.get<{ Params: { id: string } }>('/sandbox/coach/:id/state', async (req, reply) => {
@@ -269,7 +269,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!open) return closed(reply, '理论教室')
     const school = schoolOf(intOf(req.params.id))
     if (!school)
-      return html(reply)
+      return pageReply(reply)
         .status(404)
         .send(sandboxPage('理论教室', '<main><section><p class="warn">驾校不存在。</p></section></main>'))
     const initial = await theoryState(school)
@@ -278,7 +278,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <section><h2>今天的理论签到</h2><p class="muted">学员须在驾校 ${SIGN_RADIUS_M} 米内签到、签退（驾校位置：纬度 ${school.lat}，经度 ${school.lng}）。</p>
 <table><thead><tr><th>学员</th><th>签到</th></tr></thead><tbody data-rows></tbody></table></section>
 <p><a href="${CONSOLE_PATH}">返回列表</a></p></main>`
-    return html(reply).send(sandboxPage('理论教室', body, `var INITIAL = ${scriptValue(initial)};${SCRIPT}`))
+    return pageReply(reply).send(sandboxPage('理论教室', body, `var INITIAL = ${scriptValue(initial)};${SCRIPT}`))
   })
 
   app.get<{ Params: { id: string } }>('/sandbox/theory/:id/state', async (req, reply) => {

@@ -6,9 +6,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ConsultationTypeEntry, FaqItem, Paged } from '../../shared/records'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
+import { cityDateMinute } from '../lib/cityTime'
 import { STEP } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { escapeHtml, sandboxPage } from '../lib/sandboxPage'
+import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { STORED_NAME } from '../lib/uploads'
 import { complainTypeName, complaintById, deskRecords, memberRecords } from '../queries/complaints'
@@ -162,9 +163,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // ---- the service desk (demo and test mode only) ---------------------------------------
   const open = ctx.settings.demo || ctx.settings.mode === 'test'
-  const html = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
   const closedDesk = (reply: FastifyReply) =>
-    html(reply)
+    pageReply(reply)
       .status(404)
       .send(
         sandboxPage(
@@ -172,8 +172,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           '<main><section><p class="warn">客服处理台只在本机演示模式下可用。</p></section></main>',
         ),
       )
-
-  const dateOf = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ')
 
   app.get(SERVICE_DESK_PATH, async (_req, reply) => {
     if (!open) return closedDesk(reply)
@@ -187,7 +185,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         const replies = r.replies
           .map(
             (p) =>
-              `<li>${escapeHtml(p.replyContent)} <span class="muted">${escapeHtml(dateOf(p.updateTime))}</span></li>`,
+              `<li>${escapeHtml(p.replyContent)} <span class="muted">${escapeHtml(cityDateMinute(p.updateTime))}</span></li>`,
           )
           .join('')
         const form =
@@ -198,7 +196,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <label>回复<br><textarea name="replyContent" rows="3" required maxlength="${MAX_REPLY}" style="width:100%;font-size:16px"></textarea></label>
 <div class="row"><button class="primary" type="submit">回复</button></div></form>`
         return `<section data-record="${r.id}"><h2>${escapeHtml(kind)} #${r.id} <span data-state>${escapeHtml(DEAL_TEXT[r.deal_status] ?? '')}</span></h2>
-<p class="muted">${escapeHtml(r.student_phone)} · ${escapeHtml(dateOf(r.create_time))}</p>${about}
+<p class="muted">${escapeHtml(r.student_phone)} · ${escapeHtml(cityDateMinute(r.create_time))}</p>${about}
 <p>${escapeHtml(r.content)}</p>${replies ? `<ul>${replies}</ul>` : ''}${form}</section>`
       })
       .join('')
@@ -206,7 +204,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <section><p class="muted">学员的咨询和投诉。回复后记录变为“已处理”，学员在“查看记录”中看到回复内容；已关闭的记录不能再回复。</p>
 <p><a href="${SERVICE_DESK_PATH}">刷新</a> · <a href="/sandbox/">演示服务首页</a></p></section>
 ${rows || '<section><p>还没有咨询或投诉。</p></section>'}</main>`
-    return html(reply).send(sandboxPage('客服处理台', body))
+    return pageReply(reply).send(sandboxPage('客服处理台', body))
   })
 
   app.post(`${SERVICE_DESK_PATH}reply`, async (req, reply) => {

@@ -17,10 +17,12 @@ import {
   type ApplyRow,
   type FlowRow,
 } from '../lib/enrolment'
+import { cityDate } from '../lib/cityTime'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { yuan } from '../lib/money'
 import { detectFileKind } from '../lib/uploads'
 import { contractView, lastHandledFlow, latestApplicationAt, signedFlow, type ContractView } from '../queries/enrolment'
-import { APP_BRIDGE, escapeHtml, originOf, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const ESIGN_PATH = '/sandbox/esign/flow'
 const MAX_SIGNATURE_BYTES = 512 * 1024
@@ -28,15 +30,6 @@ const FLOW_ID = /^[0-9a-z]{32}$/
 
 const flowUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}`
 export const waitUrl = (flowId: string) => `${ESIGN_PATH}/${flowId}/wait`
-
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
-}
-
-/** Date in the city's time (UTC+8), "yyyy-mm-dd". */
-function dayOf(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10)
-}
 
 function masked(idcard: string): string {
   return idcard.length > 8 ? `${idcard.slice(0, 4)}${'*'.repeat(idcard.length - 8)}${idcard.slice(-4)}` : idcard
@@ -53,7 +46,7 @@ function contractText(v: ContractView): string {
     ['培训场地', v.site_name],
     ['教练员', v.coach_name ?? '由驾校安排'],
     ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
-    ['报名日期', dayOf(v.apply_date)],
+    ['报名日期', cityDate(v.apply_date)],
   ]
   return `<section><h2>机动车驾驶培训合同</h2><dl>${rows
     .map(([k, val]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(val)}</dd>`)
@@ -77,8 +70,8 @@ function contractPicture(v: ContractView, signature: string): string {
     ['培训场地', v.site_name],
     ['教练员', v.coach_name ?? '由驾校安排'],
     ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
-    ['报名日期', dayOf(v.apply_date)],
-    ['签署日期', v.signed_at ? dayOf(v.signed_at) : ''],
+    ['报名日期', cityDate(v.apply_date)],
+    ['签署日期', v.signed_at ? cityDate(v.signed_at) : ''],
   ]
   const text = lines
     .map(([k, val], i) => `<text x="40" y="${130 + i * 44}">${escapeHtml(k)}：${escapeHtml(val)}</text>`)
@@ -131,7 +124,7 @@ document.getElementById('sign').onclick = function () {
 function waitPage(v: ContractView): string {
   const state =
     v.flow_status === FLOW.signed
-      ? `<p class="ok">合同已签署完成${v.signed_at ? `（${escapeHtml(dayOf(v.signed_at))}）` : ''}。</p><p>正在返回应用，请稍候…</p>`
+      ? `<p class="ok">合同已签署完成${v.signed_at ? `（${escapeHtml(cityDate(v.signed_at))}）` : ''}。</p><p>正在返回应用，请稍候…</p>`
       : v.flow_status === FLOW.revoked
         ? '<p class="warn">该合同已撤销或已过期，请返回应用重新报名。</p>'
         : '<p class="warn">合同尚未签署。</p>'
@@ -229,7 +222,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           ),
         )
     if (view.flow_status !== FLOW.signing) return reply.redirect(waitUrl(flowId), 303)
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(signPage(view))
+    return pageReply(reply).send(signPage(view))
   })
 
   app.post(`${ESIGN_PATH}/:flowId/sign`, async (req, reply) => {
@@ -255,6 +248,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
             APP_BRIDGE,
           ),
         )
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(waitPage(view))
+    return pageReply(reply).send(waitPage(view))
   })
 }

@@ -2,7 +2,9 @@
 import type { Article, ArticleDetail, ArticleGroup, Banner, Paged } from '../../shared/records'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
+import { cityMonth } from '../lib/cityTime'
 import { intOf, queryOf } from '../lib/input'
+import { escapeHtml } from '../lib/sandboxPage'
 import { bannerRows, type BannerRow } from '../queries/banners'
 import { pagingOf } from '../queries/sql'
 
@@ -34,16 +36,6 @@ function originOf(req: FastifyRequest, ctx: ServerContext): string {
   const safe = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
   const proto = req.protocol === 'https' ? 'https' : 'http'
   return safe ? `${proto}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
-}
-
-/** Month heading of the grouped news list, in the city's time (UTC+8). */
-function monthOf(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return `${d.getUTCFullYear()}年${String(d.getUTCMonth() + 1).padStart(2, '0')}月`
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function noticePage(banner: BannerRow): string {
@@ -101,7 +93,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       .all(typeOf(q)) as ArticleRow[]
     const groups = new Map<string, Article[]>()
     for (const r of rows) {
-      const title = monthOf(r.create_time)
+      const title = cityMonth(r.create_time)
       const group = groups.get(title) ?? []
       group.push(articleRow(r))
       groups.set(title, group)

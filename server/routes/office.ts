@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyAvatar, AVATAR, decideAvatar, decideRefund, type RefundDecision } from '../lib/account'
 import { bodyOf, intOf, textOf } from '../lib/input'
-import { escapeHtml, sandboxPage } from '../lib/sandboxPage'
+import { cityDateMinute } from '../lib/cityTime'
+import { yuan } from '../lib/money'
+import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { STORED_NAME } from '../lib/uploads'
 import { maskedCard } from '../queries/account'
@@ -16,9 +18,6 @@ export const OFFICE_PATH = '/sandbox/office/'
 
 const PICTURE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
 const DECISIONS: readonly RefundDecision[] = ['approve', 'reject', 'refunded', 'failed']
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-const clock = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ')
 
 interface PortraitRow {
   id: number
@@ -93,7 +92,7 @@ function officePage(ctx: ServerContext, notice: string): string {
 <dl><dt>退款原因</dt><dd>${escapeHtml(r.reason_name)}</dd><dt>退款金额</dt><dd>￥${yuan(r.amount)}</dd>
 <dt>持卡人</dt><dd>${escapeHtml(r.stu_name)}</dd><dt>手机号</dt><dd>${escapeHtml(r.mobile)}</dd>
 <dt>卡号</dt><dd>${escapeHtml(maskedCard(r.bank_card_no))}</dd><dt>开户行</dt><dd>${escapeHtml(r.bank_name)}</dd>
-<dt>申请时间</dt><dd>${clock(r.create_time)}</dd><dt>状态</dt><dd data-state>${escapeHtml(REFUND_STATE(r))}</dd></dl>
+<dt>申请时间</dt><dd>${cityDateMinute(r.create_time)}</dd><dt>状态</dt><dd data-state>${escapeHtml(REFUND_STATE(r))}</dd></dl>
 ${waiting ? form('不通过的原因', ['approve', '审核通过'], ['reject', '审核不通过']) : ''}${approved ? form('退款失败的原因', ['refunded', '已退款'], ['failed', '退款失败']) : ''}</section>`
     })
     .join('')
@@ -121,9 +120,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const open = ctx.settings.demo || ctx.settings.mode === 'test'
-  const html = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
   const closed = (reply: FastifyReply) =>
-    html(reply)
+    pageReply(reply)
       .status(404)
       .send(
         sandboxPage(
@@ -150,7 +148,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(OFFICE_PATH, async (req, reply) => {
     if (!open) return closed(reply)
     const key = textOf((req.query as Record<string, unknown>).n)
-    return html(reply).send(sandboxPage('驾校办公室', officePage(ctx, notices.get(key) ?? '')))
+    return pageReply(reply).send(sandboxPage('驾校办公室', officePage(ctx, notices.get(key) ?? '')))
   })
 
   app.post<{ Params: { id: string } }>(`${OFFICE_PATH}avatar/:id`, async (req, reply) => {

@@ -6,7 +6,9 @@ import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyRefund, fenOf, ownOrder, REFUND_REASONS, refundBalance } from '../lib/account'
 import { safeEqual, sha256Hex } from '../lib/crypto'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { cityDateTime } from '../lib/cityTime'
 import { ownStudent } from '../lib/learning'
+import { yuan } from '../lib/money'
 import { escapeHtml } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { orderPage, orderRecord, refundById, refundRecord } from '../queries/account'
@@ -22,12 +24,6 @@ export const VOUCHER_PATH = '/voucher'
 /** The voucher's address carries a mark only the service can make, so no one reads another's. */
 function voucherMark(ctx: ServerContext, studentId: number): string {
   return sha256Hex(`${ctx.settings.signKey}:voucher:${studentId}`).slice(0, 32)
-}
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
-
-function dayTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 interface VoucherView {
@@ -51,7 +47,7 @@ function voucherPicture(v: VoucherView): string {
     ['培训班型', v.class_name],
     ['交易单号', v.out_trade_no],
     ['缴费金额', `￥${yuan(v.total_amount)}`],
-    ['缴费时间', dayTime(v.pay_time)],
+    ['缴费时间', cityDateTime(v.pay_time)],
   ]
   const text = lines
     .map(([k, val], i) => `<text x="48" y="${150 + i * 48}">${escapeHtml(k)}：${escapeHtml(val)}</text>`)

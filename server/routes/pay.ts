@@ -7,11 +7,13 @@ import { createHmac, randomInt } from 'node:crypto'
 import type { CourseInfo, OrderInfo, ParamSignAnswer, PreCreateAnswer } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
+import { cityStamp } from '../lib/cityTime'
 import { markPaid, openOrder, ORDER, ownApplication, STEP } from '../lib/enrolment'
 import { safeEqual, sha256Hex } from '../lib/crypto'
 import { bodyOf, intOf, textOf } from '../lib/input'
+import { yuan } from '../lib/money'
 import { orderView, schoolAndClassNames, type OrderView } from '../queries/enrolment'
-import { APP_BRIDGE, escapeHtml, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const CHECKOUT_PATH = '/sandbox/pay/checkout'
 export const PAY_APP_PATH = '/sandbox/pay/app'
@@ -55,10 +57,6 @@ function signer(signKey: string) {
   }
 }
 
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2)
-}
-
 function notFound(title: string, text: string): string {
   return sandboxPage(title, `<main><section><p class="warn">${escapeHtml(text)}</p></section></main>`, APP_BRIDGE)
 }
@@ -85,7 +83,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   function newOrderNo(): string {
-    const t = new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+    const t = cityStamp(ctx.clock.now())
     return `VP${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
   }
 
@@ -154,7 +152,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(CHECKOUT_PATH, async (req, reply) => {
     const encodeData = (req.query as Record<string, unknown>).encodeData
     const order = checkoutOrder(encodeData)
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    pageReply(reply)
     if (!order) return reply.status(404).send(notFound('收银台', '支付信息无效或已失效'))
     const ticket = (app: PayApp) => tokens.seal({ o: order.out_trade_no, a: app })
     const handOver = (Object.keys(PAY_APPS) as PayApp[]).map((key) => ({
@@ -229,7 +227,7 @@ var timer = ${order.status === ORDER.unpaid ? 'true' : 'false'} && setInterval(f
   app.get(PAY_APP_PATH, async (req, reply) => {
     const ticket = ticketOf(req.query as Record<string, unknown>)
     const found = appOrder(ticket)
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    pageReply(reply)
     if (!found) return reply.status(404).send(notFound('支付', '支付信息无效或已失效'))
     const { order, app: key } = found
     const title = key === 'weixin' ? '微信支付' : '支付宝'

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { APP_BRIDGE, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { PRACTICE_QUESTIONS } from '../seed/questionBank'
 
 export const QUESTION_BANK_PATH = '/sandbox/question-bank/'
@@ -114,10 +114,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <p class="muted">科目一 · 自学练习 · 共 ${PRACTICE_QUESTIONS.length} 题 · 错题 <span data-wrong-count>0</span> 道</p>
 <div class="row"><button type="button" class="secondary" data-mode>我的错题</button></div></section>
 <section data-question></section></main>`
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(sandboxPage('科目一题库', body, `window.QUESTIONS = ${scriptValue(PRACTICE_QUESTIONS)};${SCRIPT}`))
+    return pageReply(reply).send(
+      sandboxPage('科目一题库', body, `window.QUESTIONS = ${scriptValue(PRACTICE_QUESTIONS)};${SCRIPT}`),
+    )
   })
 
   const phoneOf = (value: unknown): string => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type ServerContext } from '../context'
 import { STEP } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { APP_BRIDGE, escapeHtml, originOf, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf, updateStudent } from '../lib/students'
 import { idCardOf } from '../seed/idCards'
 
@@ -89,7 +89,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(REALNAME_PATH, async (req, reply) => {
     const row = tokenRow(textOf(queryOf(req).bizToken))
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    pageReply(reply)
     if (!live(row))
       return reply
         .status(404)

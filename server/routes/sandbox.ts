@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { queryOf, textOf } from '../lib/input'
-import { escapeHtml, sandboxPage } from '../lib/sandboxPage'
+import { cityTime } from '../lib/cityTime'
+import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { recentSms, SMS_LIFETIME_MS } from '../lib/sms'
 import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
 import { LEARNERS } from '../seed/learning'
@@ -22,11 +23,6 @@ const STAGE_LABEL: Record<DemoStage, string> = {
   signed: '合同已签，待缴费（步骤 4）',
   ordered: '已下单，待支付（步骤 5）',
   enrolled: '已缴费的报名学员（步骤 6）',
-}
-
-/** Time in the city (UTC+8), "hh:MM:ss". */
-function clockOf(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(11, 19)
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
@@ -73,7 +69,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get(SMS_INBOX_PATH, async (req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    pageReply(reply)
     if (!demo)
       return reply
         .status(404)
@@ -91,7 +87,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         const alive = now - sms.sentAt < SMS_LIFETIME_MS
         return `<tr><td>${escapeHtml(sms.mobile)}</td><td><strong data-code>${escapeHtml(sms.code)}</strong></td>
 <td>${sms.scene === 1 ? '登录' : sms.scene === 31 ? '退款验证' : escapeHtml(sms.scene)}</td>
-<td>${escapeHtml(clockOf(sms.sentAt))}${alive ? '' : ' <span class="warn">已过期</span>'}</td></tr>`
+<td>${escapeHtml(cityTime(sms.sentAt))}${alive ? '' : ' <span class="warn">已过期</span>'}</td></tr>`
       })
       .join('')
     const body = `<header><h1>短信收件箱</h1></header><main><section>

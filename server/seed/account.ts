@@ -4,7 +4,8 @@
 // from the moment the database is made.
 import { PNG } from 'pngjs'
 import type { CoreContext } from '../context'
-import { addDays, cityDate, dayStart, DAY_MS, ensureCoachDay, insertClassNow } from '../lib/learning'
+import { addDays, cityDate, dayStart, DAY_MS } from '../lib/cityTime'
+import { ensureCoachDay, insertClassNow } from '../lib/learning'
 import { findOrCreateMember } from '../lib/members'
 import { studentOf, updateStudent, type StudentRecord } from '../lib/students'
 import { CITY_NAME } from './names'

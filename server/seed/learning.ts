@@ -3,7 +3,8 @@
 // exams and bookings are dated from the moment the database is made.
 import type { CoreContext } from '../context'
 import { FLOW, insertApplication, insertFlow, markPaid, openOrder, ownApplication, signFlow } from '../lib/enrolment'
-import { addDays, bookClasses, cityDate, dayStart, DAY_MS, MINUTES_DUE, scheduleOf } from '../lib/learning'
+import { addDays, cityDate, dayStart, DAY_MS } from '../lib/cityTime'
+import { bookClasses, MINUTES_DUE, scheduleOf } from '../lib/learning'
 import { findOrCreateMember } from '../lib/members'
 import { studentOf, updateStudent, type StudentRecord } from '../lib/students'
 import { demoApplication, type DemoMember } from './enrolment'

@@ -1,0 +1,85 @@
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import {
+  addDays,
+  cityDate,
+  cityDateMinute,
+  cityDateTime,
+  cityHourMinute,
+  cityMonth,
+  cityStamp,
+  cityTime,
+  dayStart,
+} from '../lib/cityTime'
+import { yuan } from '../lib/money'
+import { escapeHtml, pageReply } from '../lib/sandboxPage'
+
+// 2024-12-31 16:05:09 UTC is already the new year in the city
+const NEW_YEAR = Date.UTC(2024, 11, 31, 16, 5, 9)
+const MORNING = Date.UTC(2024, 3, 2, 0, 7, 3)
+
+describe('the city clock', () => {
+  it.each([
+    ['cityDate', cityDate, NEW_YEAR, '2025-01-01'],
+    ['cityTime', cityTime, NEW_YEAR, '00:05:09'],
+    ['cityHourMinute', cityHourMinute, NEW_YEAR, '00:05'],
+    ['cityDateTime', cityDateTime, NEW_YEAR, '2025-01-01 00:05:09'],
+    ['cityDateMinute', cityDateMinute, NEW_YEAR, '2025-01-01 00:05'],
+    ['cityMonth', cityMonth, NEW_YEAR, '2025年01月'],
+    ['cityStamp', cityStamp, NEW_YEAR, '20250101000509'],
+    ['cityDate', cityDate, MORNING, '2024-04-02'],
+    ['cityTime', cityTime, MORNING, '08:07:03'],
+    ['cityMonth', cityMonth, MORNING, '2024年04月'],
+    ['cityStamp', cityStamp, MORNING, '20240402080703'],
+  ])('%s of %i is %s', (_name, format, ms, expected) => {
+    expect(format(ms)).toBe(expected)
+  })
+
+  it.each([
+    ['2025-01-01', Date.UTC(2024, 11, 31, 16)],
+    ['2024-02-29', Date.UTC(2024, 1, 28, 16)],
+    ['2023-02-29', undefined],
+    ['2024-13-01', undefined],
+    ['2024-4-2', undefined],
+  ])('a city day %s starts at %s', (date, start) => {
+    expect(dayStart(date)).toBe(start)
+  })
+
+  it('should count days across a month and a year', () => {
+    expect(addDays('2024-12-30', 3)).toBe('2025-01-02')
+    expect(addDays('2024-03-01', -1)).toBe('2024-02-29')
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [380000, '3800.00'],
+    [1, '0.01'],
+    [0, '0.00'],
+    [123456, '1234.56'],
+  ])('%i fen is %s yuan', (fen, text) => {
+    expect(yuan(fen)).toBe(text)
+  })
+})
+
+describe('HTML of the sandbox pages', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '&#60;img src=x onerror=alert(1)&#62;'],
+    [`" onload="x`, '&#34; onload=&#34;x'],
+    ["it's", 'it&#39;s'],
+    ['a & b', 'a &#38; b'],
+    [42, '42'],
+    ['满分100%驾校', '满分100%驾校'],
+  ])('escapes %s', (text, html) => {
+    expect(escapeHtml(text)).toBe(html)
+  })
+
+  it('should answer a live page as HTML no cache keeps', async () => {
+    const app = Fastify()
+    app.get('/page', async (_req, reply) => pageReply(reply).send('<p>ok</p>'))
+    const res = await app.inject({ url: '/page' })
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('no-store')
+    await app.close()
+  })
+})
