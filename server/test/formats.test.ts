@@ -35,14 +35,15 @@ describe('the city clock', () => {
     expect(format(ms)).toBe(expected)
   })
 
-  it.each([
-    ['2025-01-01', Date.UTC(2024, 11, 31, 16)],
-    ['2024-02-29', Date.UTC(2024, 1, 28, 16)],
-    ['2023-02-29', undefined],
-    ['2024-13-01', undefined],
-    ['2024-4-2', undefined],
-  ])('a city day %s starts at %s', (date, start) => {
-    expect(dayStart(date)).toBe(start)
+  it('should start a city day at its midnight, and only for a real date', () => {
+    const dates = ['2025-01-01', '2024-02-29', '2023-02-29', '2024-13-01', '2024-4-2']
+    expect(dates.map(dayStart)).toEqual([
+      Date.UTC(2024, 11, 31, 16),
+      Date.UTC(2024, 1, 28, 16),
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it('should count days across a month and a year', () => {
@@ -51,27 +52,22 @@ describe('the city clock', () => {
   })
 })
 
-describe('money', () => {
+describe('texts of the pages', () => {
+  // one signature for the table: yuan only ever gets the numbers below
+  const money = (fen: string | number) => yuan(Number(fen))
   it.each([
-    [380000, '3800.00'],
-    [1, '0.01'],
-    [0, '0.00'],
-    [123456, '1234.56'],
-  ])('%i fen is %s yuan', (fen, text) => {
-    expect(yuan(fen)).toBe(text)
-  })
-})
-
-describe('HTML of the sandbox pages', () => {
-  it.each([
-    ['<img src=x onerror=alert(1)>', '&#60;img src=x onerror=alert(1)&#62;'],
-    [`" onload="x`, '&#34; onload=&#34;x'],
-    ["it's", 'it&#39;s'],
-    ['a & b', 'a &#38; b'],
-    [42, '42'],
-    ['满分100%驾校', '满分100%驾校'],
-  ])('escapes %s', (text, html) => {
-    expect(escapeHtml(text)).toBe(html)
+    ['yuan', money, 380000, '3800.00'],
+    ['yuan', money, 1, '0.01'],
+    ['yuan', money, 0, '0.00'],
+    ['yuan', money, 123456, '1234.56'],
+    ['escapeHtml', escapeHtml, '<img src=x onerror=alert(1)>', '&#60;img src=x onerror=alert(1)&#62;'],
+    ['escapeHtml', escapeHtml, `" onload="x`, '&#34; onload=&#34;x'],
+    ['escapeHtml', escapeHtml, "it's", 'it&#39;s'],
+    ['escapeHtml', escapeHtml, 'a & b', 'a &#38; b'],
+    ['escapeHtml', escapeHtml, 42, '42'],
+    ['escapeHtml', escapeHtml, '满分100%驾校', '满分100%驾校'],
+  ])('%s of %s is %s', (_name, format, value, expected) => {
+    expect(format(value)).toBe(expected)
   })
 
   it('should answer a live page as HTML no cache keeps', async () => {
