@@ -1,10 +1,10 @@
 // Home banners, industry news and policy articles, and the notice pages the banners link to.
 import type { Article, ArticleDetail, ArticleGroup, Banner, Paged } from '../../shared/records'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { cityMonth } from '../lib/cityTime'
 import { intOf, queryOf } from '../lib/input'
-import { escapeHtml } from '../lib/sandboxPage'
+import { escapeHtml, originOf } from '../lib/sandboxPage'
 import { bannerRows, type BannerRow } from '../queries/banners'
 import { pagingOf } from '../queries/sql'
 
@@ -29,15 +29,6 @@ function articleRow(r: ArticleRow): Article {
   return { id: r.id, type: r.type, title: r.title, picture: r.picture, createTime: r.create_time }
 }
 
-// The web view opens only http(s) addresses, so a banner's own page travels as a full address on
-// the host the app reached; a Host header that is not a plain host name falls back to the setting.
-function originOf(req: FastifyRequest, ctx: ServerContext): string {
-  const host = req.headers.host ?? ''
-  const safe = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
-  const proto = req.protocol === 'https' ? 'https' : 'http'
-  return safe ? `${proto}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
-}
-
 function noticePage(banner: BannerRow): string {
   const title = escapeHtml(banner.content)
   return `<!doctype html>
@@ -58,6 +49,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${API}/getBannerList`, opts, async (req) => {
     const rows = bannerRows(db)
+    // the web view opens only http(s) addresses: a banner's own page goes as a full address
     const origin = originOf(req, ctx)
     const list = rows.map((b): Banner => ({
       id: b.id,
