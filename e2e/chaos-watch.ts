@@ -81,10 +81,8 @@ export function watcherScript(opts: {
     told.add(el)
     report({ type: 'message', at: Date.now(), text: text.slice(0, 80) })
   }
-  const scan = () => document.querySelectorAll(opts.message).forEach(note)
-  // a toast fades in: one seen while still transparent is looked at again on the next tick
-  new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true })
-  setInterval(scan, 200)
+  // every 200 ms: a toast stays 2 s, and one caught while fading in is seen on the next look
+  setInterval(() => document.querySelectorAll(opts.message).forEach(note), 200)
 
   // ---- what was typed, around a send that failed ----
   type Field = { key: string; value: string; el: HTMLInputElement | HTMLTextAreaElement }

@@ -15,32 +15,27 @@ import {
 } from './chaos-watch'
 import type { WatchEvent } from './chaos-watch'
 import { SERVICE_URL } from './browser'
+import {
+  FAULT_HEADER,
+  RUN_HEADER,
+  SKIP_HEADER,
+  type FaultKind,
+  type FaultRecord,
+  type RefusalRecord,
+} from '../server/lib/chaos'
 
 export const chaosSetting = process.env.VELMORA_CHAOS ?? ''
 export const chaosOn = chaosSetting !== ''
-export const RUN_HEADER = 'x-velmora-run'
-export const SKIP_HEADERS = { 'x-velmora-chaos': 'skip' }
-const FAULT_HEADER = 'x-velmora-fault'
+export const SKIP_HEADERS = { [SKIP_HEADER]: 'skip' }
 /** The longest a loading indicator may stay on screen. */
 export const SPINNER_LIMIT_MS = 10_000
 /** Faults the app should get through without the learner noticing more than a wait. */
-const TRANSPARENT = new Set(['delay', 'expired'])
+const TRANSPARENT = new Set<string>(['delay', 'expired'] satisfies FaultKind[])
 /** The app says one failure once when several calls fail within this time (common/js/failure.ts). */
 const SAME_MESSAGE_MS = 2500
 
-interface Fault {
-  at: number
-  method: string
-  route: string
-  kind: string
-}
-interface Refusal {
-  at: number
-  method: string
-  route: string
-  code: number
-  msg: string
-}
+type Fault = FaultRecord
+type Refusal = RefusalRecord
 
 export type Verdict = 'completed' | 'rests' | 'stuck' | 'failed'
 

@@ -82,7 +82,7 @@ export interface Chaos {
   report(run: string): { faults: FaultRecord[]; refusals: RefusalRecord[] }
 }
 
-export function createChaos(setting: ChaosSetting, now: () => number = Date.now): Chaos {
+export function createChaos(setting: ChaosSetting): Chaos {
   const runs = new Map<string, RunLog>()
   const expiredTokens = new Set<string>()
   let anonymousCalls = 0
@@ -122,7 +122,7 @@ export function createChaos(setting: ChaosSetting, now: () => number = Date.now)
         if (!auth || expiredTokens.has(auth)) return undefined
         expiredTokens.add(auth)
       }
-      if (run) runOf(run).faults.push({ at: now(), method: req.method, route: routeOf(req), kind })
+      if (run) runOf(run).faults.push({ at: Date.now(), method: req.method, route: routeOf(req), kind })
       return kind
     },
     async apply(req, reply, kind) {
@@ -156,7 +156,7 @@ export function createChaos(setting: ChaosSetting, now: () => number = Date.now)
     },
     refused(req, code, msg) {
       const run = runName(req)
-      if (run) runOf(run).refusals.push({ at: now(), method: req.method, route: routeOf(req), code, msg })
+      if (run) runOf(run).refusals.push({ at: Date.now(), method: req.method, route: routeOf(req), code, msg })
     },
     report(run) {
       const log = runs.get(run)

@@ -144,7 +144,7 @@ function isEnvelope(value: unknown): value is Envelope {
 }
 
 /** 406 and 401 may come as numbers or numeric text. */
-function codeIs(code: unknown, wanted: number): boolean {
+export function codeIs(code: unknown, wanted: number): boolean {
   if (typeof code === 'number') return code === wanted
   return typeof code === 'string' && code.trim() !== '' && Number(code) === wanted
 }

@@ -1,14 +1,9 @@
 // The one file upload: multipart, with the request's bearer header, no stamp or signature.
 import { hideLoading, uploadFile } from '@/platform'
 import { formatDate } from './dates'
-import { apiUrl, authHeader, refreshToken } from './request'
+import { apiUrl, authHeader, codeIs, refreshToken } from './request'
 
 export const UPLOAD_PATH = 'infra/file/upload'
-
-function expired(answer: unknown): boolean {
-  const code = (answer as { code?: unknown } | null)?.code
-  return code === 406 || code === '406'
-}
 
 /** Uploads one local file; resolves with the stored file's address from the answer. */
 export async function uploadImgApi(filePath: string, name: string | number, folder = 'image'): Promise<unknown> {
@@ -40,7 +35,7 @@ export async function uploadImgApi(filePath: string, name: string | number, fold
   try {
     let answer = await send()
     // an expired token is renewed like any other call's, and the file sent once more
-    if (expired(answer)) {
+    if (codeIs((answer as { code?: unknown } | null)?.code, 406)) {
       await refreshToken()
       answer = await send()
     }
