@@ -127,8 +127,10 @@ export function applyRefund(ctx: CoreContext, student: StudentRecord, memberId: 
   if (!req.bankName) refuse(400, '请输入开户行')
   if (req.amount === undefined || req.amount <= 0) refuse(400, '退款金额有误')
 
-  return ctx.db
-    .transaction((): number => {
+  // a refused code returns out of the transaction rather than throwing in it, so its wrong try
+  // is kept and the code still dies after SMS_MAX_WRONG of them
+  const filed = ctx.db
+    .transaction((): number | 'wrong' | 'dead' => {
       const order =
         req.orderId !== undefined
           ? ownOrder(ctx, memberId, req.orderId)
@@ -150,8 +152,7 @@ export function applyRefund(ctx: CoreContext, student: StudentRecord, memberId: 
         .get(memberId) as { mobile: string } | undefined
       if (!bound) refuse(400, '请先获取验证码')
       const checked = checkSmsCode(ctx, bound.mobile, REFUND_SCENE, req.validCode)
-      if (checked === 'dead') refuse(400, '验证码已失效，请重新获取')
-      if (checked === 'wrong') refuse(400, '验证码错误')
+      if (checked !== 'ok') return checked
 
       if ((req.amount as number) > refundBalance(ctx, student, memberId)) refuse(400, '退款金额超出可退余额')
       const made = ctx.db
@@ -174,6 +175,9 @@ export function applyRefund(ctx: CoreContext, student: StudentRecord, memberId: 
       return Number(made.lastInsertRowid)
     })
     .immediate()
+  if (filed === 'dead') refuse(400, '验证码已失效，请重新获取')
+  if (filed === 'wrong') refuse(400, '验证码错误')
+  return filed
 }
 
 export type RefundDecision = 'approve' | 'reject' | 'refunded' | 'failed'

@@ -436,6 +436,18 @@ describe('the refund request', () => {
     )
   })
 
+  it('lets a code die after three wrong tries, though each refusal files nothing', async () => {
+    const me = await learner(app, OTHER)
+    const code = await refundCode(me)
+    const wrong = code === '123456' ? '654321' : '123456'
+    for (let i = 0; i < 3; i++)
+      expect((await me.post('pay/ysb/refuse_apply', refundForm({ validCode: wrong }))).msg).toBe('验证码错误')
+    expect((await me.post('pay/ysb/refuse_apply', refundForm({ validCode: code }))).msg).toBe(
+      '验证码已失效，请重新获取',
+    )
+    expect((await orders(me, 30)).length).toBe(0)
+  })
+
   it('never writes the card number to the console', async () => {
     const me = await learner(app, OTHER)
     const lines: string[] = []
