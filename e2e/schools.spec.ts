@@ -130,7 +130,7 @@ test('scrolling the school list to its end loads every page, then says there is 
   await expect(cards).toHaveCount(20)
   const footer = list.locator('.load-more')
   for (let shown = 20; shown < all.total; shown = Math.min(shown + 20, all.total)) {
-    await expect(footer).toHaveAttribute('data-status', 'loading')
+    await expect(footer).toHaveAttribute('data-status', 'loadmore')
     await list.hover()
     await page.mouse.wheel(0, 20000)
     await expect(cards).toHaveCount(Math.min(shown + 20, all.total))

@@ -12,6 +12,8 @@ describe('loadMore', () => {
   it.each([
     ['loading', false, '正在加载...', false],
     ['loading', true, '加载失败，点击重试', true],
+    ['loadmore', false, '加载更多', false],
+    ['loadmore', true, '加载失败，点击重试', true],
     ['nomore', false, '没有更多数据了', false],
     // a page asked for past a complete list failed: the list is still complete
     ['nomore', true, '没有更多数据了', false],

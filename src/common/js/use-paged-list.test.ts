@@ -52,7 +52,7 @@ describe('usePagedList', () => {
     const { list } = newList(s.fetch)
     await list.loadPage()
     await list.reachBottom()
-    expect(list.status.value).toBe('loading')
+    expect(list.status.value).toBe('loadmore')
     await list.reachBottom()
     expect(list.listData.value.map((r) => r.id)).toEqual(records(45).map((r) => r.id))
     expect(list.status.value).toBe('nomore')
@@ -67,7 +67,7 @@ describe('usePagedList', () => {
     expect(await list.reachBottom()).toBe(false)
     expect(list.listData.value).toHaveLength(20)
     expect(params.pageNo).toBe(2)
-    expect(list.status.value).toBe('loading')
+    expect(list.status.value).toBe('loadmore')
     expect(list.failed.value).toBe(true)
     await list.reachBottom()
     expect(s.pagesAsked()).toEqual([1, 2, 2])
@@ -94,6 +94,24 @@ describe('usePagedList', () => {
     answer.resolve({ list: [], total: 0 })
     await loading
     expect(list.nodata.value).toBe(true)
+  })
+
+  it('should be "loading" only while a page is on its way and "loadmore" while the server has more', async () => {
+    const answers = [deferred<PageAnswer<Rec>>(), deferred<PageAnswer<Rec>>()]
+    let asked = 0
+    const { list } = newList(() => answers[asked++].promise)
+    const states = [list.status.value]
+    const first = list.loadPage()
+    states.push(list.status.value)
+    answers[0].resolve({ list: records(20), total: 35 })
+    await first
+    states.push(list.status.value)
+    const second = list.reachBottom()
+    states.push(list.status.value)
+    answers[1].resolve({ list: records(35).slice(20), total: 35 })
+    await second
+    states.push(list.status.value)
+    expect(states).toEqual(['loading', 'loading', 'loadmore', 'loading', 'nomore'])
   })
 
   it('should ask once for a page that is asked for again while in flight', async () => {

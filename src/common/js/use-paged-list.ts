@@ -3,7 +3,8 @@
 import { computed, markRaw, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { CallOptions, Envelope } from '@/config/request'
 
-export type FooterStatus = 'loading' | 'nomore'
+/** A page on its way; more on the server, nothing asked yet; the list is complete. */
+export type FooterStatus = 'loading' | 'loadmore' | 'nomore'
 
 /** What a list operation answers in `data`. */
 export interface PageAnswer<T> {
@@ -97,6 +98,7 @@ export function usePagedList<T extends object>(
     const gen = generation
     const pageNo = params.pageNo
     failed.value = false
+    if (status.value !== 'nomore') status.value = 'loading'
     const promise = fetchPage(compactQuery(params, leaveOut)).then(
       (answer) => {
         if (gen !== generation) return false
@@ -105,12 +107,13 @@ export function usePagedList<T extends object>(
         listData.value = Object.freeze([...listData.value, ...list.map((r) => markRaw(r))])
         const n = Number(answer?.total)
         total.value = Number.isFinite(n) ? n : listData.value.length
-        if (listData.value.length >= total.value) status.value = 'nomore'
+        status.value = listData.value.length >= total.value ? 'nomore' : 'loadmore'
         return true
       },
       (err: unknown) => {
         if (gen !== generation) return false
         failed.value = true
+        if (status.value === 'loading') status.value = 'loadmore'
         console.warn('[list] page', pageNo, 'failed', err)
         return false
       },

@@ -57,7 +57,7 @@ describe('coach finder', () => {
     expect(names(p)).toEqual(all.list.slice(0, 20).map((c) => c.name))
     await p.fire('reachBottom')
     expect(names(p)).toEqual(all.list.slice(0, 40).map((c) => c.name))
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
   it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
@@ -109,13 +109,13 @@ describe('coach finder', () => {
     expect(footer(p).exists()).toBe(false)
   })
 
-  it('should show "loading" for a search made after the list was complete until it is complete', async () => {
+  it('should show "loadmore" for a search made after the list was complete until it is complete', async () => {
     const one = (await coachesNamed()).list[0] as CoachCard
     const p = await open()
     await search(p, one.name)
     expect(footer(p).text()).toBe('没有更多数据了')
     await search(p, COMMON)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
   it.each([

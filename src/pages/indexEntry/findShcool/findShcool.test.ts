@@ -86,7 +86,7 @@ describe('school list', () => {
     expect(queries()).toEqual([{ pageNo: '1', pageSize: '20', sercheType: '1', ...HERE_QUERY }])
     expect(names(p)).toEqual(all.list.slice(0, 20).map((s) => s.name))
     expect(activeTabs(p)).toEqual(['全部'])
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
   it.each([
@@ -242,7 +242,7 @@ describe('school list sort orders and location', () => {
     answer()
     await flushPromises()
     expect(names(p)).toHaveLength(20)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
   it('should ask for a fresh position on a pull-down, restart the list and stop the indicator', async () => {

@@ -44,7 +44,7 @@ describe('article list', () => {
     expect(p.wrapper.find('.top-navbar-title').text()).toBe('政策法规')
     expect(service.queries(ARTICLES)[0]).toEqual({ pageNo: '1', pageSize: '20', type: '2' })
     expect(rows(p)).toHaveLength(20)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
 
     await p.fire('reachBottom')
     expect(rows(p)).toHaveLength(40)
@@ -58,7 +58,7 @@ describe('article list', () => {
     expect(new Set(ids).size).toBe(45)
   })
 
-  it('should restart at page 1 on a pull-down, the footer back to "loading" until all is loaded anew', async () => {
+  it('should restart at page 1 on a pull-down, the footer back to "loadmore" until all is loaded anew', async () => {
     const p = await openTopPage(industryPolicy, LIST, { type: '2' })
     await p.fire('reachBottom')
     await p.fire('reachBottom')
@@ -66,7 +66,7 @@ describe('article list', () => {
     await p.fire('pullDownRefresh')
     expect(pageNos()).toEqual(['1'])
     expect(rows(p)).toHaveLength(20)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
     expect(p.page.stopPullDown).toHaveBeenCalled()
   })
 

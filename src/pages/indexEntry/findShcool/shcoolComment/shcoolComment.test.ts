@@ -124,7 +124,7 @@ describe.each(pages)('$page reviews', ({ route, path, open, owner, data }) => {
     expect(service.queries(path)).toEqual([{ pageNo: '1', pageSize: '20', condition: '0', ...asText(owner) }])
     expect(names(p)).toEqual(namesOf(all).slice(0, 20))
     expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('全部')
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
   it('should page every review by 20, then show "nomore" and ask for nothing more', async () => {
@@ -298,11 +298,11 @@ describe('coach page', () => {
     expect(p.wrapper.find('.coach-info-portrait img').classes()).toContain('is-fallback')
   })
 
-  it('should keep "loading" under 20 of 25 reviews until the bottom is reached', async () => {
+  it('should keep "loadmore" under 20 of 25 reviews until the bottom is reached', async () => {
     expect(await reviewsOf(COACH_REVIEWS, { coachId: COACH_ID })).toHaveLength(25)
     const p = await openCoach()
     expect(names(p)).toHaveLength(20)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
     await p.fire('reachBottom')
     expect(names(p)).toHaveLength(25)
     expect(footer(p).text()).toBe('没有更多数据了')

@@ -269,7 +269,7 @@ describe('coach paging', () => {
     expect(footer(p).exists()).toBe(false)
     await p.fire('reachBottom')
     expect(coachNames(p)).toHaveLength(40)
-    expect(footer(p).attributes('data-status')).toBe('loading')
+    expect(footer(p).attributes('data-status')).toBe('loadmore')
     await p.fire('reachBottom')
     expect(coachNames(p)).toHaveLength(45)
     expect(footer(p).text()).toBe('没有更多数据了')
