@@ -9,6 +9,7 @@ import {
   showModal,
   showToast,
   closeAllToasts,
+  withLoading,
 } from './feedback'
 
 // the dialog and the sheet are fetched on first use: wait until they are drawn
@@ -102,5 +103,34 @@ describe('feedback', () => {
     await flushPromises()
     expect(shield()?.hidden).toBe(true)
     expect(document.body.className).toBe(bodyClass)
+  })
+
+  it.each([
+    ['answered', () => Promise.resolve('ok')],
+    ['refused', () => Promise.reject({ code: 400, msg: '' })],
+    ['lost its connection', () => Promise.reject(new Error('request:fail'))],
+    [
+      'threw before asking',
+      () => {
+        throw new Error('no student record')
+      },
+    ],
+  ])('should close the indicator and its shield when the task %s, with no toast shown', async (_, task) => {
+    await withLoading('正在加载...', task as () => Promise<unknown>).catch(() => undefined)
+    expect(isLoadingShown()).toBe(false)
+    expect(shield()?.hidden ?? true).toBe(true)
+  })
+
+  it('should leave the indicator of a later task up when an earlier one ends first', async () => {
+    let endFirst!: () => void
+    let endSecond!: () => void
+    const first = withLoading('正在加载...', () => new Promise<void>((r) => (endFirst = r)))
+    const second = withLoading('正在加载...', () => new Promise<void>((r) => (endSecond = r)))
+    endFirst()
+    await first
+    expect(isLoadingShown()).toBe(true)
+    endSecond()
+    await second
+    expect(isLoadingShown()).toBe(false)
   })
 })

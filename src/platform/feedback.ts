@@ -7,6 +7,8 @@ import { createApp, h, ref } from 'vue'
 
 allowMultipleToast(true)
 let loading: ReturnType<typeof showLoadingToast> | null = null
+// counts the indicators opened, so a task closes only the one it opened
+let opened = 0
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
 const loadActionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
@@ -85,6 +87,7 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
 }
 
 export function showLoading(title = '加载中'): void {
+  opened++
   loading?.close()
   loading = showLoadingToast({
     message: title,
@@ -106,6 +109,21 @@ export function hideLoading(): void {
 
 export function isLoadingShown(): boolean {
   return loading !== null
+}
+
+/**
+ * Runs `task` under the loading indicator and closes it however the task ends (an answer,
+ * a refusal, a lost connection, a message not shown twice), unless an indicator opened
+ * later has taken its place: that one belongs to the later task.
+ */
+export async function withLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
+  showLoading(title)
+  const mine = opened
+  try {
+    return await task()
+  } finally {
+    if (mine === opened) hideLoading()
+  }
 }
 
 /** Resolves with the chosen index; rejects when cancelled. */

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
+import { isLoadingShown } from '@/platform'
+import { resetFailureReports } from '@/common/js/failure'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
@@ -27,6 +29,7 @@ beforeEach(async () => {
   resetRouter()
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
+  resetFailureReports()
   service = await startService()
   login = await service.logIn(LEARNER)
   await useUserStore().getUserInfo()
@@ -138,6 +141,19 @@ describe('the booking page', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({
       url: '/pages/mineEntry/myAppointment/myAppointment?currentTab=2',
     })
+  })
+
+  it('should close the indicator and its tap shield after two quick failures of a day pick', async () => {
+    const p = await open()
+    service.failNext(SCHEDULE, 'network', 2)
+    await tap(p, '.pick-date-day', 1)
+    await tap(p, '.pick-date-day', 2)
+    // the second message is the same within 2 s, so no toast stands in for the indicator
+    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(isLoadingShown()).toBe(false)
+    expect(document.querySelector<HTMLElement>('.app-tap-shield')?.hidden ?? true).toBe(true)
+    await tap(p, '.pick-date-day', 3)
+    expect(open0(p).length).toBeGreaterThan(0)
   })
 
   it('should keep the picks and stay when the booking is refused', async () => {

@@ -3,7 +3,8 @@ import { computed, ref } from 'vue'
 import { scheduleClass } from '@/config/api'
 import { formatDate, getDates, type DateEntry } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
-import { hideLoading, showLoading, showToast } from '@/platform'
+import { latestAnswer } from '@/common/js/latest-answer'
+import { showToast, withLoading } from '@/platform'
 import { byStartHour, expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
 import type { BookingForm } from '../form'
 
@@ -18,33 +19,33 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
   const show = ref(false)
   const timerArr = ref<ClassItem[]>([])
   const timerArr2 = ref<ClassItem[]>([])
-  let asked = 0
+  const latest = latestAnswer()
 
   const monthText = computed(() => chooseDay.value.slice(0, 7).replace('-', '.'))
   const isPicked = (c: ClassItem) => form().courseArr.some((p) => p.id === c.id)
 
   async function loadClasses(): Promise<void> {
-    const ticket = ++asked
+    const isLatest = latest.ask()
     const day = chooseDay.value
-    showLoading('正在加载...')
     updated([])
     const f = form()
     try {
-      const res = await scheduleClass({
-        coachId: f.coachId,
-        trainType: f.trainType,
-        subject: f.subject,
-        classDate: day,
-        studentId: f.studentId,
-      })
-      hideLoading()
-      if (ticket !== asked || res.code !== 0) return
+      const res = await withLoading('正在加载...', () =>
+        scheduleClass({
+          coachId: f.coachId,
+          trainType: f.trainType,
+          subject: f.subject,
+          classDate: day,
+          studentId: f.studentId,
+        }),
+      )
+      if (!isLatest() || res.code !== 0) return
       const first = day === dateArr.value[0]?.[0]?.date
       const now = Date.now()
       timerArr.value = expireStarted(byStartHour(res.data?.morningScheduleClass), day, first, now)
       timerArr2.value = expireStarted(byStartHour(res.data?.afternoonScheduleClass), day, first, now)
     } catch (e) {
-      reportFailure(e)
+      if (isLatest()) reportFailure(e)
     }
   }
 
