@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
@@ -46,6 +47,18 @@ export async function storeUpload(dir: string, bytes: Buffer, kind: FileKind): P
 
 export function fileAddress(name: string): string {
   return `/files/${name}`
+}
+
+export const PICTURE_EXTS = ['jpg', 'png', 'gif', 'webp'] as const
+
+/**
+ * True when the address is `/files/<name>` of a file this service stored from an upload, of one
+ * of the given kinds, and the file is still there: a field that shows a picture takes nothing else.
+ */
+export function isStoredUpload(dir: string, address: string, exts: readonly string[]): boolean {
+  const m = /^\/files\/([^/]+)$/.exec(address)
+  const name = m?.[1] ?? ''
+  return STORED_NAME.test(name) && exts.includes(name.slice(name.lastIndexOf('.') + 1)) && existsSync(join(dir, name))
 }
 
 // ---- camera frames, as the face check's provider receives them -------------------------

@@ -17,6 +17,7 @@ import {
 } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { studentOf } from '../lib/students'
+import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import {
   classById,
   coachTeachesAt,
@@ -117,9 +118,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (student.applyStep < STEP.verified || student.cardType !== '1' || !student.idcard)
         refuse(400, '请先完成实名认证')
       if (student.idcard.toUpperCase() !== idcard) refuse(400, '证件号码与实名认证信息不一致')
+      if (student.name.replace(/\s+/g, '') !== name) refuse(400, '姓名与实名认证信息不一致')
     }
     const sex = textOf(body.sex) === '2' ? '2' : '1'
     const photoPath = field(body.photoPath, '照片地址', 500)
+    // an upload of this service, or the portrait already on record (the form sends it back)
+    if (
+      photoPath &&
+      photoPath !== student.photoPath &&
+      !isStoredUpload(ctx.settings.uploadDir, photoPath, PICTURE_EXTS)
+    )
+      refuse(400, '照片无效，请重新上传')
     if (cardType !== '1' && !photoPath) refuse(400, '请先上传照片')
 
     // business type and moving in from another city
@@ -151,7 +160,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         finishSubject: isSubject(finish) ? finish : null,
         waitSubject: isSubject(wait) ? wait : null,
         totalAmount,
-        name,
+        // the identity card road files the name as the face check read it
+        name: cardType === '1' ? student.name : name,
         idcard,
         sex,
         cardType,

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type Envelope, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { studentOf, updateStudent } from '../lib/students'
+import { verifyIdentity } from '../lib/identity'
+import { studentOf } from '../lib/students'
 import { isCameraFrame } from '../lib/uploads'
 import { idCardOf } from '../seed/idCards'
 
@@ -84,20 +85,7 @@ function judge(
   // two uploads of the same verification at once: only the first is judged
   if (judged.changes === 0) return { retCode: RET_UNKNOWN, msg: '核验已失效，请重新发起' }
 
-  if (passed && v.kind === 'real-name') {
-    const student = studentOf(ctx, v.member_id)
-    const card = idCardOf(ctx, v.member_id)
-    updateStudent(ctx, v.member_id, {
-      name: card.certName,
-      idcard: card.certNo,
-      sex: card.sex === '女' ? '2' : '1',
-      nationality: card.nationality,
-      address: card.address,
-      cardType: '1',
-      // a verified identity is step 2; a learner further on keeps the step reached
-      applyStep: Math.max(student.applyStep, 2),
-    })
-  }
+  if (passed && v.kind === 'real-name') verifyIdentity(ctx, v.member_id)
   return outcome
 }
 

@@ -4,11 +4,11 @@
 import { randomBytes } from 'node:crypto'
 import type { DetectInfo } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
-import { memberOf, ok, refuse, type CoreContext, type ServerContext } from '../context'
-import { STEP } from '../lib/enrolment'
+import { memberOf, ok, refuse, type ServerContext } from '../context'
+import { verifyIdentity } from '../lib/identity'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { APP_BRIDGE, escapeHtml, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
-import { studentOf, updateStudent } from '../lib/students'
+import { studentOf } from '../lib/students'
 import { idCardOf } from '../seed/idCards'
 
 export const REALNAME_PATH = '/sandbox/realname/verify'
@@ -20,23 +20,6 @@ interface TokenRow {
   member_id: number
   created_at: number
   verified_at: number | null
-}
-
-/** The card's identity becomes the member's, and the member is verified (step 2 at least). */
-export function verifyIdentity(ctx: CoreContext, memberId: number): void {
-  const student = studentOf(ctx, memberId)
-  // a learner who already filed an application keeps the identity filed with it
-  if (student.applyStep >= STEP.filed) return
-  const card = idCardOf(ctx, memberId)
-  updateStudent(ctx, memberId, {
-    name: card.certName,
-    idcard: card.certNo,
-    sex: card.sex === '女' ? '2' : '1',
-    nationality: card.nationality,
-    address: card.address,
-    cardType: '1',
-    applyStep: STEP.verified,
-  })
 }
 
 function masked(text: string, keepStart: number, keepEnd: number): string {

@@ -382,6 +382,28 @@ describe('applyOnline', () => {
     ).toMatchObject({ msg: '请先完成实名认证' })
   })
 
+  it('should file a type-1 application under the name the face check read', async () => {
+    const me = await verifiedLearner('13700000015')
+    const verified = (await student(me)).name
+    expect(
+      await me.post('app/student-record/applyOnline', await form(me, { name: '<svg/onload=alert(1)>' })),
+    ).toMatchObject({ msg: '姓名与实名认证信息不一致' })
+    await file(me)
+    expect(await student(me)).toMatchObject({ name: verified, applyStep: 3 })
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a picture from elsewhere', 'http://evil.example/a.png'],
+    ['an upload name never stored', '/files/0123456789abcdef0123456789abcdef.png'],
+    ['a path of the upload folder', '/files/image/a.png'],
+  ])('should refuse %s as the portrait', async (_, photoPath) => {
+    const me = await verifiedLearner('13700000016')
+    expect(await me.post('app/student-record/applyOnline', await form(me, { photoPath }))).toMatchObject({
+      msg: '照片无效，请重新上传',
+    })
+  })
+
   it('should file another document with its portrait, stripping whitespace from name and number', async () => {
     const me = await loginAs(app, '13700000013')
     const passport = {
@@ -395,14 +417,15 @@ describe('applyOnline', () => {
     expect(await me.post('app/student-record/applyOnline', await form(me, passport))).toMatchObject({
       msg: '请先上传照片',
     })
-    await file(me, { ...passport, photoPath: '/files/image/a.png' })
+    const photoPath = (await me.upload<string>({ bytes: PNG.sync.write(new PNG({ width: 4, height: 4 })) })).data
+    await file(me, { ...passport, photoPath })
     expect(await student(me)).toMatchObject({
       applyStep: 3,
       name: 'AnnaWeber',
       idcard: 'E12345678',
       cardType: '7',
       nationality: '外国',
-      photoPath: '/files/image/a.png',
+      photoPath,
     })
   })
 

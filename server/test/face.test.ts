@@ -276,6 +276,22 @@ describe('the outcome', () => {
     expect(studentOf(app.ctx, me.login.userId).applyStep).toBe(4)
   })
 
+  it.each<[string, () => Promise<void>]>([
+    ['the face check', async () => void (await film(await openRealName()))],
+    [
+      'the web page',
+      async () => {
+        const token = await me.get<string>('app/student-record/getbiztoken', { userId: me.login.userId })
+        await app.inject({ method: 'POST', url: '/sandbox/realname/verify', payload: { bizToken: token.data } })
+      },
+    ],
+  ])('should keep the identity filed with an application after %s', async (_, verify) => {
+    const filed = { applyStep: 3, name: 'AnnaWeber', idcard: 'E12345678', cardType: '7', nationality: '外国' }
+    updateStudent(app.ctx, me.login.userId, filed)
+    await verify()
+    expect(studentOf(app.ctx, me.login.userId)).toMatchObject(filed)
+  })
+
   it('should move no step for a failed real-name check', async () => {
     await app.inject({ method: 'POST', url: '/sandbox/test/face-fail-next' })
     await film(await openRealName())
