@@ -2,8 +2,6 @@
 // records with the service desk's replies, and the desk itself (a sandbox page where the
 // service answers them).
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ConsultationTypeEntry, FaqItem, Paged } from '../../shared/records'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityDateMinute } from '../lib/cityTime'
@@ -11,7 +9,7 @@ import { STEP } from '../lib/enrolment'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
-import { STORED_NAME } from '../lib/uploads'
+import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import { complainTypeName, complaintById, deskRecords, memberRecords } from '../queries/complaints'
 import { pagingOf } from '../queries/sql'
 import { COMPLAINT_TYPES, seedConsultation } from '../seed/information'
@@ -22,7 +20,6 @@ const API = '/app-api/business/appcomplain'
 const MAX_CONTENT = 1000
 const MAX_REPLY = 1000
 const MAX_PICTURES = 3
-const PICTURE_ADDRESS = /^\/files\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
 export function seed(ctx: ServerContext): void {
   seedConsultation(ctx)
@@ -50,11 +47,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       .map((p) => p.trim())
       .filter((p) => p !== '')
     if (list.length > MAX_PICTURES) refuse(400, `最多上传${MAX_PICTURES}张图片`)
-    for (const address of list) {
-      const m = PICTURE_ADDRESS.exec(address)
-      if (!m || !STORED_NAME.test(m[1]) || !existsSync(join(ctx.settings.uploadDir, m[1])))
-        refuse(400, '图片无效，请重新上传')
-    }
+    if (!list.every((address) => isStoredUpload(ctx.settings.uploadDir, address, PICTURE_EXTS)))
+      refuse(400, '图片无效，请重新上传')
     return list.join(',')
   }
 

@@ -4,19 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { studentOf, type StudentRecord } from '../lib/students'
-import { STORED_NAME } from '../lib/uploads'
+import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import { evaluationsOf } from '../queries/account'
 import { pagingOf } from '../queries/sql'
 
-const FILE = /^\/files\/([0-9a-f]{32}\.[a-z0-9]+)$/
 const MAX_PICTURES = 3
 const MAX_TEXT = 500
-
-/** An address this service stored from an upload, of the given kinds. */
-function storedFile(address: string, video: boolean): boolean {
-  const m = FILE.exec(address)
-  return !!m && STORED_NAME.test(m[1]) && m[1].endsWith('.mp4') === video
-}
 
 function levelOf(value: unknown): number {
   const n = intOf(value) ?? 0
@@ -44,9 +37,9 @@ function evaluation(req: FastifyRequest, ctx: ServerContext, kind: 'school' | 'c
     .map((s) => s.trim())
     .filter(Boolean)
   if (images.length > MAX_PICTURES) refuse(400, '最多上传3张图片')
-  if (!images.every((a) => storedFile(a, false))) refuse(400, '图片无效，请重新上传')
+  if (!images.every((a) => isStoredUpload(ctx.settings.uploadDir, a, PICTURE_EXTS))) refuse(400, '图片无效，请重新上传')
   const videoUrl = textOf(body.videoUrl)
-  if (videoUrl && !storedFile(videoUrl, true)) refuse(400, '视频无效，请重新上传')
+  if (videoUrl && !isStoredUpload(ctx.settings.uploadDir, videoUrl, ['mp4'])) refuse(400, '视频无效，请重新上传')
   const description = textOf(body.description)
   if (description.length > MAX_TEXT) refuse(400, '评价内容最多500字')
   const rated = levels.filter((l) => l > 0)

@@ -1,21 +1,17 @@
 // The learning tab: each subject's status, computed on every read from the lessons signed,
 // the exams and exam bookings and the practical bookings; and the confirmation of reached
 // hours with the learner's signature.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { ownStudent } from '../lib/learning'
 import { classHourOf, subjectStatus } from '../queries/learning'
-import { STORED_NAME } from '../lib/uploads'
+import { isStoredUpload } from '../lib/uploads'
 import { seedLearners } from '../seed/learning'
 
 export function seed(ctx: ServerContext): void {
   seedLearners(ctx)
 }
-
-const SIGNATURE_ADDRESS = /^\/files\/([0-9a-f]{32}\.(?:png|jpg))$/
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   for (const subject of [1, 2, 3, 4]) {
@@ -35,8 +31,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const subject = intOf(body.processId)
     if (subject === undefined || subject < 1 || subject > 4) refuse(400, '请选择要确认学时的科目')
     // only a picture this service stored from an upload
-    const m = SIGNATURE_ADDRESS.exec(textOf(body.signatureUrl))
-    if (!m || !STORED_NAME.test(m[1]) || !existsSync(join(ctx.settings.uploadDir, m[1])))
+    if (!isStoredUpload(ctx.settings.uploadDir, textOf(body.signatureUrl), ['png', 'jpg']))
       refuse(400, '签名图片无效，请重新签名')
     const hours = classHourOf(ctx.db, student.id, subject)
     if (!hours.classHourReachStatus) refuse(400, '学时尚未达到，暂不能确认')

@@ -2,8 +2,6 @@
 // for the schools' own system): it approves or rejects portraits and refund requests, then
 // marks an approved refund paid out or failed.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyAvatar, AVATAR, decideAvatar, decideRefund, type RefundDecision } from '../lib/account'
 import { bodyOf, intOf, textOf } from '../lib/input'
@@ -11,12 +9,11 @@ import { cityDateMinute } from '../lib/cityTime'
 import { yuan } from '../lib/money'
 import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
-import { STORED_NAME } from '../lib/uploads'
+import { isStoredUpload } from '../lib/uploads'
 import { maskedCard } from '../queries/account'
 
 export const OFFICE_PATH = '/sandbox/office/'
 
-const PICTURE = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
 const DECISIONS: readonly RefundDecision[] = ['approve', 'reject', 'refunded', 'failed']
 
 interface PortraitRow {
@@ -112,8 +109,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (student.applyStep <= 1) refuse(400, '请先完成实名认证')
     // only a picture this service stored from an upload
     const address = textOf(bodyOf(req).avatarImg)
-    const m = PICTURE.exec(address)
-    if (!m || !STORED_NAME.test(m[1]) || !existsSync(join(ctx.settings.uploadDir, m[1])))
+    if (!isStoredUpload(ctx.settings.uploadDir, address, ['png', 'jpg', 'webp']))
       refuse(400, '头像图片无效，请重新上传')
     applyAvatar(ctx, student, member.id, address)
     return ok(true)

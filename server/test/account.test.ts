@@ -596,6 +596,8 @@ describe('evaluations', () => {
     ['a picture from elsewhere', { images: 'http://evil.example/x.png' }],
     ['a rating of 6', { serviceLevel: 6 }],
     ['a picture as its video', { videoUrl: '/static/img/x.png' }],
+    ['a picture never uploaded', { images: '/files/0123456789abcdef0123456789abcdef.png' }],
+    ['a video never uploaded', { videoUrl: '/files/0123456789abcdef0123456789abcdef.mp4' }],
   ])('refuses %s', async (_, over) => {
     const me = await learner(app, OTHER)
     expect((await me.post('business/appcomplain/addCoachComment', coachEvaluation(me, over))).code).toBe(400)
