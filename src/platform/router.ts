@@ -110,11 +110,21 @@ function setTop(prev: PageInstance | undefined): void {
 
 // Another app (a payment app) in front of this one: the top page is hidden until it is back.
 let inBackground = false
+// The other app's own history entry: the back gesture closes that app before any page.
+let backgroundBack: (() => void) | null = null
 
-/** The app goes behind another app: its top page is hidden. */
-export function enterBackground(): void {
+/**
+ * The app goes behind another app: its top page is hidden. With `onBack`, the back gesture
+ * (or the browser's back) calls it instead of popping a page, as a phone's back does.
+ */
+export function enterBackground(onBack?: () => void): void {
   if (inBackground) return
   inBackground = true
+  if (onBack && historyOn) {
+    backgroundBack = onBack
+    // same depth as the page below, so the step back pops nothing
+    void serial(() => history.pushState({ velmora: depth() }, '', hashOf(topPage())))
+  }
   const top = topPage()
   if (top?.visible) {
     top.visible = false
@@ -126,6 +136,11 @@ export function enterBackground(): void {
 export function enterForeground(): void {
   if (!inBackground) return
   inBackground = false
+  if (backgroundBack) {
+    // closed from inside: take its history entry away again
+    backgroundBack = null
+    void serial(() => silentBack(1))
+  }
   setTop(undefined)
 }
 
@@ -187,6 +202,11 @@ function onPopState(ev: PopStateEvent): void {
   if (silentPops > 0) {
     silentPops--
     return
+  }
+  if (backgroundBack) {
+    const back = backgroundBack
+    backgroundBack = null
+    back()
   }
   // an entry without our depth is an address typed in by hand: onHashChange opens it
   if (typeof ev.state?.velmora !== 'number') return
@@ -362,6 +382,7 @@ export function resetRouter(): void {
   stack.tab = null
   historyOn = false
   inBackground = false
+  backgroundBack = null
   silentPops = 0
   navQueue = Promise.resolve()
   if (typeof window !== 'undefined') {

@@ -1,7 +1,8 @@
 // The share services that hand a payment over to the WeChat or Alipay mini program, and the
 // opening of an address (a deep link) with the system. In the browser the payment app is the
 // demo service's page, shown above the app: the app goes to the background (its top page is
-// hidden) until the payment app's "返回" brings it back, as a real app switch does.
+// hidden) until the payment app's "返回" (or the back gesture) brings it back, as a real app
+// switch does.
 import { enterBackground, enterForeground } from './router'
 
 export type ShareServiceId = 'weixin' | 'alipay'
@@ -110,7 +111,7 @@ export function openPaymentApp(opts: MiniProgramOptions): void {
   window.addEventListener('message', onMessage)
   document.body.appendChild(host)
   shown = { host, onMessage }
-  enterBackground()
+  enterBackground(closePaymentApp)
 }
 
 /** Whether a payment app is in front (tests read it). */
