@@ -4,6 +4,7 @@ import type { RefundReason } from '../../shared/records'
 import { refuse, type CoreContext } from '../context'
 import { bookingsOf, orderById, refundById, slotsByIds, type OrderRow } from '../queries/account'
 import { MINUTES_DUE } from './learning'
+import { limitedText } from './input'
 import { checkSmsCode, REFUND_SCENE } from './sms'
 import { updateStudent, type StudentRecord } from './students'
 
@@ -53,6 +54,9 @@ export const REFUND_REASONS: readonly RefundReason[] = [
   { label: '对驾校服务不满意', value: 4 },
   { label: '其他原因', value: 5 },
 ]
+
+const MAX_HOLDER = 30
+const MAX_BANK = 50
 
 const ALL_MINUTES = Object.values(MINUTES_DUE).reduce((a, b) => a + b, 0)
 
@@ -121,10 +125,12 @@ export function applyRefund(ctx: CoreContext, student: StudentRecord, memberId: 
   const reason = REFUND_REASONS.find((r) => r.value === req.reasonType)
   if (!reason) refuse(400, '请选择退款原因')
   if (!req.userName) refuse(400, '请输入持卡人')
+  limitedText(req.userName, '持卡人', MAX_HOLDER)
   if (!req.validCode) refuse(400, '请输入验证码')
   const digits = req.bankCardNo.replace(/\s/g, '')
   if (!/^\d{10,22}$/.test(digits)) refuse(400, '请输入正确的银行卡号')
   if (!req.bankName) refuse(400, '请输入开户行')
+  limitedText(req.bankName, '开户行', MAX_BANK)
   if (req.amount === undefined || req.amount <= 0) refuse(400, '退款金额有误')
 
   // a refused code returns out of the transaction rather than throwing in it, so its wrong try

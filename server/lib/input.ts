@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { refuse } from '../context'
 
 type Fields = Record<string, unknown>
 
@@ -20,6 +21,13 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value.trim()
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
+}
+
+/** A free-text field the service keeps, trimmed; text past `max` characters is refused, naming the field. */
+export function limitedText(value: unknown, label: string, max: number): string {
+  const text = textOf(value)
+  if (text.length > max) refuse(400, `${label}不能超过${max}字`)
+  return text
 }
 
 /** A field as an integer (numeric text included), or undefined. */

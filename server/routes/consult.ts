@@ -6,7 +6,7 @@ import type { ConsultationTypeEntry, FaqItem, Paged } from '../../shared/records
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityDateMinute } from '../lib/cityTime'
 import { STEP } from '../lib/enrolment'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { bodyOf, intOf, limitedText, queryOf, textOf } from '../lib/input'
 import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
@@ -34,9 +34,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** Trimmed text of the member's message; refused when empty or too long. */
   const contentOf = (value: unknown): string => {
-    const content = textOf(value)
+    const content = limitedText(value, '内容', MAX_CONTENT)
     if (content === '') refuse(400, '请输入内容')
-    if (content.length > MAX_CONTENT) refuse(400, `内容不能超过${MAX_CONTENT}字`)
     return content
   }
 
@@ -205,10 +204,9 @@ ${rows || '<section><p>还没有咨询或投诉。</p></section>'}</main>`
     if (!open) return closedDesk(reply)
     const body = bodyOf(req)
     const row = complaintById(db, intOf(body.id))
-    const text = textOf(body.replyContent)
     if (!row) refuse(404, '记录不存在')
+    const text = limitedText(body.replyContent, '回复', MAX_REPLY)
     if (text === '') refuse(400, '请输入回复内容')
-    if (text.length > MAX_REPLY) refuse(400, `回复不能超过${MAX_REPLY}字`)
     db.transaction(() => {
       // a record the learner closed stays closed
       const { changes } = db

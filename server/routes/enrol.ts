@@ -15,7 +15,7 @@ import {
   tuitionOf,
   validIdNumber,
 } from '../lib/enrolment'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { bodyOf, intOf, limitedText, queryOf, textOf } from '../lib/input'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import {
@@ -38,13 +38,6 @@ export function seed(ctx: ServerContext): void {
 const cardTypes: CardType[] = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_type', sort: i + 1 }))
 
 const MAX_TEXT = 100
-
-/** Text of a free field, trimmed; over-long text is refused. */
-function field(value: unknown, label: string, max = MAX_TEXT): string {
-  const text = textOf(value)
-  if (text.length > max) refuse(400, `${label}过长`)
-  return text
-}
 
 /** An optional id: absent, '' and 0 mean none; anything else must be a positive whole number. */
 function optionalId(value: unknown, message: string): number | undefined {
@@ -108,8 +101,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const cardType = textOf(body.cardType) || '1'
     if (!/^\d{1,2}$/.test(cardType) || !CARD_TYPES.some((t) => String(t.value) === cardType))
       refuse(400, '证件类型有误')
-    const name = field(body.name, '姓名', 40).replace(/\s+/g, '')
-    const idcard = field(body.idcard, '证件号码', 40).replace(/\s+/g, '').toUpperCase()
+    const name = limitedText(body.name, '姓名', 40).replace(/\s+/g, '')
+    const idcard = limitedText(body.idcard, '证件号码', 40).replace(/\s+/g, '').toUpperCase()
     if (!name) refuse(400, '请输入真实姓名')
     if (!idcard) refuse(400, '请输入证件号码')
     if (!validIdNumber(cardType, idcard)) refuse(400, '证件号码格式有误')
@@ -121,7 +114,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (student.name.replace(/\s+/g, '') !== name) refuse(400, '姓名与实名认证信息不一致')
     }
     const sex = textOf(body.sex) === '2' ? '2' : '1'
-    const photoPath = field(body.photoPath, '照片地址', 500)
+    const photoPath = limitedText(body.photoPath, '照片地址', 500)
     // an upload of this service, or the portrait already on record (the form sends it back)
     if (
       photoPath &&
@@ -138,7 +131,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const wait = intOf(body.waitSubject)
     if (textOf(body.finishSubject) !== '' && !isSubject(finish)) refuse(400, '已过科目有误')
     if (textOf(body.waitSubject) !== '' && !isSubject(wait)) refuse(400, '待学科目有误')
-    const firstDriveDate = field(body.firstDriveDate, '驾驶证初领日期', 10)
+    const firstDriveDate = limitedText(body.firstDriveDate, '驾驶证初领日期', 10)
     if (firstDriveDate && !/^\d{4}-\d{2}-\d{2}$/.test(firstDriveDate)) refuse(400, '驾驶证初领日期有误')
 
     // the price is the class's, reduced only for a learner who really moves in
@@ -152,11 +145,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         trainingSiteId: siteId,
         trainType,
         businessType,
-        certificateCodeShow: field(body.certificateCodeShow, '原驾驶证号', 30),
+        certificateCodeShow: limitedText(body.certificateCodeShow, '原驾驶证号', 30),
         firstDriveDate,
-        oldTrainType: field(body.oldTrainType, '原准驾车型', 60),
+        oldTrainType: limitedText(body.oldTrainType, '原准驾车型', 60),
         transfer,
-        fromArea: field(body.fromArea, '来源城市'),
+        fromArea: limitedText(body.fromArea, '来源城市', MAX_TEXT),
         finishSubject: isSubject(finish) ? finish : null,
         waitSubject: isSubject(wait) ? wait : null,
         totalAmount,
@@ -165,8 +158,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         idcard,
         sex,
         cardType,
-        nationality: field(body.nationality, '国籍', 20) || '中国',
-        address: field(body.address, '户籍地址', 200),
+        nationality: limitedText(body.nationality, '国籍', 20) || '中国',
+        address: limitedText(body.address, '户籍地址', 200),
         photoPath,
       }),
     )()

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyAvatar, AVATAR, decideAvatar, decideRefund, type RefundDecision } from '../lib/account'
-import { bodyOf, intOf, textOf } from '../lib/input'
+import { bodyOf, intOf, limitedText, textOf } from '../lib/input'
 import { cityDateMinute } from '../lib/cityTime'
 import { yuan } from '../lib/money'
 import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
@@ -160,11 +160,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!open) return closed(reply)
     const body = bodyOf(req)
     const decision = DECISIONS.find((d) => d === textOf(body.decision))
-    const reason = textOf(body.reason).slice(0, 200)
     return back(
       reply,
       attempt(() => {
         if (!decision) refuse(400, '请选择处理结果')
+        const reason = limitedText(body.reason, '原因', 200)
         decideRefund(ctx, intOf(req.params.id) ?? 0, decision, reason)
       }, '退款申请已处理'),
     )

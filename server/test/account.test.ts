@@ -411,6 +411,19 @@ describe('the refund request', () => {
     if (!passes) expect(res.msg).toBe('请输入正确的银行卡号')
   })
 
+  it.each([
+    ['holder', { userName: '钱'.repeat(31) }, '持卡人不能超过30字'],
+    ['bank', { bankCardName: '银'.repeat(51) }, '开户行不能超过50字'],
+  ])('refuses a %s name past its limit and files nothing', async (_, over, msg) => {
+    const me = await learner(app, OTHER)
+    expect((await me.post('pay/ysb/refuse_apply', refundForm({ ...over, validCode: await refundCode(me) }))).msg).toBe(
+      msg,
+    )
+    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE member_id = ?').get(me.login.userId)).toEqual({
+      n: 0,
+    })
+  })
+
   it('refuses a second request while the first is under way, and takes one after the school refused it', async () => {
     const me = await learner(app, OTHER)
     const first = await me.post<number>('pay/ysb/refuse_apply', refundForm({ validCode: await refundCode(me) }))
@@ -516,6 +529,7 @@ describe('the school office', () => {
       'refundStatus',
     ],
     ['refuses without a reason', [['reject', '']], 'refundStatus'],
+    ['cuts a reason past its limit', [['reject', '因'.repeat(201)]], 'refundStatus'],
   ])('never %s', async (_, steps) => {
     const me = await learner(app, OTHER)
     const id = await filed(me)
