@@ -45,6 +45,8 @@ export function useRegistInfo() {
   const columnsClassModel = shallowRef<SchoolClass[]>([])
   const areas = shallowRef<AreaColumns>({ cityArr: [], cityArr2: [], cityArr3: [] })
   const cityColumns = shallowRef<[AreaItem[], AreaItem[], AreaItem[]]>([[], [], []])
+  // the area picker's value: the ids of the chosen province, city and district
+  const cityValues = ref<number[]>([])
 
   const show = reactive({
     showSchool: false,
@@ -187,7 +189,17 @@ export function useRegistInfo() {
   }
 
   function openCity(): void {
-    cityColumns.value = areaColumns(areas.value, 0, 0)
+    // the columns follow the picker's value, else its first entries would replace the choice
+    const [provinceId, cityId] = cityValues.value
+    const province = Math.max(
+      0,
+      areas.value.cityArr.findIndex((a) => a.id === provinceId),
+    )
+    const city = Math.max(
+      0,
+      (areas.value.cityArr2[province] ?? []).findIndex((a) => a.id === cityId),
+    )
+    cityColumns.value = areaColumns(areas.value, province, city)
     show.showCity = true
   }
 
@@ -292,6 +304,7 @@ export function useRegistInfo() {
     columnsCar,
     columnsClassModel,
     columnsCity: cityColumns,
+    cityValues,
     load,
     unload,
     initUserInfo,

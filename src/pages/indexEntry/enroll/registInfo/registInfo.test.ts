@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { $emit } from '@/platform/events'
+import { resetRouter } from '@/platform/router'
+import { useSchoolStore, useUserStore } from '@/store'
+import type { PagePath } from '@/pages'
+import type { Paged, SchoolClass, TrainingSite } from '@shared/records'
+import registInfo from './registInfo.vue'
+import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import { startService, type TestService } from '../../../../../tests/support/service'
+import { apiClient, type ApiClient } from '../../../../../server/test/client'
+
+const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
+
+const FORM: PagePath = 'pages/indexEntry/enroll/registInfo/registInfo'
+// the demo learner whose identity is verified; the demo city's big school
+const VERIFIED = '13600000002'
+const BIG = 1
+
+let service: TestService
+let member: ApiClient
+
+beforeEach(async () => {
+  resetRouter()
+  setActivePinia(createPinia())
+  service = await startService()
+  member = apiClient(service.app, (await service.logIn(VERIFIED)).accessToken)
+  await useUserStore().getUserInfo()
+})
+afterEach(async () => {
+  vi.clearAllMocks()
+  await service.close()
+})
+enableAutoUnmount(afterEach)
+
+async function open(): Promise<TopPage> {
+  const p = await openTopPage(registInfo, FORM)
+  await service.idle()
+  await flushPromises()
+  return p
+}
+
+const row = (p: TopPage, name: string) => p.wrapper.find(`[data-row="${name}"]`)
+const popup = (p: TopPage, title: string) => {
+  const found = p.wrapper.findAll('.van-popup').find((w) => w.find('.van-picker__title').text() === title)
+  if (!found) throw new Error(`no picker ${title}`)
+  return found
+}
+const columns = (picker: DOMWrapper<Element>) => picker.findAll('.van-picker-column')
+const selected = (picker: DOMWrapper<Element>) =>
+  columns(picker).map((c) => c.find('.van-picker-column__item--selected').text())
+
+async function choose(column: DOMWrapper<Element>, name: string): Promise<void> {
+  const option = column.findAll('.van-picker-column__item').find((o) => o.text() === name)
+  if (!option) throw new Error(`no option ${name}`)
+  await option.trigger('click')
+  await flushPromises()
+}
+
+async function movingIn(p: TopPage): Promise<void> {
+  const yes = p.wrapper.findAll('.van-radio').find((r) => r.text() === '是')
+  await yes?.trigger('click')
+  await flushPromises()
+}
+
+describe('the registration form page', () => {
+  it('should reopen the area picker on the chosen province, city and district, and keep them on an untouched confirm', async () => {
+    const p = await open()
+    await movingIn(p)
+    await row(p, 'city').trigger('click')
+    await flushPromises()
+    const picker = popup(p, '来源城市')
+    await choose(columns(picker)[0], '青川省')
+    await choose(columns(picker)[1], '柳原市')
+    await choose(columns(picker)[2], '原野区')
+    await picker.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(row(p, 'city').text()).toContain('青川省-柳原市-原野区')
+
+    await row(p, 'city').trigger('click')
+    await flushPromises()
+    expect(selected(picker)).toEqual(['青川省', '柳原市', '原野区'])
+    expect(columns(picker)[1].text()).not.toContain('临江区')
+    await picker.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(row(p, 'city').text()).toContain('青川省-柳原市-原野区')
+  })
+
+  it.each([
+    ['no coach', null, '未选择'],
+    ['a coach', { id: 21, name: '王教练' }, '王教练'],
+  ])('should list the school, class, site and coach in the second confirmation with %s', async (_, coach, shown) => {
+    const classes = await member.get<Paged<SchoolClass>>('business/school-class/page', {
+      pageNo: 1,
+      pageSize: 100,
+      schoolId: BIG,
+      carType: 'C1',
+    })
+    const klass = classes.data.list[0]
+    useSchoolStore().upDateSchoolClass({ ...klass })
+    const site = (await member.get<Paged<TrainingSite>>('business/training-site/page', { pageNo: 1, schoolId: BIG }))
+      .data.list[0]
+    const p = await open()
+    $emit('upDateTrainingSiteItem', site)
+    if (coach) $emit('upDateCoachItem', coach)
+    await flushPromises()
+    await p.wrapper.find('.regist-footer button').trigger('click')
+    await flushPromises()
+    const rows = p.wrapper.find('.comfig-popup-rows')
+    const pairs = Object.fromEntries(
+      rows.findAll('dt').map((dt, i) => [dt.text(), rows.findAll('dd')[i]?.text()] as const),
+    )
+    expect(pairs).toMatchObject({
+      选择驾校: klass.schoolName,
+      选择车型: 'C1',
+      选择班型: klass.name,
+      选择教练: shown,
+      选择场地: site.name,
+    })
+  })
+})
