@@ -133,6 +133,21 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // the service's modules too: a circle there decides which file's values exist at start-up
+    name: 'imports/no-cycle-server',
+    files: ['server/**/*.ts'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'tsconfig.node.json', extensions: ['.ts'] }),
+      ],
+      'import-x/extensions': ['.ts'],
+    },
+    // type imports count: the context's types must not lean on the modules that use it
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
     name: 'layers/shared',
     files: ['shared/**/*.ts'],
     rules: {

@@ -7,6 +7,8 @@ import type { ServerSettings } from './settings'
 export type { Db } from './db'
 export type { Clock } from './lib/clock'
 export type { ServerSettings } from './settings'
+// the answers' shape lives apart, so the helpers below the context can use it without a circle
+export { ApiError, fail, ok, refuse, type Envelope } from './lib/envelope'
 
 /** The logged-in member, set on the request by `ctx.auth` / `ctx.authOptional`. */
 export interface Member {
@@ -36,35 +38,6 @@ export interface RouteModule {
   default: (app: FastifyInstance, ctx: ServerContext) => void
   /** Runs once, on a database that has not seen this module yet. */
   seed?: (ctx: ServerContext) => void
-}
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-export function ok<T>(data: T): Envelope<T> {
-  return { code: 0, msg: '', data }
-}
-
-export function fail(code: number, msg: string): Envelope<null> {
-  return { code, msg, data: null }
-}
-
-/** Thrown anywhere in a handler, it is answered as `fail(code, msg)` instead of a 500. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
-    super(msg)
-    this.name = 'ApiError'
-  }
-}
-
-export function refuse(code: number, msg: string): never {
-  throw new ApiError(code, msg)
 }
 
 /** The member of a route behind `ctx.auth`; a route without it is a programming error. */

@@ -99,12 +99,22 @@ describe('import circles', () => {
       "import { useUserStore } from '@/store'\nuseUserStore\n",
     ],
     ['the catalogue imports a store module', 'src/config/api.ts', "export * from '@/store/modules/user'\n"],
+    // the service's context names the fault injection's type, so the injection may not read the context
+    ['the fault injection imports the context', 'server/lib/chaos.ts', "export { fail } from '../context'\n"],
+    ['a helper imports the settings', 'server/lib/rng.ts', "export { resolveSettings } from '../settings'\n"],
   ])('should refuse a circle when %s', async (_, file, text) => {
     expect(await cycleErrors(file, text)).toBeGreaterThan(0)
   })
 
-  it('should allow the store to hand the client its session', async () => {
-    expect(await cycleErrors('src/store/session.ts', "export { setupRequest } from '@/config/request'\n")).toBe(0)
+  it.each([
+    [
+      'the store hands the client its session',
+      'src/store/session.ts',
+      "export { setupRequest } from '@/config/request'\n",
+    ],
+    ['the fault injection answers with the envelope', 'server/lib/chaos.ts', "export { fail } from './envelope'\n"],
+  ])('should allow it when %s', async (_, file, text) => {
+    expect(await cycleErrors(file, text)).toBe(0)
   })
 })
 

@@ -2,7 +2,7 @@
 // Only answers of /app-api/ are touched: sandbox pages and the client's files stay clean, so
 // a rehearsal tests the app, not its loader.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail } from '../context'
+import { fail } from './envelope'
 import { mulberry32 } from './rng'
 
 export const FAULT_KINDS = ['envelope', 'status500', 'status500-empty', 'drop', 'delay', 'expired', 'not-json'] as const
