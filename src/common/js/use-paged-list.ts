@@ -2,6 +2,7 @@
 // Records are kept raw (never deep-watched): a long list only ever grows by whole pages.
 import { computed, markRaw, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { CallOptions, Envelope } from '@/config/request'
+import { latestAnswer } from './latest-answer'
 
 /** A page on its way; more on the server, nothing asked yet; the list is complete. */
 export type FooterStatus = 'loading' | 'loadmore' | 'nomore'
@@ -88,20 +89,20 @@ export function usePagedList<T extends object>(
   const nodata = computed(() => listData.value.length === 0 && status.value === 'nomore')
   const hasMore = computed(() => total.value > listData.value.length)
 
-  // Each restart starts a new generation; answers of an older one are dropped.
-  let generation = 0
-  let inFlight: { generation: number; promise: Promise<boolean> } | null = null
+  // answers asked for before a restart are dropped
+  const latest = latestAnswer()
+  let inFlight: { promise: Promise<boolean> } | null = null
 
   function loadPage(): Promise<boolean> {
-    // pageNo only moves on an answer, so a request of this generation is for this page
-    if (inFlight && inFlight.generation === generation) return inFlight.promise
-    const gen = generation
+    // pageNo only moves on an answer, so a request on its way is for this page
+    if (inFlight) return inFlight.promise
+    const isLatest = latest.ask()
     const pageNo = params.pageNo
     failed.value = false
     if (status.value !== 'nomore') status.value = 'loading'
     const promise = fetchPage(compactQuery(params, leaveOut)).then(
       (answer) => {
-        if (gen !== generation) return false
+        if (!isLatest()) return false
         const list = Array.isArray(answer?.list) ? answer.list : []
         params.pageNo = pageNo + 1
         listData.value = Object.freeze([...listData.value, ...list.map((r) => markRaw(r))])
@@ -111,14 +112,14 @@ export function usePagedList<T extends object>(
         return true
       },
       (err: unknown) => {
-        if (gen !== generation) return false
+        if (!isLatest()) return false
         failed.value = true
         if (status.value === 'loading') status.value = 'loadmore'
         console.warn('[list] page', pageNo, 'failed', err)
         return false
       },
     )
-    const entry = { generation: gen, promise }
+    const entry = { promise }
     inFlight = entry
     void promise.then(() => {
       if (inFlight === entry) inFlight = null
@@ -127,7 +128,7 @@ export function usePagedList<T extends object>(
   }
 
   function clear(): void {
-    generation++
+    latest.drop()
     inFlight = null
     failed.value = false
     params.pageNo = 1

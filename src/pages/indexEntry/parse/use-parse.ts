@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { getDriveProcessDetails } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
+import { latestAnswer } from '@/common/js/latest-answer'
 import { switchTab } from '@/platform'
 import { pageUrl } from '@/pages'
 
@@ -65,19 +66,21 @@ export function useParse() {
   const content2 = ref('')
   const list = [{ name: '模拟训练' }, { name: '科目二' }, { name: '科目三' }]
   const currentTab = ref(0)
+  const latest = latestAnswer()
 
   async function CarLearningTraining(): Promise<void> {
     const asked = step.value
+    const isLatest = latest.ask()
     let data: StepAnswer | null | undefined
     try {
       data = (await getDriveProcessDetails({ id: asked }, { catch: true })).data as StepAnswer | null
     } catch (e) {
-      reportFailure(e)
+      if (isLatest()) reportFailure(e)
       // the previous text stays under the new number
       return
     }
     // an answer for a step left meanwhile is not shown
-    if (asked !== step.value || !data) return
+    if (!isLatest() || !data) return
     if (asked === TABBED_STEP) {
       content1.value = data.content1 ?? ''
       content2.value = data.content2 ?? ''

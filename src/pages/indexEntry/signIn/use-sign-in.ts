@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { monthSignRecord, monthSignRecordSubjiect1, signDetail, signDetailSubjiect1 } from '@/config/api'
 import { formatDate } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
+import { latestAnswer } from '@/common/js/latest-answer'
 import type { Loose, SignRecord } from '@shared/records'
 
 const days = (list: unknown): string[] => (Array.isArray(list) ? list.map(String) : [])
@@ -14,42 +15,46 @@ export function useSignIn() {
   const actDay = ref<string[]>([])
   const chooseDayLack = ref<string[]>([])
   const list = ref<Loose<SignRecord>[]>([])
-  let asked = 0
+  const latestDay = latestAnswer()
+  const latestMonth = latestAnswer()
 
   async function onDayClick(day: string): Promise<void> {
     actDay.value = [day]
-    const ticket = ++asked
+    const isLatest = latestDay.ask()
     try {
       const theory = tmpSubjiect1.value.includes(day)
       const res = await (theory ? signDetailSubjiect1 : signDetail)({ signDate: day })
       // only the last day tapped fills the list
-      if (ticket === asked && res.code === 0) list.value = Array.isArray(res.data) ? res.data : []
+      if (isLatest() && res.code === 0) list.value = Array.isArray(res.data) ? res.data : []
     } catch (e) {
-      reportFailure(e)
+      if (isLatest()) reportFailure(e)
     }
   }
 
   async function loadMonth(): Promise<void> {
     const month = signMonth.value
+    const isLatest = latestMonth.ask()
     try {
       const practical = await monthSignRecord({ signMonth: month })
-      if (month !== signMonth.value || practical.code !== 0) return
+      if (!isLatest() || practical.code !== 0) return
       chooseDay.value = days(practical.data)
       tmpSubjiect1.value = []
       if (chooseDay.value.length) void onDayClick(chooseDay.value[chooseDay.value.length - 1])
       const theory = await monthSignRecordSubjiect1({ signMonth: month })
-      if (month !== signMonth.value || theory.code !== 0) return
+      if (!isLatest() || theory.code !== 0) return
       const theoryDays = days(theory.data)
       chooseDay.value = [...theoryDays, ...chooseDay.value]
       tmpSubjiect1.value = theoryDays
       if (theoryDays.length && !actDay.value.length) void onDayClick(theoryDays[theoryDays.length - 1])
     } catch (e) {
-      reportFailure(e)
+      if (isLatest()) reportFailure(e)
     }
   }
 
   function changeMonth(month: string): void {
     signMonth.value = month
+    // a day of the month left still on its way must not fill the new month's list
+    latestDay.drop()
     list.value = []
     void loadMonth()
   }

@@ -7,6 +7,7 @@ import {
   getStudentSubject4Status,
 } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
+import { latestAnswer } from '@/common/js/latest-answer'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
@@ -38,14 +39,16 @@ export function useLearnCar(): {
 
   const readToken = () => (token.value = user.vuex_loginInfo.accessToken ?? '')
 
+  const latest = latestAnswer()
+
   async function getStudentSubject1StatusFn(): Promise<void> {
-    const asked = curObject.value
+    const isLatest = latest.ask()
     try {
-      const res = await STATUS_OPS[asked.id]({ studentId: await currentStudentId() })
+      const res = await STATUS_OPS[curObject.value.id]({ studentId: await currentStudentId() })
       // an answer for a subject left meanwhile is not this panel's
-      if (res.code === 0 && asked === curObject.value) subjectStatus.value = res.data ?? {}
+      if (res.code === 0 && isLatest()) subjectStatus.value = res.data ?? {}
     } catch (e) {
-      reportFailure(e)
+      if (isLatest()) reportFailure(e)
     }
   }
 
