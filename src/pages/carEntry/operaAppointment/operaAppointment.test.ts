@@ -34,7 +34,10 @@ beforeEach(async () => {
   login = await service.logIn(LEARNER)
   await useUserStore().getUserInfo()
 })
-afterEach(() => service.close())
+afterEach(() => {
+  vi.useRealTimers()
+  return service.close()
+})
 enableAutoUnmount(afterEach)
 
 async function open(): Promise<TopPage> {
@@ -154,6 +157,21 @@ describe('the booking page', () => {
     expect(document.querySelector<HTMLElement>('.app-tap-shield')?.hidden ?? true).toBe(true)
     await tap(p, '.pick-date-day', 3)
     expect(open0(p).length).toBeGreaterThan(0)
+  })
+
+  it('should not open my appointments once the page is closed within the 1500 ms', async () => {
+    const p = await open()
+    await tap(p, '.pick-date-day', 2)
+    await open0(p)[0].trigger('click')
+    await p.wrapper.find('.step1-next').trigger('click')
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ;(document.body.querySelector('.opera-confirm-ok') as HTMLElement).click()
+    await service.idle()
+    expect(toasts()).toEqual(['预约成功'])
+    p.close()
+    vi.advanceTimersByTime(1500)
+    expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
   it('should keep the picks and stay when the booking is refused', async () => {

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { masterCreate } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
+import { usePageTimers } from '@/common/js/use-page-timers'
 import { navigateTo, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useUserStore } from '@/store'
@@ -15,6 +16,7 @@ const MY_APPOINTMENTS = pageUrl('pages/mineEntry/myAppointment/myAppointment', {
 
 export function useOperaAppointment() {
   const user = useUserStore()
+  const { later } = usePageTimers()
   const subject = ref<number | string>(2)
   const title = ref('实操训练预约')
   const show = ref(false)
@@ -76,7 +78,7 @@ export function useOperaAppointment() {
       })
       if (res.code !== 0 || !isSet(res.data)) return
       showToast('预约成功')
-      setTimeout(() => void navigateTo({ url: MY_APPOINTMENTS }), BOOKED_PAUSE_MS)
+      later(() => void navigateTo({ url: MY_APPOINTMENTS }), BOOKED_PAUSE_MS)
     } catch (e) {
       reportFailure(e)
     }

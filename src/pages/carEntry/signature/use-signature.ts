@@ -4,6 +4,7 @@ import { periodConfirm } from '@/config/api'
 import { uploadImgApi } from '@/config/upload'
 import { reportFailure } from '@/common/js/failure'
 import { useSession } from '@/common/js/session'
+import { usePageTimers } from '@/common/js/use-page-timers'
 import { showToast, switchTab, type DrawingSurfaceApi } from '@/platform'
 import { pageUrl } from '@/pages'
 import { isSet } from '@shared/is-set'
@@ -14,6 +15,7 @@ export const DONE_PAUSE_MS = 1000
 const LEARN_TAB = pageUrl('pages/tabbar/learnCar/index')
 
 export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
+  const { later } = usePageTimers()
   const { vuex_userInfo } = useSession()
   const subject = ref<string | number>(1)
   const checked = ref(false)
@@ -66,7 +68,7 @@ export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
       const res = await periodConfirm({ processId: subject.value, signatureUrl, studentId: await currentStudentId() })
       if (res.code !== 0 || !res.data) return
       showToast('签名成功啦')
-      setTimeout(() => void switchTab({ url: LEARN_TAB }), DONE_PAUSE_MS)
+      later(() => void switchTab({ url: LEARN_TAB }), DONE_PAUSE_MS)
     } catch (e) {
       reportFailure(e)
     } finally {

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { ensureStudentRecord } from '@/common/js/student-record'
+import { usePageTimers } from '@/common/js/use-page-timers'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useRootStore } from '@/store'
@@ -15,6 +16,7 @@ export function useTheory() {
   const currentId = ref(1)
   const { vuex_userInfo } = useSession()
   const root = useRootStore()
+  const { later } = usePageTimers()
 
   function changeNav(id: number): void {
     currentId.value = id
@@ -25,7 +27,7 @@ export function useTheory() {
     const phone = vuex_userInfo.value.phone
     if (phone === undefined || phone === null || phone === '') {
       showToast('请先登录')
-      setTimeout(() => $goPage(pageUrl('pages/userCenter/login/login')), LOGIN_DELAY_MS)
+      later(() => $goPage(pageUrl('pages/userCenter/login/login')), LOGIN_DELAY_MS)
       return
     }
     root.updateWebVeiwUrl(questionBankUrl(phone))

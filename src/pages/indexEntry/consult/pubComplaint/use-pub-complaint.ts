@@ -4,6 +4,7 @@ import { consultationType, createcomplain } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
+import { usePageTimers } from '@/common/js/use-page-timers'
 import { ensureStudentRecord } from '@/common/js/student-record'
 import { $off, $on, onUnload, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
@@ -23,6 +24,7 @@ export function usePubComplaint() {
   const { vuex_userInfo } = useSession()
   const form = reactive(newComplaintForm())
   const pictures = usePictures(byOwnName)
+  const { later } = usePageTimers()
   const complainTypeArr = ref<ConsultationTypeEntry[][]>([])
   const showSchool = ref(false)
   const showComplainType = ref(false)
@@ -93,7 +95,7 @@ export function usePubComplaint() {
       return
     }
     showToast('发布成功')
-    setTimeout(() => {
+    later(() => {
       sending = false
       $goPage(pageUrl('pages/indexEntry/consult/record/record', { tab: 2 }))
     }, RECORDS_DELAY_MS)

@@ -4,6 +4,7 @@ import { createconsult } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
+import { usePageTimers } from '@/common/js/use-page-timers'
 import { ensureStudentRecord } from '@/common/js/student-record'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
@@ -16,6 +17,7 @@ export function usePubConsult() {
   const value = ref('')
   const pictures = usePictures(byPosition)
   const sending = ref(false)
+  const { later } = usePageTimers()
 
   function setValue(text: string): void {
     value.value = text.trim()
@@ -48,7 +50,7 @@ export function usePubConsult() {
     showToast('发布成功')
     value.value = ''
     pictures.imgArr.value = []
-    setTimeout(() => {
+    later(() => {
       sending.value = false
       $goPage(pageUrl('pages/indexEntry/consult/record/record', { tab: 1 }))
     }, RECORDS_DELAY_MS)

@@ -144,4 +144,12 @@ describe('the checkout page', () => {
     expect(platform.showToast).toHaveBeenCalledWith('支付成功')
     expect(launched).toEqual([])
   })
+
+  it('should not switch to the learning tab once the page is closed within the 800 ms', async () => {
+    const p = await opened(['weixin', 'alipay'], ENROLLED)
+    expect(platform.showToast).toHaveBeenCalledWith('支付成功')
+    p.unload()
+    await pass(800)
+    expect(platform.switchTab).not.toHaveBeenCalled()
+  })
 })

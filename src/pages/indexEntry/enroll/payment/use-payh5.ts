@@ -15,6 +15,7 @@ import {
 } from '@/platform'
 import { useRootStore, useUserStore } from '@/store'
 import { reportFailure } from '@/common/js/failure'
+import { usePageTimers } from '@/common/js/use-page-timers'
 
 export const LEARN_TAB = pageUrl('pages/tabbar/learnCar/index')
 export const POLL_MS = 1000
@@ -54,15 +55,16 @@ export function usePayh5() {
   let szfb: ShareService | undefined
   let timer: ReturnType<typeof setInterval> | undefined
   let count = 0
-  let tabTimer: ReturnType<typeof setTimeout> | undefined
+  // the switch after a payment is one, and stops with the page
+  const tabSwitch = usePageTimers()
 
   function handlePaySuccess(): void {
     showToast('支付成功')
     iswxPay.value = false
     stopPolling()
     void user.getUserInfo().catch(reportFailure)
-    clearTimeout(tabTimer)
-    tabTimer = setTimeout(() => void switchTab({ url: LEARN_TAB }), TAB_DELAY_MS)
+    tabSwitch.clearAll()
+    tabSwitch.later(() => void switchTab({ url: LEARN_TAB }), TAB_DELAY_MS)
   }
 
   async function order_infoFn(): Promise<void> {
@@ -143,6 +145,7 @@ export function usePayh5() {
 
   function unload(): void {
     stopPolling()
+    tabSwitch.clearAll()
   }
 
   return {
