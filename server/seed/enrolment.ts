@@ -1,5 +1,6 @@
 // Ready-made learners, one at each enrolment step, so that every enrolment screen can be
 // reached by hand right after `npm start` (their numbers are in the README).
+import { randomBytes } from 'node:crypto'
 import type { CoreContext } from '../context'
 import {
   FLOW,
@@ -135,8 +136,9 @@ export function demoApplication(ctx: CoreContext, m: DemoMember): NewApplication
   }
 }
 
-/** Fixed numbers keep the seeded flows and orders recognisable in the database. */
-const flowIdOf = (m: DemoMember) => `demo${m.mobile}`.padEnd(32, '0')
+// a flow's address is its id and its page shows the learner without a login, so a seeded
+// flow gets a random id like every other; fixed order numbers keep the orders recognisable
+const newFlowId = () => randomBytes(16).toString('hex')
 const orderNoOf = (m: DemoMember) => `VD${m.mobile}`
 
 export function seedDemoMembers(ctx: CoreContext): void {
@@ -157,12 +159,12 @@ export function seedDemoMembers(ctx: CoreContext): void {
     if (level < 2) continue
     const app = ownApplication(ctx, member.id, insertApplication(ctx, member.id, demoApplication(ctx, m)))
     if (m.stage === 'revoked') {
-      insertFlow(ctx, app, flowIdOf(m), FLOW.revoked)
+      insertFlow(ctx, app, newFlowId(), FLOW.revoked)
       continue
     }
-    insertFlow(ctx, app, flowIdOf(m))
+    const flow = insertFlow(ctx, app, newFlowId())
     if (level < 3) continue
-    signFlow(ctx, flowIdOf(m), '')
+    signFlow(ctx, flow.flow_id, '')
     if (level < 4) continue
     const order = openOrder(ctx, ownApplication(ctx, member.id, app.id), () => orderNoOf(m))
     if (level < 5) continue

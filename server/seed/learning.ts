@@ -1,6 +1,7 @@
 // Enrolled demo learners, one for each case of the learning tab's panels, so every card can
 // be reached by hand right after `npm start` (their numbers are in the README). Their lessons,
 // exams and bookings are dated from the moment the database is made.
+import { randomBytes } from 'node:crypto'
 import type { CoreContext } from '../context'
 import { FLOW, insertApplication, insertFlow, markPaid, openOrder, ownApplication, signFlow } from '../lib/enrolment'
 import { addDays, cityDate, dayStart, DAY_MS } from '../lib/cityTime'
@@ -277,7 +278,7 @@ function enrol(ctx: CoreContext, l: Learner): StudentRecord {
     address: `${PROVINCE_NAME}${CITY_NAME}临江区学府路${l.mobile.slice(-3)}号`,
   }
   const app = ownApplication(ctx, member.id, insertApplication(ctx, member.id, demoApplication(ctx, m)))
-  const flowId = `learn${l.mobile}`.padEnd(32, '0')
+  const flowId = randomBytes(16).toString('hex')
   insertFlow(ctx, app, flowId, FLOW.signing)
   signFlow(ctx, flowId, '')
   const order = openOrder(ctx, ownApplication(ctx, member.id, app.id), () => `VL${l.mobile}`)

@@ -303,6 +303,26 @@ describe('the demo learners', () => {
     ).toBe('')
   })
 
+  it('should give the seeded flows an address of their database alone', async () => {
+    const flowOf = async (service: FastifyInstance) => {
+      const me = await loginAs(service, '13600000003')
+      const res = await me.post<{ flowId: string }>('business/contract/signContract', {
+        schoolId: 1,
+        studentId: (await student(me)).id,
+      })
+      return res.data.flowId
+    }
+    const other = await testServer()
+    try {
+      const [mine, theirs] = [await flowOf(app), await flowOf(other)]
+      expect(mine).toMatch(/^[0-9a-f]{32}$/)
+      expect(mine).not.toBe(theirs)
+      expect(mine).not.toContain('13600000003')
+    } finally {
+      await other.close()
+    }
+  })
+
   it('should reuse the unsigned flow and show its signing page with the contract', async () => {
     const me = await loginAs(app, '13600000003')
     const s = await student(me)
