@@ -84,6 +84,9 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
   const { signKey, ...rest } = overrides
   const host = text(env.HOST, 'localhost')
   const mode: ServiceMode = overrides.mode ?? (env.VELMORA_MODE === 'test' ? 'test' : 'normal')
+  // test mode's routes hand out login codes and move anyone's records: this machine only
+  if (mode === 'test' && !LOOPBACK.has(overrides.host ?? host))
+    throw new Error(`VELMORA_MODE=test listens on this machine only (HOST=localhost), not on ${overrides.host ?? host}`)
   const settings: Omit<ServerSettings, 'signKey'> = {
     mode,
     // never on a service others can reach: the inbox would hand out everyone's login codes

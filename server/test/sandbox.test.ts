@@ -52,3 +52,15 @@ describe('the SMS inbox', () => {
     expect(resolveSettings({}, env).demo).toBe(demo)
   })
 })
+
+describe('test mode', () => {
+  // its routes hand out login codes and move any learner's records
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('should refuse to start on %s', (HOST) => {
+    expect(() => resolveSettings({}, { VELMORA_MODE: 'test', HOST })).toThrow(/VELMORA_MODE=test/)
+    expect(() => resolveSettings({ mode: 'test', host: HOST }, {})).toThrow(/VELMORA_MODE=test/)
+  })
+
+  it.each(['localhost', '127.0.0.1', '::1'])('should start on %s', (HOST) => {
+    expect(resolveSettings({}, { VELMORA_MODE: 'test', HOST }).mode).toBe('test')
+  })
+})
