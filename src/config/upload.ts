@@ -1,5 +1,5 @@
 // The one file upload: multipart, with the request's bearer header, no stamp or signature.
-import { hideLoading, uploadFile } from '@/platform'
+import { uploadFile } from '@/platform'
 import { formatDate } from './dates'
 import { apiUrl, authHeader, codeIs, refreshToken } from './request'
 
@@ -32,15 +32,12 @@ export async function uploadImgApi(filePath: string, name: string | number, fold
       throw new Error('upload:fail the answer is not JSON')
     }
   }
-  try {
-    let answer = await send()
-    // an expired token is renewed like any other call's, and the file sent once more
-    if (codeIs((answer as { code?: unknown } | null)?.code, 406)) {
-      await refreshToken()
-      answer = await send()
-    }
-    return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
-  } finally {
-    hideLoading()
+  // the caller's indicator is the caller's to close: several uploads may share one
+  let answer = await send()
+  // an expired token is renewed like any other call's, and the file sent once more
+  if (codeIs((answer as { code?: unknown } | null)?.code, 406)) {
+    await refreshToken()
+    answer = await send()
   }
+  return typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
 }

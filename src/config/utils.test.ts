@@ -130,7 +130,7 @@ describe('uploadImgApi', () => {
         header: { Authorization: 'Bearer tok' },
       },
     ])
-    expect(hideLoading).toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('should resolve with an empty data when the server refused the file', async () => {
@@ -142,10 +142,10 @@ describe('uploadImgApi', () => {
   it.each([
     ['an answer that is not JSON', async () => ({ statusCode: 502, data: '<html>' })],
     ['a failed transfer', () => Promise.reject(new Error('network'))],
-  ])('should fail and hide the loading indicator on %s', async (_, answer) => {
+  ])("should fail on %s, leaving the caller's indicator to the caller", async (_, answer) => {
     fakeUploader(answer)
     await expect(uploadImgApi('blob:local/1', 'a.jpg')).rejects.toBeDefined()
-    expect(hideLoading).toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('should renew an expired token once and send the file again with the new one', async () => {

@@ -5,6 +5,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { resetRouter } from '@/platform/router'
+import { isLoadingShown } from '@/platform/feedback'
 import type { PagePath } from '@/pages'
 import myContract from './myContract/myContract.vue'
 import myOrder from './myOrder/myOrder.vue'
@@ -16,7 +17,7 @@ import { resetFailureReports } from '@/common/js/failure'
 import { openTopPage, type TopPage } from '../../../tests/support/page'
 import { startService, type TestService } from '../../../tests/support/service'
 
-const platform = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   ...platform,
@@ -61,12 +62,12 @@ describe('contract page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     service.failNext('business/contract/selectContractPdfBase64', 'network')
     const p = await open(myContract, 'pages/mineEntry/myContract/myContract', NO_HISTORY)
-    expect(platform.showLoading).toHaveBeenCalledWith('正在加载……')
+    expect(document.querySelector('.app-loading')?.textContent).toContain('正在加载……')
     expect(p.wrapper.text()).toContain('暂无合同')
-    vi.advanceTimersByTime(799)
-    expect(platform.hideLoading).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(platform.hideLoading).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(799)
+    expect(isLoadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(isLoadingShown()).toBe(false)
   })
 })
 

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { byOwnName, byPosition, MAX_PICTURES, PICTURE_FAILED, usePictures } from './use-pictures'
 
-const device = vi.hoisted(() => ({ chooseImage: vi.fn(), showLoading: vi.fn(), showToast: vi.fn() }))
+const device = vi.hoisted(() => ({
+  chooseImage: vi.fn(),
+  showToast: vi.fn(),
+  withLoading: vi.fn((_title: string, task: () => Promise<unknown>) => task()),
+}))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...device }))
 const upload = vi.hoisted(() => ({ uploadImgApi: vi.fn() }))
 vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...upload }))
@@ -23,7 +27,7 @@ describe('pictures of a form', () => {
     device.chooseImage.mockResolvedValueOnce(files('a.png', 'b.png'))
     await p.chooseImages()
     expect(device.chooseImage.mock.calls[0][0]).toMatchObject({ count: 3 })
-    expect(device.showLoading).toHaveBeenCalledWith('图片上传中...')
+    expect(device.withLoading).toHaveBeenCalledWith('图片上传中...', expect.any(Function))
 
     device.chooseImage.mockResolvedValueOnce(files('c.png'))
     await p.chooseImages()

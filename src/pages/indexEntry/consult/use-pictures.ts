@@ -1,7 +1,7 @@
 // The pictures of a consultation or complaint: up to three, uploaded all at once.
 import { computed, ref } from 'vue'
 import { uploadImgApi } from '@/config/utils'
-import { CHOOSE_CANCELLED, chooseImage, showLoading, showToast, type ChooseImageResult } from '@/platform'
+import { CHOOSE_CANCELLED, chooseImage, showToast, withLoading, type ChooseImageResult } from '@/platform'
 
 export const MAX_PICTURES = 3
 export const PICTURE_FAILED = '图片上传失败，请重试'
@@ -26,22 +26,24 @@ export function usePictures(nameOf: PictureName) {
       if (!(e instanceof Error && e.message === CHOOSE_CANCELLED)) showToast(PICTURE_FAILED)
       return
     }
-    showLoading('图片上传中...')
     let failures = 0
-    await Promise.all(
-      picked.tempFiles.slice(0, room).map(async (file, i) => {
-        try {
-          const address = await uploadImgApi(file.path, nameOf(file, i))
-          if (typeof address !== 'string' || !address) {
+    // the indicator stays until the last upload ends, however each one ends
+    await withLoading('图片上传中...', () =>
+      Promise.all(
+        picked.tempFiles.slice(0, room).map(async (file, i) => {
+          try {
+            const address = await uploadImgApi(file.path, nameOf(file, i))
+            if (typeof address !== 'string' || !address) {
+              failures++
+              return
+            }
+            // appended as each upload completes, never past three
+            if (imgArr.value.length < MAX_PICTURES) imgArr.value = [...imgArr.value, address]
+          } catch {
             failures++
-            return
           }
-          // appended as each upload completes, never past three
-          if (imgArr.value.length < MAX_PICTURES) imgArr.value = [...imgArr.value, address]
-        } catch {
-          failures++
-        }
-      }),
+        }),
+      ),
     )
     if (failures) showToast(PICTURE_FAILED)
   }

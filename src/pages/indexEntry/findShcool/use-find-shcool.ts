@@ -2,7 +2,7 @@
 import { computed, reactive, ref } from 'vue'
 import { $goPage } from '@/common/js/goPage'
 import { LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
-import { $off, $on, hideLoading, showLoading, stopPullDownRefresh, useFirstData } from '@/platform'
+import { $off, $on, stopPullDownRefresh, useFirstData, withLoading } from '@/platform'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import { pageUrl, type PagePath } from '@/pages'
@@ -67,21 +67,20 @@ export function useFindShcool() {
     params.lng = user.vuex_cityInfo.lng ?? ''
   }
 
-  async function withLoading(run: () => Promise<boolean>): Promise<void> {
+  // the first page of an opening shows skeletons instead of the indicator
+  async function loadList(run: () => Promise<boolean>): Promise<void> {
     const quiet = opening.value
-    if (!quiet) showLoading('正在加载...')
     try {
-      await run()
+      await (quiet ? run() : withLoading('正在加载...', run))
     } finally {
       opening.value = false
-      if (!quiet) hideLoading()
     }
   }
 
-  const schoolPageFn = () => withLoading(list.loadPage)
+  const schoolPageFn = () => loadList(list.loadPage)
 
   async function listInit(): Promise<void> {
-    await withLoading(list.restart)
+    await loadList(list.restart)
     stopPullDownRefresh()
   }
 

@@ -99,6 +99,23 @@ describe('usePayment', () => {
   })
 
   it.each<[string, Parameters<TestService['failNext']>[1]]>([
+    ['a refused answer', { code: 500, msg: '订单已关闭' }],
+    ['a lost connection', 'network'],
+  ])('should close its indicator and stay when the order is met by %s', async (_case, fault) => {
+    service.failNext(PRE_CREATE, fault)
+    const p = usePayment()
+    p.load({ trainingApplyId })
+    await service.idle()
+    const done = p.getStudentByPayment()
+    await service.idle()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.showLoading).toHaveBeenCalledWith('正在加载...')
+    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    await done
+  })
+
+  it.each<[string, Parameters<TestService['failNext']>[1]]>([
     ['a refused answer', { code: 500, msg: '系统繁忙' }],
     ['a lost connection', 'network'],
   ])('should offer 重试 instead of an amount after %s, and show the amount on 重试', async (_case, fault) => {

@@ -77,7 +77,8 @@ export function usePayment() {
   async function getStudentByPayment(): Promise<void> {
     showLoading('正在加载...')
     try {
-      const res = await pre_create({ trainingApplyId: trainingApplyId.value })
+      // a refusal rejects too (after its toast), so the indicator closes here in every case
+      const res = await pre_create({ trainingApplyId: trainingApplyId.value }, { catch: true })
       hideLoading()
       await param_signFn(String(res.data?.orderNo ?? ''))
     } catch (e) {

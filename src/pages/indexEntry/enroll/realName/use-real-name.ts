@@ -16,7 +16,8 @@ export async function detect(userId: string): Promise<void> {
   try {
     const token = await getbiztoken({ userId })
     showLoading('正在检测中...')
-    await GetDetectInfoEnhanced({ ruleId: 2, redirectUrl: '', bizToken: token.data, userId })
+    // a refusal rejects too (after its toast), so the finally below closes the indicator
+    await GetDetectInfoEnhanced({ ruleId: 2, redirectUrl: '', bizToken: token.data, userId }, { catch: true })
   } catch (e) {
     reportFailure(e)
   } finally {
