@@ -5,7 +5,18 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { launchOptions } from './browser'
-import { expect, openApp, pageFrame, TAB_HOME, test, type Page } from './fixtures'
+import {
+  expect,
+  expectTopPage,
+  loginViaApi,
+  openApp,
+  pageFrame,
+  seedLogin,
+  TAB_HOME,
+  test,
+  topPage,
+  type Page,
+} from './fixtures'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -69,4 +80,25 @@ test('the service worker leaves the service, sandbox pages and files to the netw
   })
   expect(cached.length).toBeGreaterThan(0)
   expect(cached.filter((p) => /^\/(app-api|sandbox|files)\//.test(p))).toEqual([])
+})
+
+// an enrolled demo learner no other journey logs in
+const OFFLINE_MEMBER = '13600000109'
+
+test('logout asks and ends the session offline: the dialog is part of the precached shell', async ({
+  page,
+  context,
+  request,
+}) => {
+  await seedLogin(page, await loginViaApi(request, OFFLINE_MEMBER))
+  await openApp(page, 'pages/mineEntry/personaInfo/personaInfo')
+  await controlled(page)
+  await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+  await context.setOffline(true)
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expectTopPage(page, 'pages/userCenter/login/login')
+  expect(await page.evaluate(() => localStorage.getItem('vuex_loginInfo'))).toBeNull()
+  await context.setOffline(false)
 })

@@ -2,12 +2,48 @@
 // network first (the demo service writes its own index.html per visit) with the precached
 // shell only as the offline fallback. Answers of the service, its sandbox pages and uploaded
 // files are never cached.
-import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa'
 import { THEME_COLOUR } from './pwa-icons.ts'
 
 export const SW_FILE = 'sw.js'
 
-export function installableApp() {
+// Dialog and action sheet stay out of the entry chunk (fetched on first use, for the first
+// screen's bytes) but belong to the shell: logout must still ask with the network gone.
+const SHELL_ON_FIRST_USE = /\/vant\/es\/(dialog|action-sheet)(\/style)?\/index\.mjs$/
+
+/** Adds the chunks of the shell's first-use pieces, with what they import, to the precache. */
+function precacheFirstUsePieces(): Plugin {
+  let pwa: VitePluginPWAAPI | undefined
+  return {
+    name: 'velmora-precache-first-use',
+    apply: 'build',
+    configResolved(config) {
+      pwa = config.plugins.find((p) => p.name === 'vite-plugin-pwa')?.api as VitePluginPWAAPI | undefined
+    },
+    generateBundle(_, bundle) {
+      const files = new Set<string>()
+      const visit = (name: string) => {
+        const chunk = bundle[name]
+        // the entry chunk is precached already
+        if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(name)) return
+        files.add(name)
+        chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+        chunk.imports.forEach(visit)
+      }
+      for (const [name, chunk] of Object.entries(bundle))
+        if (chunk.type === 'chunk' && SHELL_ON_FIRST_USE.test(chunk.facadeModuleId ?? '')) visit(name)
+      if (!files.size) this.error('the dialog and action sheet chunks were not found for the precache')
+      pwa?.extendManifestEntries((entries) => [...entries, ...[...files].map((url) => ({ url, revision: null }))])
+    },
+  }
+}
+
+export function installableApp(): Plugin[] {
+  return [precacheFirstUsePieces(), ...serviceWorker()]
+}
+
+function serviceWorker() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false, // src/platform/installable.ts registers it after the first paint
