@@ -7,6 +7,7 @@ import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { createChaos } from './lib/chaos'
 import { systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
+import { fromOwnPages } from './lib/sandboxPage'
 import { serveClient } from './lib/staticClient'
 import { firstBannerPicture } from './queries/banners'
 import { BROKEN_FORM } from './lib/uploads'
@@ -61,6 +62,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return undefined
     })
   }
+
+  // the sandbox pages act on plain form posts and fetches: only from the service's own pages
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || !pathOf(req).startsWith('/sandbox/')) return undefined
+    if (fromOwnPages(req, ctx)) return undefined
+    return reply.status(403).send(fail(403, '请在本服务的页面上操作'))
+  })
 
   app.addHook('preValidation', async (req, reply) => {
     if (!needsSignature(req)) return undefined

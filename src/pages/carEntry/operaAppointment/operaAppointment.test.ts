@@ -159,6 +159,20 @@ describe('the booking page', () => {
     expect(open0(p).length).toBeGreaterThan(0)
   })
 
+  it("should keep the last day's classes when an earlier day's answer comes after them", async () => {
+    const p = await open()
+    const release = service.holdNext(SCHEDULE)
+    await p.wrapper.findAll('.pick-date-day')[1].trigger('click')
+    await tap(p, '.pick-date-day', 2)
+    const shown = () => tiles(p).map((t) => t.text())
+    const later = shown()
+    release()
+    await service.idle()
+    expect(shown()).toEqual(later)
+    const date = days(p)[2].attributes('data-date')!
+    expect(tiles(p)).toHaveLength((await classesOf(date)).length)
+  })
+
   it('should not open my appointments once the page is closed within the 1500 ms', async () => {
     const p = await open()
     await tap(p, '.pick-date-day', 2)
