@@ -10,7 +10,7 @@ import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type Fault, type TestService } from '../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -146,13 +146,16 @@ describe('the booking page', () => {
     })
   })
 
-  it('should close the indicator and its tap shield after two quick failures of a day pick', async () => {
+  it.each<[string, Fault]>([
+    ['a lost connection', 'network'],
+    ['a refusal', { code: 500, msg: '系统繁忙' }],
+  ])('should close the indicator and its tap shield after two quick failures of a day pick by %s', async (_, fault) => {
     const p = await open()
-    service.failNext(SCHEDULE, 'network', 2)
+    service.failNext(SCHEDULE, fault, 2)
     await tap(p, '.pick-date-day', 1)
     await tap(p, '.pick-date-day', 2)
-    // the second message is the same within 2 s, so no toast stands in for the indicator
-    expect(toasts()).toEqual(['网络异常，请稍后重试'])
+    // a repeated network message within 2 s is not shown again, so no toast closes the indicator
+    expect(toasts()).toEqual(typeof fault === 'string' ? ['网络异常，请稍后重试'] : [fault.msg, fault.msg])
     expect(isLoadingShown()).toBe(false)
     expect(document.querySelector<HTMLElement>('.app-tap-shield')?.hidden ?? true).toBe(true)
     await tap(p, '.pick-date-day', 3)

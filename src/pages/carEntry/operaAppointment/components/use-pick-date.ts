@@ -30,14 +30,18 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
     updated([])
     const f = form()
     try {
+      // a refusal rejects too (after its toast), so the task ends and the indicator closes
       const res = await withLoading('正在加载...', () =>
-        scheduleClass({
-          coachId: f.coachId,
-          trainType: f.trainType,
-          subject: f.subject,
-          classDate: day,
-          studentId: f.studentId,
-        }),
+        scheduleClass(
+          {
+            coachId: f.coachId,
+            trainType: f.trainType,
+            subject: f.subject,
+            classDate: day,
+            studentId: f.studentId,
+          },
+          { catch: true },
+        ),
       )
       if (!isLatest() || res.code !== 0) return
       const first = day === dateArr.value[0]?.[0]?.date
