@@ -2,6 +2,7 @@
 import { defineAsyncComponent } from 'vue'
 
 export * from './storage'
+export * from './sessionValues'
 export * from './events'
 export * from './feedback'
 export * from './plugins'

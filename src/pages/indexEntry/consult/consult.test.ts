@@ -50,6 +50,7 @@ beforeEach(async () => {
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  sessionStorage.clear()
   service = await startService()
 })
 afterEach(async () => {
@@ -218,4 +219,51 @@ describe('complaint form', () => {
     vi.advanceTimersByTime(RECORDS_DELAY_MS)
     expect(opened()).toEqual(['/pages/indexEntry/consult/record/record?tab=2'])
   })
+})
+
+describe('drafts of the two forms', () => {
+  const text = (p: TopPage) => (p.wrapper.find('textarea').element as HTMLTextAreaElement).value
+
+  // the complaint's choices come back with its text
+  async function chooseSchoolAndType(p: TopPage): Promise<void> {
+    await p.wrapper.find('[data-row="school"]').trigger('click')
+    await flushPromises()
+    p.wrapper.findComponent(searchSchool).vm.$emit('chooseSchool', { id: 1, name: '临江万里驾校' })
+    await p.wrapper.find('[data-row="type"]').trigger('click')
+    await flushPromises()
+    const picker = p.wrapper.findComponent(Picker)
+    const first = (picker.props('columns') as { label: string; value: string }[])[0]
+    picker.vm.$emit('confirm', { selectedOptions: [first], selectedValues: [first.value] })
+    await flushPromises()
+  }
+
+  it.each([
+    ['the consultation form', pubConsult, CONSULT_FORM, 'business/appcomplain/createconsult', null],
+    ['the complaint form', pubComplaint, COMPLAINT_FORM, 'business/appcomplain/createcomplain', chooseSchoolAndType],
+  ] as const)(
+    'should give %s back after a reload, keep it off the persistent storage, and drop it once sent',
+    async (_, component, route, send, choose) => {
+      await member(ENROLLED)
+      let p = await openTopPage(component, route)
+      await choose?.(p)
+      await typeText(p, '教练多次迟到')
+      const rows = (q: TopPage) => q.wrapper.findAll('[data-row]').map((r) => r.text())
+      const before = rows(p)
+      p.close()
+
+      // a reload: a new page, the tab's session kept
+      p = await openTopPage(component, route)
+      expect(text(p)).toBe('教练多次迟到')
+      expect(rows(p)).toEqual(before)
+      expect(JSON.stringify({ ...localStorage })).not.toContain('教练多次迟到')
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await submit(p)
+      expect(sentTo(send)).toHaveLength(1)
+      p.close()
+      vi.useRealTimers()
+      p = await openTopPage(component, route)
+      expect(text(p)).toBe('')
+    },
+  )
 })

@@ -6,6 +6,7 @@ import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
 import { usePageTimers } from '@/common/js/use-page-timers'
 import { ensureStudentRecord } from '@/common/js/student-record'
+import { useFormDraft } from '@/common/js/use-form-draft'
 import { $off, $on, onUnload, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { ConsultationTypeEntry, SchoolCard } from '@shared/records'
@@ -30,6 +31,14 @@ export function usePubComplaint() {
   const showComplainType = ref(false)
   const active = computed(() => btnActive(form))
   let sending = false
+  const draft = useFormDraft(
+    'pubComplaint',
+    () => ({ form: { ...form }, images: [...pictures.imgArr.value] }),
+    (kept) => {
+      Object.assign(form, kept.form)
+      pictures.imgArr.value = Array.isArray(kept.images) ? kept.images : []
+    },
+  )
 
   function setContent(text: string): void {
     form.content = text.trim()
@@ -94,6 +103,7 @@ export function usePubComplaint() {
       sending = false
       return
     }
+    draft.drop()
     showToast('发布成功')
     later(() => {
       sending = false

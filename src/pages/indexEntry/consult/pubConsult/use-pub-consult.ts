@@ -6,6 +6,7 @@ import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
 import { usePageTimers } from '@/common/js/use-page-timers'
 import { ensureStudentRecord } from '@/common/js/student-record'
+import { useFormDraft } from '@/common/js/use-form-draft'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { byPosition, usePictures } from '../use-pictures'
@@ -18,6 +19,14 @@ export function usePubConsult() {
   const pictures = usePictures(byPosition)
   const sending = ref(false)
   const { later } = usePageTimers()
+  const draft = useFormDraft(
+    'pubConsult',
+    () => ({ value: value.value, images: [...pictures.imgArr.value] }),
+    (kept) => {
+      value.value = typeof kept.value === 'string' ? kept.value : ''
+      pictures.imgArr.value = Array.isArray(kept.images) ? kept.images : []
+    },
+  )
 
   function setValue(text: string): void {
     value.value = text.trim()
@@ -47,6 +56,7 @@ export function usePubConsult() {
       sending.value = false
       return
     }
+    draft.drop()
     showToast('发布成功')
     value.value = ''
     pictures.imgArr.value = []
