@@ -26,6 +26,7 @@ let login: LoginRecord
 enableAutoUnmount(afterEach)
 beforeEach(async () => {
   localStorage.clear()
+  sessionStorage.clear()
   resetRouter()
   setActivePinia(createPinia())
   vi.clearAllMocks()
@@ -112,5 +113,20 @@ describe('refund form', () => {
     await tapCode(p)
     expect(p.wrapper.find('.refund-form-code').text()).toBe('发送验证码')
     expect(p.wrapper.find('.refund-form-code-ready').exists()).toBe(true)
+  })
+
+  it('should give back what was typed after a reload, all but the SMS code, and keep it off the persistent storage', async () => {
+    let p = await open()
+    await field(p, '持卡人').setValue('林小川')
+    await field(p, '手机号').setValue(PHONE)
+    await field(p, '验证码').setValue('123456')
+    p.close()
+    p = await open()
+    expect(['持卡人', '手机号', '验证码'].map((label) => (field(p, label).element as HTMLInputElement).value)).toEqual([
+      '林小川',
+      PHONE,
+      '',
+    ])
+    expect(JSON.stringify({ ...localStorage })).not.toContain('林小川')
   })
 })
