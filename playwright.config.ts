@@ -21,6 +21,7 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     // journeys talk to the service itself; the PWA tests allow the worker for their own run
     serviceWorkers: 'block',

@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // VELMORA_CLOCK=<instant> starts every file's clock there (npm run test:dates)
+    setupFiles: ['tests/support/pinned-clock.ts'],
     // Vant's ES build imports its CSS; inline it so Vite handles those imports in tests
     server: { deps: { inline: ['vant'] } },
   },

@@ -60,7 +60,7 @@ const ORDERED = '13600000005'
 // README: the enrolled learner with the account pages' history (bookings, orders, refunds,
 // evaluations, consultations and complaints in every state)
 const ENROLLED = '13600000006'
-// README: 科目二 hours reached with two practical bookings and sign records this month;
+// README: 科目二 hours reached with two practical bookings and sign records up to yesterday;
 // 科目一 hours awaiting confirmation; 科目二 bookable; all four subjects passed
 const PRACTISING = '13600000107'
 const TO_CONFIRM = '13600000102'
@@ -80,6 +80,23 @@ const afterRecord = (to: PagePath, query = ''): A11yPage['via'] => ({
     await openApp(page, query ? `${to}?${query}` : to)
   },
 })
+
+/**
+ * The calendar opens on the phone's month; 13600000107's records end yesterday in the city
+ * (UTC+8), which on the 1st is in the month before.
+ */
+const toLastRecords: A11yPage['via'] = {
+  to: 'pages/indexEntry/signIn/signIn',
+  steps: async (page) => {
+    const monthBehind = await page.evaluate(() => {
+      const now = new Date()
+      const yesterday = new Date(Date.now() + (8 - 24) * 3600_000)
+      return now.getFullYear() * 12 + now.getMonth() > yesterday.getUTCFullYear() * 12 + yesterday.getUTCMonth()
+    })
+    if (monthBehind)
+      await pageFrame(page, 'pages/indexEntry/signIn/signIn').getByRole('button', { name: '上个月' }).tap()
+  },
+}
 
 /** Scans the code the camera shows from the home tab's scan button. */
 const scanFromHome = async (page: Page) => {
@@ -235,7 +252,13 @@ export const a11yPages: A11yPage[] = [
     ready: 'canvas',
     via: afterRecord('pages/carEntry/signature/signature', 'subject=1'),
   },
-  { name: 'sign-in calendar', route: 'pages/indexEntry/signIn/signIn', member: PRACTISING, ready: '.sign-in-record' },
+  {
+    name: 'sign-in calendar',
+    route: 'pages/indexEntry/signIn/signIn',
+    member: PRACTISING,
+    ready: '.sign-in-record',
+    via: toLastRecords,
+  },
   {
     name: 'practical sign-in',
     route: TAB_HOME,

@@ -3,24 +3,62 @@
 import { createHash, randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 import { defaults } from '../shared/defaults'
 import type { Envelope, LoginRecord } from '../shared/records'
 import { writeQrY4m, type QrContent } from '../scripts/qr-y4m'
-import { fakeCameraLaunchOptions, patternCameraLaunchOptions, type LaunchOptions } from './browser'
+import { fakeCameraLaunchOptions, patternCameraLaunchOptions, SERVICE_URL, type LaunchOptions } from './browser'
 import type { PagePath } from '../src/pages'
 import { chaosOn, finishWatch, SKIP_HEADERS, watchContext } from './chaos'
 
 export { expect }
 export type { Page, Locator, APIRequestContext }
 
-/** A phone: 390×844 at 2×, touch, Chinese locale. The config sets the same; files may override. */
+/**
+ * A phone in the city: 390×844 at 2×, touch, Chinese locale, the city's time zone whatever the
+ * machine's. The config sets the same; files may override.
+ */
 export const phone = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
   deviceScaleFactor: 2,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+// ---- the service's clock ----------------------------------------------------------------
+
+/**
+ * VELMORA_CLOCK=<instant> (npm run test:dates) starts the service's clock there; calls signed
+ * here and every phone of a journey then follow the service's clock, as a phone whose clock
+ * is right would (a signed timestamp may be 5 minutes off at most).
+ */
+export const clockPinned = !!process.env.VELMORA_CLOCK
+let serviceOffset = 0
+
+/** The service's now, as this process last learned it. */
+export function serviceNow(): number {
+  return Date.now() + serviceOffset
+}
+
+async function readServiceClock(request: APIRequestContext): Promise<void> {
+  const res = await request.get('/sandbox/test/clock')
+  expect(res.ok(), `the service's clock answered HTTP ${res.status()}`).toBeTruthy()
+  const { data } = (await res.json()) as Envelope<{ now: number }>
+  serviceOffset = data.now - Date.now()
+}
+
+/** A phone of the journey runs on the service's clock (a no-op unless VELMORA_CLOCK is set). */
+export async function followServiceClock(context: BrowserContext): Promise<void> {
+  if (clockPinned) await context.clock.install({ time: serviceNow() })
 }
 
 // With chaos on, every journey is watched, and its own set-up calls go unspoiled.
@@ -40,13 +78,36 @@ const watched = base.extend<{ chaosWatch: void }>({
   },
 })
 
-export const test = (chaosOn ? watched : base).extend<{ mobile: string }>({
+const plain = chaosOn ? watched : base
+// With the service on a clock of its own, calls signed here (hooks' too) and the phone's clock
+// show the same time as the service.
+const clocked = plain.extend<{ serviceClock: void }, { serviceOffset: void }>({
+  serviceOffset: [
+    async ({ playwright }, use) => {
+      const request = await playwright.request.newContext({ baseURL: SERVICE_URL })
+      await readServiceClock(request)
+      await request.dispose()
+      await use()
+    },
+    { scope: 'worker', auto: true },
+  ],
+  serviceClock: [
+    async ({ context }, use) => {
+      await followServiceClock(context)
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+export const test = (clockPinned ? clocked : plain).extend<{ mobile: string }>({
   // plain values keep these overridable with test.use()
   viewport: phone.viewport,
   hasTouch: phone.hasTouch,
   isMobile: phone.isMobile,
   deviceScaleFactor: phone.deviceScaleFactor,
   locale: phone.locale,
+  timezoneId: phone.timezoneId,
   /** A fresh mobile number for this test. */
   // eslint-disable-next-line no-empty-pattern
   mobile: async ({}, use) => {
@@ -113,7 +174,7 @@ function sign(text: string): string {
 /** The body text the app sends: compact JSON, `timestamp` in place or else last. */
 export function stampedBody(data: Record<string, unknown> = {}): string {
   const body: Record<string, unknown> = { ...data }
-  body.timestamp = Date.now()
+  body.timestamp = serviceNow()
   return JSON.stringify(body)
 }
 

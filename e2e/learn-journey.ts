@@ -2,7 +2,7 @@
 // a browser whose camera shows a code chosen at run time, and drawing with a finger.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
-import { expect, phone, qrVideo, test, type APIRequestContext, type Page } from './fixtures'
+import { expect, followServiceClock, phone, qrVideo, test, type APIRequestContext, type Page } from './fixtures'
 import { chaosOn, closeAfterVerdict, watchContext } from './chaos'
 import { pinCode } from './attendance'
 
@@ -43,6 +43,7 @@ export async function phoneWithCamera(
     geolocation: at,
     permissions: ['geolocation', 'camera'],
   })
+  await followServiceClock(context)
   if (chaosOn) {
     // the chaos run looks at this phone's screen after the journey, then closes it
     await watchContext(context, test.info())

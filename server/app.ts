@@ -5,7 +5,7 @@ import { getMeta, openDatabase, setMeta, type Db } from './db'
 import { authHooks } from './lib/auth'
 import { bodyUnreadable, installBodyParsers } from './lib/body'
 import { createChaos } from './lib/chaos'
-import { systemClock, type Clock } from './lib/clock'
+import { clockFrom, systemClock, type Clock } from './lib/clock'
 import { API_FALLBACK, isApiCall, needsSignature, pathOf, signatureValid, timestampFresh } from './lib/signature'
 import { fromOwnPages } from './lib/sandboxPage'
 import { serveClient } from './lib/staticClient'
@@ -39,7 +39,8 @@ function migrate(ctx: ServerContext, modules: readonly NamedModule[]): void {
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
-  const core = { db: options.db ?? openDatabase(':memory:'), clock: options.clock ?? systemClock, settings }
+  const clock = options.clock ?? (settings.clockStart === undefined ? systemClock : clockFrom(settings.clockStart))
+  const core = { db: options.db ?? openDatabase(':memory:'), clock, settings }
   // fault times are read beside the browser's clock, never the demo clock a test may have moved
   const chaos = settings.chaos ? createChaos(settings.chaos) : undefined
   const ctx: ServerContext = { ...core, ...authHooks(core), chaos }

@@ -11,6 +11,8 @@ const app = await buildServer({ db, settings })
 if (!existsSync(join(settings.distDir, 'index.html')))
   console.warn('[start] the client is not built (no dist/index.html): run npm run build')
 if (settings.mode === 'test') console.log('[start] test mode: test-only routes are on')
+if (settings.clockStart !== undefined)
+  console.log(`[start] clock: starts at ${new Date(settings.clockStart).toISOString()} and runs on`)
 if (settings.chaos)
   console.log(`[start] chaos: ${settings.chaos.rate} of API answers spoiled (seed ${settings.chaos.seed})`)
 

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { defaults } from '../shared/defaults'
 import { parseChaos, type ChaosSetting } from './lib/chaos'
+import { parseInstant } from './lib/clock'
 
 /** The project folder; default paths hang off it so the service finds them from any cwd. */
 // (a path, not `new URL(…, import.meta.url)`, which a page test's bundler rewrites as an asset)
@@ -50,6 +51,8 @@ export interface ServerSettings {
   smsLimits: SmsLimits
   /** Fault injection on API answers (VELMORA_CHAOS=seed:rate); off when absent. */
   chaos?: ChaosSetting
+  /** The service clock starts at this instant and runs on (VELMORA_CLOCK); the system clock when absent. */
+  clockStart?: number
 }
 
 type Env = Record<string, string | undefined>
@@ -104,6 +107,7 @@ export function resolveSettings(overrides: Partial<ServerSettings> = {}, env: En
     smsToConsole: !env.VITEST,
     smsLimits: mode === 'test' ? TEST_SMS_LIMITS : SMS_LIMITS,
     chaos: parseChaos(env.VELMORA_CHAOS),
+    clockStart: parseInstant(env.VELMORA_CLOCK),
     ...rest,
   }
   Object.defineProperty(settings, 'signKey', {

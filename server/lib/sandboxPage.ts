@@ -17,6 +17,41 @@ export function originOf(req: FastifyRequest, ctx: CoreContext): string {
   return safe ? `${proto}://${host}` : `http://${ctx.settings.host}:${ctx.settings.port}`
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/
+
+function isLoopbackOrigin(origin: string): boolean {
+  const m = /^https?:\/\/([^/]+)$/.exec(origin)
+  return !!m && LOOPBACK_HOST.test(m[1])
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name]
+  return typeof v === 'string' ? v : undefined
+}
+
+/**
+ * Whether a state-changing request to a sandbox page comes from the service's own pages. A browser
+ * names the page's origin on every cross-origin POST, so an `Origin` must be the service's own
+ * ('null' is a page hiding it); without one, a `Referer` must not name another site, and a call
+ * with neither is a script's or a test's own. On this machine a page of this machine also counts
+ * (the dev server serves the app beside the service and passes its calls on).
+ */
+export function fromOwnPages(req: FastifyRequest, ctx: CoreContext): boolean {
+  const origin = header(req, 'origin')
+  const referer = header(req, 'referer')
+  let claimed = origin
+  if (claimed === undefined && referer !== undefined) {
+    try {
+      claimed = new URL(referer).origin
+    } catch {
+      claimed = 'null'
+    }
+  }
+  if (claimed === undefined) return true
+  const own = originOf(req, ctx)
+  return claimed === own || (isLoopbackOrigin(claimed) && isLoopbackOrigin(own))
+}
+
 /**
  * Script shared by pages shown in the app's web page view: `toApp(message)` posts a message
  * to the embedding app only (its origin, never "*"), and every page reports its own address

@@ -22,6 +22,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ forgotten: forgetSmsSends(ctx, mobile) })
   })
 
+  // The service's now, for journeys whose browser runs on the service's clock (VELMORA_CLOCK)
+  app.get('/sandbox/test/clock', async () => ok({ now: ctx.clock.now() }))
+
   // What fault injection did to one run's calls, and which of them were refused as not the caller's.
   app.get('/sandbox/test/chaos', async (req) => {
     if (!ctx.chaos) refuse(404, '故障注入未开启')

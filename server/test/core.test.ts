@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaults } from '../../shared/defaults'
 import { buildServer } from '../app'
 import { refuse } from '../context'
-import { openDatabase, type Db } from '../db'
+import { getMeta, openDatabase, type Db } from '../db'
 import { createRng } from '../lib/rng'
 import { routeModules } from '../routes'
 import { resolveSettings } from '../settings'
@@ -53,6 +53,34 @@ describe('settings', () => {
 
   it.each(['', 'abc', '-5', '1.5'])('should keep the default lifetime for ACCESS_TTL_MS=%j', (value) => {
     expect(resolveSettings({}, { ACCESS_TTL_MS: value }).accessTtlMs).toBe(30 * 60 * 1000)
+  })
+
+  it.each([
+    ['2027-03-01T00:05+08:00', Date.UTC(2027, 1, 28, 16, 5)],
+    ['2028-02-29T12:00:00.000Z', Date.UTC(2028, 1, 29, 12)],
+  ])('should read VELMORA_CLOCK=%s as the instant the service clock starts at', (value, ms) => {
+    expect(resolveSettings({}, { VELMORA_CLOCK: value }).clockStart).toBe(ms)
+    expect(resolveSettings({}, {}).clockStart).toBeUndefined()
+  })
+
+  it.each(['2027-03-01T00:05', '2027-03-01', 'tomorrow'])(
+    'should refuse VELMORA_CLOCK=%j, which names no zone',
+    (value) => {
+      expect(() => resolveSettings({}, { VELMORA_CLOCK: value })).toThrow(/VELMORA_CLOCK/)
+    },
+  )
+
+  it('should seed at the starting instant and let the clock run on from it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.UTC(2027, 1, 28, 16, 5)
+    const app = await testServer({ settings: { clockStart: start } })
+    const now = async () => JSON.parse((await app.inject({ url: '/sandbox/test/clock' })).body).data.now
+    expect(await now()).toBe(start)
+    vi.setSystemTime(Date.now() + 60_000)
+    expect(await now()).toBe(start + 60_000)
+    expect(getMeta(app.ctx.db, 'seeded:learning')).toBe(String(start))
+    await app.close()
+    vi.useRealTimers()
   })
 
   it('should never show the signing key when the settings are printed', () => {
@@ -165,6 +193,7 @@ describe('test-only routes', () => {
     ['GET', '/sandbox/test/last-sms?mobile=13800000000'],
     ['POST', '/sandbox/test/expire-access?mobile=13800000000'],
     ['POST', '/sandbox/test/forget-sms-sends?mobile=13800000000'],
+    ['GET', '/sandbox/test/clock'],
   ] as const)('should not exist outside test mode: %s %s', async (method, url) => {
     const app = await buildServer({
       settings: { mode: 'normal', smsToConsole: false, uploadDir: join(tempDir(), 'up') },

@@ -64,3 +64,63 @@ describe('test mode', () => {
     expect(resolveSettings({}, { VELMORA_MODE: 'test', HOST }).mode).toBe('test')
   })
 })
+
+describe('a sandbox action', () => {
+  const FOREIGN = 'https://evil.example'
+  const waitingRefund = (server: FastifyInstance) =>
+    (
+      server.ctx.db.prepare('SELECT id FROM refunds WHERE review_status = 0 AND refund_status = 0 LIMIT 1').get() as {
+        id: number
+      }
+    ).id
+  const decide = (server: FastifyInstance, headers: Record<string, string>) =>
+    server.inject({
+      method: 'POST',
+      url: `/sandbox/office/refund/${waitingRefund(server)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'decision=approve',
+    })
+
+  it.each([
+    '/sandbox/office/refund/1',
+    '/sandbox/office/avatar/1',
+    '/sandbox/service-desk/reply',
+    '/sandbox/coach/1/lesson-now',
+    '/sandbox/esign/flow/0123456789abcdef0123456789abcdef/sign',
+    '/sandbox/pay/app/confirm',
+    '/sandbox/realname/verify',
+    '/sandbox/face/verify',
+    '/sandbox/question-bank/api/wrong',
+    '/sandbox/test/pin-code',
+    '/sandbox/test/lesson-now',
+    '/sandbox/test/face-fail-next',
+    '/sandbox/test/forget-sms-sends',
+    '/sandbox/test/expire-access',
+    '/sandbox/test/refresh-answer',
+  ])('should refuse %s posted from another site', async (url) => {
+    app = await testServer()
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { origin: FOREIGN, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'decision=approve&mobile=13600000006',
+    })
+    expect(res.statusCode).toBe(403)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['another site', { origin: FOREIGN }, 403],
+    ['a page without an origin (a sandboxed frame, a data: address)', { origin: 'null' }, 403],
+    ['no Origin but another site as the Referer', { referer: `${FOREIGN}/office.html` }, 403],
+    ['the service’s own page', { origin: 'http://localhost:80', referer: 'http://localhost:80/sandbox/office/' }, 303],
+    ['a script of its own, with neither header', {}, 303],
+  ])('should take an office decision from %s only as its own', async (_, headers, status) => {
+    app = await testServer()
+    const id = waitingRefund(app)
+    expect((await decide(app, headers)).statusCode).toBe(status)
+    const { review_status } = app.ctx.db.prepare('SELECT review_status FROM refunds WHERE id = ?').get(id) as {
+      review_status: number
+    }
+    expect(review_status).toBe(status === 303 ? 1 : 0)
+  })
+})
