@@ -34,6 +34,7 @@ let service: TestService
 enableAutoUnmount(afterEach)
 beforeEach(async () => {
   localStorage.clear()
+  sessionStorage.clear()
   resetRouter()
   setActivePinia(createPinia())
   vi.clearAllMocks()
@@ -92,6 +93,26 @@ describe('evaluation page', () => {
     expect(bodies(COACH)).toEqual([])
     const chosen = form(p, 'coach').findAll('.evaluate-item-qualityLevel [role="radio"][aria-checked="true"]')
     expect(chosen.map((star) => star.attributes('aria-label'))).toEqual(['3星'])
+  })
+
+  it('should give back the stars and text after a reload, and forget them once sent', async () => {
+    const stars = (q: TopPage) =>
+      form(q, 'coach')
+        .findAll('[role="radio"][aria-checked="true"]')
+        .map((star) => star.attributes('aria-label'))
+    const text = (q: TopPage) => (form(q, 'coach').find('textarea').element as HTMLTextAreaElement).value
+    let p = await open({ subject: '3' })
+    await rate(p, 'coach', 'teachLevel', 4)
+    await form(p, 'coach').find('textarea').setValue('讲解耐心')
+    p.close()
+    p = await open({ subject: '3' })
+    expect([stars(p), text(p)]).toEqual([['4星'], '讲解耐心'])
+    expect(JSON.stringify({ ...localStorage })).not.toContain('讲解耐心')
+    await submit(p)
+    expect(bodies(COACH)[0]).toMatchObject({ teachLevel: 4, description: '讲解耐心' })
+    p.close()
+    p = await open({ subject: '3' })
+    expect([stars(p), text(p)]).toEqual([[], ''])
   })
 
   it('should offer only the pictures left and drop the add button at three', async () => {
