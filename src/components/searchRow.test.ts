@@ -18,7 +18,7 @@ describe('searchRow', () => {
     const w = mountRow({ disable: true })
     expect(w.find('input').exists()).toBe(false)
     expect(w.text()).toContain('搜索驾校名称')
-    await w.find('[role="search"]').trigger('click')
+    await w.find('[role="search"] button').trigger('click')
     expect(emitted(w)).toEqual([''])
   })
 

@@ -160,7 +160,7 @@ describe('home tab', () => {
 
   it('should open the school search from the search row and scan from the scan button', async () => {
     const { w } = await openHome()
-    await w.find('.search-row [role="search"]').trigger('click')
+    await w.find('.search-row [role="search"] button').trigger('click')
     expect(opened()).toEqual([pageUrl('pages/indexEntry/findShcool/searchShcool/searchShcool')])
     await w.find('.home-scan').trigger('click')
     expect(scan.scanCodeFn).toHaveBeenCalledTimes(1)
