@@ -99,7 +99,8 @@ function queryText(query: Record<string, unknown>): string {
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
-function multipartBody(
+/** A multipart form of the fields and one file, as the app's upload sends it. */
+export function multipartBody(
   file: UploadFile,
   fields: Record<string, string | number>,
 ): { boundary: string; payload: Buffer } {

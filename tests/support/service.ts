@@ -8,12 +8,21 @@
 //   afterAll(() => service.close())
 //   service.failNext('business/school/page', { code: 500, msg: '系统繁忙' })
 //   service.queries('business/school/page')       // → [{ pageNo: '1', pageSize: '20', … }]
+//   service.addFile('blob:signature', pngBytes)   // a local file the page may upload
 import type { FastifyInstance } from 'fastify'
-import { setTransport, TransportError, type TransportRequest, type TransportResponse } from '@/platform'
+import {
+  setTransport,
+  setUploader,
+  TransportError,
+  type TransportRequest,
+  type TransportResponse,
+  type UploadRequest,
+  type UploadResponse,
+} from '@/platform'
 import { setupRequest } from '@/config/request'
 import { requestSession, useUserStore } from '@/store'
 import type { Envelope, LoginRecord } from '@shared/records'
-import { apiClient, lastSmsCode, loginAs, testServer, type ApiClient } from '../../server/test/client'
+import { apiClient, lastSmsCode, loginAs, multipartBody, testServer, type ApiClient } from '../../server/test/client'
 import type { BuildOptions } from '../../server/app'
 import type { Clock } from '../../server/lib/clock'
 
@@ -51,6 +60,11 @@ export interface TestService {
   queries: (path: string) => Record<string, string>[]
   /** The next `times` requests to `path` fail with `fault` instead of reaching the service. */
   failNext: (path: string, fault: Fault, times?: number) => void
+  /**
+   * A local file (the blob: address a picker or the drawing surface hands out) that the app may
+   * upload: its uploads go to the service like its requests, and `failNext` breaks them too.
+   */
+  addFile: (address: string, bytes: Buffer) => void
   /** The next request to `path` waits; the function lets it go on to the service. */
   holdNext: (path: string) => () => void
   /** Logs `mobile` in through the service and puts the login record into the store. */
@@ -144,7 +158,37 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       inFlight--
     }
   }
+  const files = new Map<string, Buffer>()
+  async function uploader(req: UploadRequest): Promise<UploadResponse> {
+    const { path, query } = pathAndQuery(req.url)
+    const at = sent.push({ method: 'POST', path, query, body: { ...req.formData }, header: { ...req.header } }) - 1
+    const fault = faults.get(path)?.shift()
+    if (fault === 'network') throw new TransportError('upload:fail network down')
+    if (fault && 'statusCode' in fault) return { statusCode: fault.statusCode, data: fault.body }
+    if (fault) return { statusCode: 200, data: JSON.stringify({ ...fault, data: null }) }
+    const bytes = files.get(req.filePath)
+    if (!bytes) throw new TransportError(`upload:fail no local file ${req.filePath}`)
+    const { boundary, payload } = multipartBody({ bytes, filename: req.fileName, field: req.name }, req.formData)
+    inFlight++
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: req.url,
+        headers: {
+          ...req.header,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          [ROUTE_HEADER]: String(at),
+        },
+        payload,
+      })
+      return { statusCode: res.statusCode, data: res.body }
+    } finally {
+      inFlight--
+    }
+  }
+
   setTransport(transport)
+  setUploader(uploader)
   // the app's requests speak for the store's session, as main.ts wires them
   setupRequest({ session: requestSession() })
 
@@ -164,6 +208,9 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     queries: (path) => sent.filter((r) => r.path === path).map((r) => r.query),
     failNext(path, fault, times = 1) {
       faults.set(path, [...(faults.get(path) ?? []), ...Array.from({ length: times }, () => fault)])
+    },
+    addFile(address, bytes) {
+      files.set(address, bytes)
     },
     holdNext(path) {
       let release!: () => void
@@ -187,6 +234,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       // answers still on their way would otherwise reach a page after the test
       await idle()
       setTransport(null)
+      setUploader(null)
       await app.close()
     },
   }

@@ -1,41 +1,58 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import { PNG } from 'pngjs'
 import { useUserStore } from '@/store'
 import type { DrawingSurfaceApi } from '@/platform'
 import { useSignature } from './use-signature'
+import { startService, type TestService } from '../../../../tests/support/service'
 
-const calls = vi.hoisted(() => ({
-  uploadImgApi: vi.fn(),
-  periodConfirm: vi.fn(),
-  showToast: vi.fn(),
-  switchTab: vi.fn(),
-}))
-vi.mock('@/config/upload', () => ({ uploadImgApi: calls.uploadImgApi }))
-vi.mock('@/config/api', () => ({ periodConfirm: calls.periodConfirm }))
+const calls = vi.hoisted(() => ({ showToast: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   showToast: calls.showToast,
   switchTab: calls.switchTab,
 }))
 
-function surface(drawn: boolean, file = 'blob:signature') {
+// README: 科目一 hours reached, awaiting confirmation
+const LEARNER = '13600000102'
+const UPLOAD = 'infra/file/upload'
+const CONFIRM = 'app/student-process/periodConfirm'
+const DRAWN = 'blob:signature'
+
+let service: TestService
+
+function surface(drawn: boolean, file = DRAWN) {
   return { hasSign: () => drawn, clear: vi.fn(), exportPicture: vi.fn(async () => file) } satisfies DrawingSurfaceApi
 }
 
-function signing(s: ReturnType<typeof surface>, { pledge = true, subject = '3' } = {}) {
+function signing(s: ReturnType<typeof surface>, { pledge = true, subject = '1' } = {}) {
   const sig = useSignature(ref(s))
   sig.load({ subject })
   sig.checked.value = pledge
   return sig
 }
 
-beforeEach(() => {
+/** What the service stored for the learner's confirmation of `subject`, if any. */
+async function confirmation(subject: number): Promise<{ signatureUrl: string } | undefined> {
+  const res = await service.app.inject({
+    url: `/sandbox/test/period-confirmation?mobile=${LEARNER}&subject=${subject}`,
+  })
+  return res.statusCode === 200 ? JSON.parse(res.body).data : undefined
+}
+
+beforeEach(async () => {
   setActivePinia(createPinia())
-  useUserStore().update_vuex_userInfo({ id: 42, name: '朱一凡' })
   for (const f of Object.values(calls)) f.mockReset()
-  calls.uploadImgApi.mockResolvedValue('/files/sign-1.png')
-  calls.periodConfirm.mockResolvedValue({ code: 0, msg: '', data: true })
+  service = await startService()
+  await service.logIn(LEARNER)
+  await useUserStore().getUserInfo()
+  service.addFile(DRAWN, PNG.sync.write(new PNG({ width: 160, height: 80 })))
+  service.reset()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await service.close()
 })
 
 describe('submitting the signature', () => {
@@ -48,51 +65,52 @@ describe('submitting the signature', () => {
     await signing(s, { pledge }).submit()
     expect(calls.showToast.mock.calls[0][0]).toBe(toast)
     expect(s.exportPicture).not.toHaveBeenCalled()
+    expect(service.sent).toEqual([])
   })
 
   it('should export 160 px wide, upload to the sign folder and confirm the subject it was opened with', async () => {
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = surface(true)
-    await signing(s, { subject: '3' }).submit()
+    await signing(s, { subject: '1' }).submit()
     expect(s.exportPicture).toHaveBeenCalledWith(160)
-    expect(calls.uploadImgApi).toHaveBeenCalledWith('blob:signature', 'signatureImg', 'sign')
-    expect(calls.periodConfirm).toHaveBeenCalledWith({
-      processId: '3',
-      signatureUrl: '/files/sign-1.png',
-      studentId: 42,
+    const [upload, confirm] = service.sent
+    expect(upload).toMatchObject({ path: UPLOAD, body: { path: expect.stringMatching(/^sign\/.+-signatureImg$/) } })
+    const stored = await confirmation(1)
+    expect(stored?.signatureUrl).toMatch(/^\/files\/.+\.png$/)
+    expect(confirm).toMatchObject({
+      path: CONFIRM,
+      body: { processId: '1', signatureUrl: stored?.signatureUrl, studentId: useUserStore().vuex_userInfo.id },
     })
+    expect((await service.app.inject({ url: stored?.signatureUrl })).statusCode).toBe(200)
     expect(calls.showToast).toHaveBeenCalledWith('签名成功啦')
     vi.advanceTimersByTime(999)
     expect(calls.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(calls.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbar/learnCar/index' })
-    vi.useRealTimers()
   })
 
   it.each([
     ['the export yields no file', () => undefined, ''],
-    ['the upload fails', () => calls.uploadImgApi.mockRejectedValue(0), 'blob:signature'],
-    [
-      'the confirmation answers false',
-      () => calls.periodConfirm.mockResolvedValue({ code: 0, data: false }),
-      'blob:signature',
-    ],
+    ['the upload fails', () => service.failNext(UPLOAD, 'network'), DRAWN],
+    ['the confirmation answers no true', () => service.failNext(CONFIRM, { code: 0, msg: '' }), DRAWN],
   ])('should stop quietly when %s', async (_, arrange, file) => {
     arrange()
     await signing(surface(true, file)).submit()
     expect(calls.showToast).not.toHaveBeenCalled()
     expect(calls.switchTab).not.toHaveBeenCalled()
+    expect(await confirmation(1)).toBeUndefined()
   })
 
   it('should confirm once for two quick taps', async () => {
     const sig = signing(surface(true))
     await Promise.all([sig.submit(), sig.submit()])
-    expect(calls.periodConfirm).toHaveBeenCalledTimes(1)
+    expect(service.sent.filter((r) => r.path === CONFIRM)).toHaveLength(1)
+    expect(await confirmation(1)).toBeDefined()
   })
 
   it('should name the learner in the pledge when first shown', () => {
     const sig = signing(surface(false))
     sig.show()
-    expect(sig.realName.value).toBe('朱一凡')
+    expect(sig.realName.value).toBe('吴思琪')
   })
 })
