@@ -10,7 +10,7 @@ import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
 import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type Fault, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '../../../../tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -146,7 +146,7 @@ describe('the booking page', () => {
     })
   })
 
-  it.each<[string, Fault]>([
+  it.each<[string, 'network' | { code: number; msg: string }]>([
     ['a lost connection', 'network'],
     ['a refusal', { code: 500, msg: '系统繁忙' }],
   ])('should close the indicator and its tap shield after two quick failures of a day pick by %s', async (_, fault) => {
