@@ -1,13 +1,28 @@
 // Every page of the table in e2e/a11y-pages.ts passes axe-core without a serious or critical
-// finding, names every form field by a label rather than its placeholder, and keeps all
-// its text whole at 200% text size, 390 px wide.
+// finding, names every form field by a label rather than its placeholder, acts on taps only
+// through controls, draws every focus ring whole, leaves the pinch to zoom, offers a way back
+// when it is not a tab, and keeps all its text whole at 200% text size, 390 px wide.
 import { chromium } from '@playwright/test'
 import { expect, loginViaApi, phone, qrVideo, seedLogin, test, uniquePhone, type Page } from './fixtures'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
 import { a11yContext, a11yPages, openA11yPage, type A11yPage } from './a11y-pages'
-import { axeFindings, doubleTextSize, textFaults, unlabelledFields } from './a11y'
+import {
+  axeFindings,
+  clippedFocusRings,
+  doubleTextSize,
+  textFaults,
+  unlabelledFields,
+  unnamedClickAreas,
+  zoomBlocked,
+} from './a11y'
+import { isTabPage, pageRecords } from '../src/pages'
 
 test.use(a11yContext)
+
+test('the table holds every page of the registry', () => {
+  const held = new Set<string>(a11yPages.map((r) => r.via?.to ?? r.route))
+  expect(pageRecords.map((r) => r.path).filter((p) => !held.has(p))).toEqual([])
+})
 
 // one login per member: a number gets one SMS code a minute; a camera's picture is fixed
 // when its browser starts, so each code gets a browser of its own
@@ -39,6 +54,15 @@ for (const rows of groups.values()) {
         await openA11yPage(tab, row)
         expect.soft(await axeFindings(tab), `${row.name}: axe serious and critical`).toEqual([])
         expect.soft(await unlabelledFields(tab), `${row.name}: fields named by their placeholder only`).toEqual([])
+        expect.soft(await unnamedClickAreas(tab), `${row.name}: click areas that are no control`).toEqual([])
+        expect.soft(await clippedFocusRings(tab), `${row.name}: focus rings cut off`).toEqual([])
+        expect.soft(await zoomBlocked(tab), `${row.name}: pinch zoom taken away`).toEqual([])
+        const at = row.via?.to ?? row.route
+        // a tab is left by the tab bar; any other page shows its way back (a cropper's 取消)
+        if (!isTabPage(at))
+          await expect
+            .soft(tab.getByRole('button', { name: /^(返回|取消)$/ }).first(), `${row.name}: a way back`)
+            .toBeVisible()
         await doubleTextSize(tab)
         expect.soft(await textFaults(tab), `${row.name}: text cut off or overlapping at 200%`).toEqual([])
       }
@@ -69,6 +93,8 @@ test.describe('the text check', () => {
       ['overlap'],
     ],
     ['a name that wraps', '<div style="width:80px">临江万里驾校培训中心</div>', []],
+    ['a hint wider than its field', '<input style="width:80px" placeholder="请输入验证码请输入验证码">', ['cut']],
+    ['a hint that fits its field', '<input style="width:200px" placeholder="请输入验证码">', []],
     [
       'a label for screen readers only',
       '<label style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">临江万里驾校培训中心</label>',
@@ -107,4 +133,67 @@ test.describe('the field check', () => {
       expect(await unlabelledFields(page)).toEqual(found)
     })
   }
+})
+
+// the click, focus ring and zoom checks themselves
+test.describe('the control checks', () => {
+  const frame = (body: string) =>
+    `<style>:focus-visible { outline: 2px solid; outline-offset: 2px }</style><div class="page-frame" style="position:absolute;inset:0;overflow-y:auto;padding:8px">${body}</div>`
+  const cases: [string, string, string[], string[]][] = [
+    ['a picture that acts on a tap', '<img id="t" alt="横幅" src="data:," width="80" height="40">', ['img'], []],
+    ['an icon that acts on a tap', '<i id="t" style="display:inline-block;width:20px;height:20px"></i>', ['i'], []],
+    [
+      'a landmark around its button',
+      '<div id="t" role="search"><button>搜索驾校</button></div>',
+      ['div[role=search]'],
+      [],
+    ],
+    [
+      'a bar side around its button',
+      '<div id="t" style="padding:0 16px"><button aria-label="返回">←</button></div>',
+      [],
+      [],
+    ],
+    ['a button', '<button id="t">报名</button>', [], []],
+    ['a row with its role and tab stop', '<div id="t" role="button" tabindex="0">驾校</div>', [], []],
+    [
+      'a button in a box that hides its overflow',
+      '<div style="overflow:hidden;padding:0"><button id="t" style="display:block;width:100%">报名</button></div>',
+      [],
+      ['button "报名" cut by div'],
+    ],
+    [
+      'a button with room for its ring',
+      '<div style="overflow:hidden;padding:8px"><button id="t" style="display:block;width:100%">报名</button></div>',
+      [],
+      [],
+    ],
+    [
+      'a row as wide as the scrolling page',
+      '<button id="t" style="display:block;width:calc(100% + 16px);margin:0 -8px">报名</button>',
+      [],
+      ['button "报名" cut by div.page-frame'],
+    ],
+    [
+      'a row below the top of a scrolling box',
+      '<div style="overflow:auto;height:200px;padding:0 8px"><div style="height:400px"></div><button id="t" style="display:block;width:100%">报名</button><div style="height:400px"></div></div>',
+      [],
+      [],
+    ],
+  ]
+  for (const [name, body, clicks, rings] of cases) {
+    test(`${name}: ${[...clicks, ...rings].length ? 'reported' : 'whole'}`, async ({ page }) => {
+      await page.setContent(frame(body))
+      await page.evaluate(() => document.getElementById('t')?.addEventListener('click', () => {}))
+      expect(await unnamedClickAreas(page)).toEqual(clicks)
+      expect(await clippedFocusRings(page)).toEqual(rings)
+    })
+  }
+
+  test('a page frame without the pinch is reported, a drawing surface is not', async ({ page }) => {
+    await page.setContent(frame('<canvas style="touch-action:none" width="100" height="100"></canvas>'))
+    expect(await zoomBlocked(page)).toEqual([])
+    await page.addStyleTag({ content: '.page-frame { touch-action: none }' })
+    expect(await zoomBlocked(page)).toEqual(['div.page-frame touch-action: none'])
+  })
 })

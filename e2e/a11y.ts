@@ -97,7 +97,8 @@ export interface TextFault {
 
 /**
  * Text on the page on top that does not fit: a box that clips the text it holds (its
- * content larger than the box), and two pieces of text drawn over each other. Scroll containers and form fields may scroll; text under the
+ * content larger than the box), a one-line field's hint wider than the field, and two
+ * pieces of text drawn over each other. Scroll containers and form fields may scroll; text under the
  * fixed bars is only compared with text that is fixed too.
  */
 export async function textFaults(page: Page): Promise<TextFault[]> {
@@ -197,6 +198,24 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         if (cs.display !== 'inline' && cs.display !== 'contents') break
       }
     }
+    // a one-line field shows its hint on one line: a hint wider than the field is cut
+    const measure = document.createElement('canvas').getContext('2d')
+    for (const root of roots) {
+      for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+        if (input.value || !input.placeholder.trim() || !visible(input) || !measure) continue
+        const cs = getComputedStyle(input, '::placeholder')
+        measure.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`
+        const own = getComputedStyle(input)
+        const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+        const width = measure.measureText(input.placeholder).width
+        if (width > room + 1)
+          faults.push({
+            kind: 'cut',
+            text: input.placeholder.slice(0, 30),
+            where: `${describe(input)} hint ${Math.round(width)} wide in ${Math.round(room)}`,
+          })
+      }
+    }
     const overlaps = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
@@ -216,5 +235,150 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
     }
     style.remove()
     return faults
+  })
+}
+
+/** Marks the elements that listen for clicks with `data-a11y-click` (Chromium's own listener list). */
+async function markClickListeners(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    })
+    const nodes = new Set(listeners.filter((l) => l.type === 'click' && l.backendNodeId).map((l) => l.backendNodeId!))
+    for (const backendNodeId of nodes) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId })
+      if (!object.objectId) continue
+      await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { if (this.setAttribute) this.setAttribute("data-a11y-click", "") }',
+      })
+    }
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * Click areas of the page on top that are no control: an element that acts on a tap but is
+ * neither a button, link or field nor a control by its role and tab stop, and holds no
+ * control through which the keyboard and a screen reader reach the same action (a wrapper
+ * with a role of its own, such as a search landmark, is no stand-in either).
+ */
+export async function unnamedClickAreas(page: Page): Promise<string[]> {
+  await nameHelper(page)
+  await markClickListeners(page)
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.offsetParent !== null)
+    const marked = Array.from(document.querySelectorAll<HTMLElement>('[data-a11y-click]'))
+    for (const el of marked) el.removeAttribute('data-a11y-click')
+    if (!top) return []
+    const native = 'a[href], button, input, select, textarea, label, summary'
+    const roles = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider', 'combobox']
+    const control = (el: Element) =>
+      el.matches(native) || (roles.includes(el.getAttribute('role') ?? '') && (el as HTMLElement).tabIndex >= 0)
+    const visible = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 1 && r.height > 1 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''}`
+    return marked
+      .filter((el) => top.contains(el) && visible(el) && !control(el))
+      .filter((el) => el.hasAttribute('role') || !Array.from(el.querySelectorAll('*')).some(control))
+      .map(describe)
+  })
+}
+
+/**
+ * Tab stops of the page on top whose focus ring a box around them cuts off: one that hides
+ * its overflow, or a scrolling one (the page itself) at the ends of what it scrolls. Each
+ * stop is focused as a keyboard focuses it, and its ring (outline width and offset) compared
+ * with what every such ancestor shows.
+ */
+export async function clippedFocusRings(page: Page): Promise<string[]> {
+  await nameHelper(page)
+  // a key press first: programmatic focus then draws the ring as a keyboard's does
+  await page.keyboard.press('Shift')
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.offsetParent !== null)
+    if (!top) return []
+    const scrolled = top.scrollTop
+    const stops = Array.from(
+      top.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]',
+      ),
+    ).filter((el) => {
+      if (el.tabIndex < 0 || el.matches(':disabled') || (el instanceof HTMLInputElement && el.type === 'hidden'))
+        return false
+      const r = el.getBoundingClientRect()
+      const cs = getComputedStyle(el)
+      return r.width > 1 && r.height > 1 && cs.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]')
+    })
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
+    const faults: string[] = []
+    for (const el of stops) {
+      el.focus({ preventScroll: true })
+      if (document.activeElement !== el) continue
+      // in the middle of what scrolls: a ring is only cut where no scrolling brings it in
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const cs = getComputedStyle(el)
+      if (cs.outlineStyle === 'none' || !el.matches(':focus-visible')) continue
+      const reach = Math.max(0, parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset))
+      if (!reach) continue
+      const r = el.getBoundingClientRect()
+      const ring = { left: r.left - reach, right: r.right + reach, top: r.top - reach, bottom: r.bottom + reach }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const acs = getComputedStyle(a)
+        if (acs.overflowX === 'visible' && acs.overflowY === 'visible') continue
+        // a box that scrolls shows its whole scrolled area in turn (a ring never widens it);
+        // one that hides its overflow shows its padding box
+        const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+        const c = a.getBoundingClientRect()
+        const bounds = (clips: string, start: number, offset: number, client: number, whole: number) =>
+          clips === 'visible'
+            ? [-Infinity, Infinity]
+            : scrolls(clips)
+              ? [start - offset, start - offset + whole]
+              : [start, start + client]
+        const [left, right] = bounds(acs.overflowX, c.left + a.clientLeft, a.scrollLeft, a.clientWidth, a.scrollWidth)
+        const [up, down] = bounds(acs.overflowY, c.top + a.clientTop, a.scrollTop, a.clientHeight, a.scrollHeight)
+        const cutX = ring.left < left - 0.5 || ring.right > right + 0.5
+        const cutY = ring.top < up - 0.5 || ring.bottom > down + 0.5
+        if (cutX || cutY) {
+          faults.push(`${describe(el)} cut by ${describe(a).replace(/ ".*$/, '')}`)
+          break
+        }
+      }
+      el.blur()
+    }
+    top.scrollTop = scrolled
+    return faults
+  })
+}
+
+/**
+ * Boxes around the page on top that take the pinch away: `touch-action` without pinch-zoom
+ * on the page frame or above it stops the learner zooming the whole page. A drawing surface
+ * keeps the gesture for itself on its own box.
+ */
+export async function zoomBlocked(page: Page): Promise<string[]> {
+  await nameHelper(page)
+  return page.evaluate(() => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.offsetParent !== null)
+    if (!top) return []
+    const found: string[] = []
+    for (let e: Element | null = top; e; e = e.parentElement) {
+      const t = getComputedStyle(e).touchAction
+      if (t !== 'auto' && t !== 'manipulation' && !t.includes('pinch-zoom'))
+        found.push(
+          `${e.tagName.toLowerCase()}${typeof e.className === 'string' && e.className ? '.' + e.className.trim().split(/\s+/).join('.') : ''} touch-action: ${t}`,
+        )
+    }
+    return found
   })
 }
