@@ -96,6 +96,16 @@ test.describe('the text check', () => {
     ['a hint wider than its field', '<input style="width:80px" placeholder="请输入验证码请输入验证码">', ['cut']],
     ['a hint that fits its field', '<input style="width:200px" placeholder="请输入验证码">', []],
     [
+      'a hint taller than its text box',
+      '<textarea style="width:80px;height:20px;line-height:20px" placeholder="详细说明问题，以便获得更好的回答~"></textarea>',
+      ['cut'],
+    ],
+    [
+      'a hint that fits its text box',
+      '<textarea style="width:300px;height:60px;line-height:20px" placeholder="详细说明问题"></textarea>',
+      [],
+    ],
+    [
       'a label for screen readers only',
       '<label style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">临江万里驾校培训中心</label>',
       [],

@@ -97,8 +97,8 @@ export interface TextFault {
 
 /**
  * Text on the page on top that does not fit: a box that clips the text it holds (its
- * content larger than the box), a one-line field's hint wider than the field, and two
- * pieces of text drawn over each other. Scroll containers and form fields may scroll; text under the
+ * content larger than the box), a field's hint that the field cuts (wider than a one-line
+ * field, taller than a text box), and two pieces of text drawn over each other. Scroll containers and form fields may scroll; text under the
  * fixed bars is only compared with text that is fixed too.
  */
 export async function textFaults(page: Page): Promise<TextFault[]> {
@@ -200,6 +200,27 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
     }
     // a one-line field shows its hint on one line: a hint wider than the field is cut
     const measure = document.createElement('canvas').getContext('2d')
+    // a text box wraps its hint: one taller than the box is cut (measured on a copy)
+    for (const root of roots) {
+      for (const area of Array.from(root.querySelectorAll<HTMLTextAreaElement>('textarea[placeholder]'))) {
+        if (area.value || !area.placeholder.trim() || !visible(area)) continue
+        const cs = getComputedStyle(area, '::placeholder')
+        const own = getComputedStyle(area)
+        const copy = document.createElement('div')
+        copy.textContent = area.placeholder
+        copy.style.cssText = `position:absolute;visibility:hidden;white-space:pre-wrap;overflow-wrap:break-word;box-sizing:content-box;width:${area.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)}px;font:${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} / ${own.lineHeight} ${cs.fontFamily};letter-spacing:${own.letterSpacing}`
+        document.body.append(copy)
+        const need = copy.getBoundingClientRect().height
+        copy.remove()
+        const room = area.clientHeight - parseFloat(own.paddingTop) - parseFloat(own.paddingBottom)
+        if (need > room + 1)
+          faults.push({
+            kind: 'cut',
+            text: area.placeholder.slice(0, 30),
+            where: `${describe(area)} hint ${Math.round(need)} tall in ${Math.round(room)}`,
+          })
+      }
+    }
     for (const root of roots) {
       for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
         if (input.value || !input.placeholder.trim() || !visible(input) || !measure) continue
