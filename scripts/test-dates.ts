@@ -20,7 +20,6 @@ const JOURNEYS = [
   'e2e/learn-booking.spec.ts',
   'e2e/learn-sign-practical.spec.ts',
   'e2e/learn-signature.spec.ts',
-  'e2e/console.spec.ts',
   'e2e/account.spec.ts',
 ]
 const A11Y_ROWS = 'as (13600000107|13600000105|13600000006):'

@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// A phone in the city (UTC+8, no summer time): 30 days from now may end a day later where the
+// clocks go forward meanwhile.
+const machineZone = process.env.TZ
+process.env.TZ = 'Asia/Shanghai'
+
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
@@ -37,6 +42,10 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers()
   return service.close()
+})
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ
+  else process.env.TZ = machineZone
 })
 enableAutoUnmount(afterEach)
 
