@@ -145,6 +145,57 @@ export function prefillOf({ schoolClass, schoolCoach, schoolCode }: Selection): 
   return out
 }
 
+// ---- the draft ------------------------------------------------------------------------
+
+/** The learner's own choices, kept through a reload; the identity always comes from the service. */
+export const DRAFT_FIELDS = [
+  'school',
+  'schoolId',
+  'trainType',
+  'classModel',
+  'schoolClassId',
+  'coach',
+  'coachId',
+  'trainingSiteName',
+  'trainingSiteId',
+  'businessType',
+  'certificateCodeShow',
+  'firstDriveDate',
+  'oldTrainType',
+  'transfer',
+  'fromArea',
+  'finishSubject',
+  'finishSubjectName',
+  'waitSubject',
+  'waitSubjectName',
+  'totalAmount',
+] as const satisfies ReadonlyArray<keyof ApplyForm>
+
+export type DraftChoices = Partial<Pick<ApplyForm, (typeof DRAFT_FIELDS)[number]>>
+
+/** The draft fields of a record (a kept draft is read through it too, so it sets nothing else). */
+export function choicesOf(record: Partial<ApplyForm>): DraftChoices {
+  const out: Record<string, unknown> = {}
+  for (const k of DRAFT_FIELDS) if (record[k] !== undefined) out[k] = record[k]
+  return out as DraftChoices
+}
+
+/**
+ * What the form starts from, given a kept draft and the school selection's pre-fill. A pick
+ * made after the draft was written (`pickedSince`) takes the school and what depends on it,
+ * as a school chosen anew; the site, business and transfer choices stay the draft's.
+ * Otherwise the draft stands whole.
+ */
+export function startingChoices(
+  draft: DraftChoices | undefined,
+  prefill: Partial<ApplyForm>,
+  pickedSince: boolean,
+): Partial<ApplyForm> {
+  if (!draft) return prefill
+  if (!pickedSince || !isSet(prefill.schoolId)) return draft
+  return { ...draft, ...schoolReset({ name: prefill.school, id: prefill.schoolId }), ...prefill }
+}
+
 /**
  * The licence classes a school offers, from its `businessScope`: split on ",", or on "." when
  * the text holds one (that split wins). A school of one class offers that one; an empty text

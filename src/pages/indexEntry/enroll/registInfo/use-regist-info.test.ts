@@ -50,6 +50,8 @@ async function loaded() {
 }
 
 beforeEach(async () => {
+  // each test's form starts without the previous one's draft
+  sessionStorage.clear()
   resetRouter()
   setActivePinia(createPinia())
   service = await startService()

@@ -2,6 +2,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { applyOnline, areaTree, getSchoolDetail, paymentPrice, schoolClass } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
+import { useFormDraft } from '@/common/js/use-form-draft'
 import { $goPage } from '@/common/js/goPage'
 import { $off, $on, scanCode, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
@@ -12,6 +13,7 @@ import {
   areaColumns,
   carColumnsOf,
   carReset,
+  choicesOf,
   coachFromCode,
   confirmProblem,
   flattenAreas,
@@ -22,14 +24,24 @@ import {
   readEnrolCode,
   recordToSend,
   schoolReset,
+  startingChoices,
   type AreaColumns,
   type AreaItem,
   type ApplyForm,
+  type DraftChoices,
   type Id,
 } from './regist-rules'
 
 export const COACH_EVENT = 'upDateCoachItem'
 export const SITE_EVENT = 'upDateTrainingSiteItem'
+
+interface RegistDraft {
+  choices: DraftChoices
+  /** the area picker's value */
+  area: number[]
+  /** the school selection's `picked` when the draft was written */
+  picked: string
+}
 
 interface Named {
   name?: string
@@ -47,6 +59,15 @@ export function useRegistInfo() {
   const cityColumns = shallowRef<[AreaItem[], AreaItem[], AreaItem[]]>([[], [], []])
   // the area picker's value: the ids of the chosen province, city and district
   const cityValues = ref<number[]>([])
+
+  // the selection this page opened with; a draft written under another one is older than it
+  const picked = selection.picked
+  let kept: RegistDraft | undefined
+  const draft = useFormDraft<RegistDraft>(
+    'registInfo',
+    () => ({ choices: choicesOf(form), area: [...cityValues.value], picked }),
+    (d) => (kept = d),
+  )
 
   const show = reactive({
     showSchool: false,
@@ -105,14 +126,14 @@ export function useRegistInfo() {
       (res) => (areas.value = flattenAreas(res.data)),
       (e: unknown) => reportFailure(e),
     )
-    Object.assign(
-      form,
-      prefillOf({
-        schoolClass: selection.schoolClass,
-        schoolCoach: selection.schoolCoach,
-        schoolCode: selection.schoolCode,
-      }),
-    )
+    const prefill = prefillOf({
+      schoolClass: selection.schoolClass,
+      schoolCoach: selection.schoolCoach,
+      schoolCode: selection.schoolCode,
+    })
+    const choices = kept?.choices && typeof kept.choices === 'object' ? choicesOf(kept.choices) : undefined
+    Object.assign(form, startingChoices(choices, prefill, kept?.picked !== picked))
+    if (kept && Array.isArray(kept.area)) cityValues.value = kept.area.filter((n) => typeof n === 'number')
     if (isSet(form.schoolId)) {
       const detail = await loadSchool(form.schoolId)
       if (detail) useScope(detail.businessScope)
@@ -290,6 +311,7 @@ export function useRegistInfo() {
     if (choice !== 1) return
     try {
       await applyOnline({ ...recordToSend(form) })
+      draft.drop()
       await user.getUserInfo()
     } catch (e) {
       reportFailure(e)
