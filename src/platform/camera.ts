@@ -1,7 +1,9 @@
 // The full-screen camera view that the QR scanner and the face check share: the live
 // picture under a mark (the scanner's square, the face check's oval), a caption and 取消.
-// 取消 and the phone's back gesture both ask the owner to cancel; closing the view always
-// stops the camera, also one that only opens after the view has closed.
+// 取消 and the phone's back gesture both ask the owner to cancel (the view holds a history
+// entry of its own, so back pops no page); closing the view always stops the camera, also one
+// that only opens after the view has closed.
+import { holdBack } from './router'
 
 export interface CameraViewOptions {
   /** Class name of the view; its parts are named `<name>-video`, `-mark`, `-caption`, `-cancel`. */
@@ -62,7 +64,6 @@ export function openCameraView(opts: CameraViewOptions): CameraView {
     stream = null
     video.srcObject = null
   }
-  const onBack = () => opts.onCancel()
 
   const view: CameraView = {
     video,
@@ -82,13 +83,13 @@ export function openCameraView(opts: CameraViewOptions): CameraView {
       timer = null
       stopCamera()
       root.remove()
-      window.removeEventListener('popstate', onBack)
+      releaseBack()
       return true
     },
   }
 
   cancel.addEventListener('click', () => opts.onCancel())
-  window.addEventListener('popstate', onBack)
+  const releaseBack = holdBack(() => opts.onCancel())
   document.body.appendChild(root)
 
   openCamera(opts.facing, opts.idealWidth).then(

@@ -110,21 +110,38 @@ function setTop(prev: PageInstance | undefined): void {
 
 // Another app (a payment app) in front of this one: the top page is hidden until it is back.
 let inBackground = false
-// The other app's own history entry: the back gesture closes that app before any page.
-let backgroundBack: (() => void) | null = null
+let releaseBackground: (() => void) | null = null
+// What stands over the pages (the other app, the camera view) has a history entry of its
+// own: the back gesture closes it before any page.
+let overBack: { onBack: () => void } | null = null
+
+/**
+ * Something stands over the top page until the returned release is called: the back gesture
+ * (or the browser's back) calls `onBack` instead of popping a page, as a phone's back does.
+ * The release after a back press does nothing more.
+ */
+export function holdBack(onBack: () => void): () => void {
+  if (!historyOn || overBack) return () => undefined
+  const held = { onBack }
+  overBack = held
+  // same depth as the page below, so the step back pops nothing
+  void serial(() => history.pushState({ velmora: depth() }, '', hashOf(topPage())))
+  return () => {
+    if (overBack !== held) return
+    // closed from inside: take its history entry away again
+    overBack = null
+    void serial(() => silentBack(1))
+  }
+}
 
 /**
  * The app goes behind another app: its top page is hidden. With `onBack`, the back gesture
- * (or the browser's back) calls it instead of popping a page, as a phone's back does.
+ * closes that app first (`holdBack`).
  */
 export function enterBackground(onBack?: () => void): void {
   if (inBackground) return
   inBackground = true
-  if (onBack && historyOn) {
-    backgroundBack = onBack
-    // same depth as the page below, so the step back pops nothing
-    void serial(() => history.pushState({ velmora: depth() }, '', hashOf(topPage())))
-  }
+  if (onBack) releaseBackground = holdBack(onBack)
   const top = topPage()
   if (top?.visible) {
     top.visible = false
@@ -136,11 +153,8 @@ export function enterBackground(onBack?: () => void): void {
 export function enterForeground(): void {
   if (!inBackground) return
   inBackground = false
-  if (backgroundBack) {
-    // closed from inside: take its history entry away again
-    backgroundBack = null
-    void serial(() => silentBack(1))
-  }
+  releaseBackground?.()
+  releaseBackground = null
   setTop(undefined)
 }
 
@@ -203,10 +217,10 @@ function onPopState(ev: PopStateEvent): void {
     silentPops--
     return
   }
-  if (backgroundBack) {
-    const back = backgroundBack
-    backgroundBack = null
-    back()
+  if (overBack) {
+    const { onBack } = overBack
+    overBack = null
+    onBack()
   }
   // an entry without our depth is an address typed in by hand: onHashChange opens it
   if (typeof ev.state?.velmora !== 'number') return
@@ -382,7 +396,8 @@ export function resetRouter(): void {
   stack.tab = null
   historyOn = false
   inBackground = false
-  backgroundBack = null
+  releaseBackground = null
+  overBack = null
   silentPops = 0
   navQueue = Promise.resolve()
   if (typeof window !== 'undefined') {
