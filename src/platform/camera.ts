@@ -3,7 +3,7 @@
 // 取消 and the phone's back gesture both ask the owner to cancel (the view holds a history
 // entry of its own, so back pops no page); closing the view always stops the camera, also one
 // that only opens after the view has closed.
-import { holdBack } from './router'
+import { holdBack } from './backHold'
 
 export interface CameraViewOptions {
   /** Class name of the view; its parts are named `<name>-video`, `-mark`, `-caption`, `-cancel`. */

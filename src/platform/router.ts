@@ -5,6 +5,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
 import { startFirstData, type FirstData } from './firstData'
+import { setBackHold } from './backHold'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -133,6 +134,7 @@ export function holdBack(onBack: () => void): () => void {
     void serial(() => silentBack(1))
   }
 }
+setBackHold(holdBack)
 
 /**
  * The app goes behind another app: its top page is hidden. With `onBack`, the back gesture
