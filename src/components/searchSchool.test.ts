@@ -7,7 +7,7 @@ import { settings } from '@/config/settings'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import searchSchool from './searchSchool.vue'
-import { startService, type TestService } from '../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const SCHOOLS = 'business/school/page'
 let service: TestService

@@ -7,11 +7,11 @@ import Vant from 'vant'
 import AppShell from './AppShell.vue'
 import { navigateTo, openEntryForTest, resetRouter } from './router'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
-import { pageLog as log } from '../../tests/support/probe-page'
+import { pageLog as log } from '@tests/support/probe-page'
 
 // hoisted: the entry tab's module is taken as the shell loads, before this file's own lines run
 const probe = vi.hoisted(
-  () => async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name),
+  () => async (name: string) => (await import('@tests/support/probe-page')).probePageModule(name),
 )
 // the network refuses a page's code until `online` is set
 const net = vi.hoisted(() => ({ online: false }))

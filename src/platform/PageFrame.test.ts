@@ -9,12 +9,12 @@ import { setTransport, type TransportRequest } from './transport'
 import { isLoadingShown, showLoading } from './feedback'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { useUserStore } from '@/store'
-import { pageLog as log } from '../../tests/support/probe-page'
+import { pageLog as log } from '@tests/support/probe-page'
 
 // stand-in pages that log their hooks
 // hoisted: the entry tab's module is taken as the shell loads, before this file's own lines run
 const probe = vi.hoisted(
-  () => async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name),
+  () => async (name: string) => (await import('@tests/support/probe-page')).probePageModule(name),
 )
 
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))

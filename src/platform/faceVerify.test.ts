@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { faceVerifyPlugin, registerFacePlugin, type FaceVerifyResult } from './faceVerify'
 import { requireNativePlugin } from './plugins'
 import { setTransport, TransportError, type TransportRequest, type TransportResponse } from './transport'
-import { blackVideo, fakeCamera, noCamera, playingVideo } from '../../tests/support/camera'
+import { blackVideo, fakeCamera, noCamera, playingVideo } from '@tests/support/camera'
 
 interface Provider {
   requests: TransportRequest[]

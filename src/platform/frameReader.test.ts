@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('jsqr', () => ({ default: () => ({ data: 'read in the page', binaryData: undefined, chunks: [] }) }))
 
 import { openFrameReader } from './frameReader'
-import { playingVideo } from '../../tests/support/camera'
+import { playingVideo } from '@tests/support/camera'
 
 /** A decoding worker the test answers by hand. */
 class FakeWorker {

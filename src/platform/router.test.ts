@@ -15,13 +15,13 @@ import {
   switchTab,
 } from './router'
 import { $goPage } from '@/common/js/goPage'
-import { pageLog as log } from '../../tests/support/probe-page'
+import { pageLog as log } from '@tests/support/probe-page'
 import { pageUrl } from '@/pages'
 
 // stand-in pages that log their hooks
 // hoisted: the entry tab's module is taken as the shell loads, before this file's own lines run
 const probe = vi.hoisted(
-  () => async (name: string) => (await import('../../tests/support/probe-page')).probePageModule(name),
+  () => async (name: string) => (await import('@tests/support/probe-page')).probePageModule(name),
 )
 
 vi.mock('@/pages/tabbar/index/index.vue', () => probe('home'))

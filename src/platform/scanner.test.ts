@@ -9,7 +9,7 @@ vi.mock('./feedback', () => ({ showToast: vi.fn() }))
 
 import { showToast } from './feedback'
 import { scanCode } from './scanner'
-import { fakeCamera as camera, noCamera, playingVideo } from '../../tests/support/camera'
+import { fakeCamera as camera, noCamera, playingVideo } from '@tests/support/camera'
 
 // two tracks, so a test sees that every one of them is stopped
 const fakeCamera = (opts: { pending?: boolean } = {}) => camera({ ...opts, tracks: 2 })
