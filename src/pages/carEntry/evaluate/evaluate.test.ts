@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import evaluate from './evaluate.vue'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({
   showToast: vi.fn(),

@@ -14,8 +14,8 @@ import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs'
 import { useUserStore } from '@/store'
 import type { DrawingSurfaceApi } from '@/platform'
 import { useSignature } from './use-signature'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const calls = vi.hoisted(() => ({ showToast: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
