@@ -11,8 +11,8 @@ import consult from './consult.vue'
 import pubConsult from './pubConsult/pubConsult.vue'
 import pubComplaint from './pubComplaint/pubComplaint.vue'
 import { RECORDS_DELAY_MS } from './pubConsult/use-pub-consult'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
-import { cameraFrames } from '../../../../tests/support/frames'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { cameraFrames } from '@tests/support/frames'
+import { startService, type TestService } from '@tests/support/service'
 import { cardOf, getInitFaceVerifyFn, metaInfoText, withCardIdentity } from './face-check'
 
 const platform = vi.hoisted(() => ({

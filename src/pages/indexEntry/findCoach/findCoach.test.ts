@@ -8,9 +8,9 @@ import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import findCoach from './findCoach.vue'
 import findCoachData from './findCoach.data'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import { openTopPage, type TopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
 import '@/components/RichText.happy-dom'
 import classDetail from './classDetail.vue'
-import { openTopPage } from '../../../../tests/support/page'
+import { openTopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 
 const ROUTE: PagePath = 'pages/indexEntry/findShcool/classDetail'

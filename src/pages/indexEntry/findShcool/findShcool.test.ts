@@ -11,10 +11,10 @@ import type { District, Paged, SchoolCard } from '@shared/records'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import findShcoolData from './findShcool.data'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
+import { openTopPage, type TopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -8,8 +8,8 @@ import type { DriveProcessStep } from '@shared/records'
 import '@/components/RichText.happy-dom'
 import parse from './parse.vue'
 import { btnText } from './use-parse'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ switchTab: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

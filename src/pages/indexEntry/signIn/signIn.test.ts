@@ -11,8 +11,8 @@ import type { PagePath } from '@/pages'
 import type { LoginRecord, SignRecord } from '@shared/records'
 import signIn from './signIn.vue'
 import signCalendar from './components/signCalendar.vue'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
 vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSignIn } from './use-sign-in'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 // README: 科目一 hours short, one theory lesson two days before the database was made; the
 // months below are the learner's own, made by hand

@@ -7,8 +7,8 @@ import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import type { ComplainRecord, Paged } from '@shared/records'
 import record from './record.vue'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { pageUrl } from '@/pages'
 import { markPaid } from '../../../../../server/lib/enrolment'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { alipayDeepLink, usePayh5 } from './use-payh5'
 
 const launched: Array<{ id: string; opts: unknown }> = []

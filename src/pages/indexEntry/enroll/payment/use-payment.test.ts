@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore } from '@/store'
 import type { LoginRecord } from '@shared/records'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { checkoutAddress, usePayment } from './use-payment'
 
 const platform = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore } from '@/store'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { detect, useApplyStepWatch } from './use-real-name'
 
 const platform = vi.hoisted(() => ({

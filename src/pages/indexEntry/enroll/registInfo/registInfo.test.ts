@@ -8,8 +8,8 @@ import { useSchoolStore, useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import type { CoachCard, Paged, SchoolClass, StudentRecord, TrainingSite } from '@shared/records'
 import registInfo from './registInfo.vue'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 import { apiClient, type ApiClient } from '../../../../../server/test/client'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn(() => Promise.resolve(true)) }))

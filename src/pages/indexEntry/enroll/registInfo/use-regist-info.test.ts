@@ -13,7 +13,7 @@ import type {
   TrainingApply,
   TrainingSite,
 } from '@shared/records'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { apiClient, type ApiClient } from '../../../../../server/test/client'
 import { useRegistInfo } from './use-regist-info'
 

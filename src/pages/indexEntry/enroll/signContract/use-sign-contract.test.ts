@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import type { LoginRecord, StudentRecord } from '@shared/records'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { contractReaction, isWaitAddress, useSignContract } from './use-sign-contract'
 
 const platform = vi.hoisted(() => ({

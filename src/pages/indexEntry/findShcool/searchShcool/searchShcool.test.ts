@@ -7,9 +7,9 @@ import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import searchShcool from './searchShcool.vue'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import { openTopPage, type TopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -11,10 +11,10 @@ import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import shcoolCommentData from './shcoolComment.data'
 import coachCommentData from '../coachComment/coachComment.data'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import { openTopPage, type TopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

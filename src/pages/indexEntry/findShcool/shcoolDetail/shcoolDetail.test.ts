@@ -12,10 +12,10 @@ import type { CityInfo } from '@/store/types'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail } from '@shared/records'
 import shcoolDetail from './shcoolDetail.vue'
 import shcoolDetailData from './shcoolDetail.data'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
+import { openTopPage, type TopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

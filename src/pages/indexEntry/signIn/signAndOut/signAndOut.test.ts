@@ -8,9 +8,9 @@ import type { PagePath } from '@/pages'
 import { useSchoolStore, useUserStore } from '@/store'
 import signAndOut from './signAndOut.vue'
 import signAndOutSubjiect1 from './signAndOutSubjiect1.vue'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
-import { startService, type TestService } from '../../../../../tests/support/service'
-import { cameraFrames } from '../../../../../tests/support/frames'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
+import { cameraFrames } from '@tests/support/frames'
 
 const platform = vi.hoisted(() => ({ navigateBack: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

@@ -9,8 +9,8 @@ import type { CoachCard, Paged } from '@shared/records'
 import chooseCoach from './chooseCoach.vue'
 import chooseTrainingSite from '../chooseTrainingSite/chooseTrainingSite.vue'
 import chooseCoachData from './chooseCoach.data'
-import { openTopPage, type TopPage } from '../../../../../../tests/support/page'
-import { startService, type TestService } from '../../../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve(true)) }))
