@@ -14,8 +14,8 @@ import myEvaluate from './myEvaluate/myEvaluate.vue'
 import carLearnHours from './carLearnHours/carLearnHours.vue'
 import loadMore from '@/components/loadMore.vue'
 import { resetFailureReports } from '@/common/js/failure'
-import { openTopPage, type TopPage } from '../../../tests/support/page'
-import { startService, type TestService } from '../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { resetRouter } from '@/platform/router'
 import { settings } from '@/config/settings'
 import aboutUs from './aboutUs.vue'
-import { openTopPage } from '../../../../tests/support/page'
+import { openTopPage } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ makePhoneCall: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({

@@ -8,8 +8,8 @@ import { useUserStore } from '@/store'
 import { getStorageSync } from '@/platform'
 import type { PagePath } from '@/pages'
 import personaInfo from './personaInfo.vue'
-import { openTopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({

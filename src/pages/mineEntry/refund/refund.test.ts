@@ -6,8 +6,8 @@ import { resetRouter } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import type { LoginRecord } from '@shared/records'
 import refund from './refund.vue'
-import { openTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({

@@ -6,8 +6,8 @@ import { resetRouter } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import type { BookingCard, LoginRecord, Paged, StudentRecord } from '@shared/records'
 import detail from './detail.vue'
-import { openTopPage, type TopPage } from '../../../../../tests/support/page'
-import { startService, type TestService } from '../../../../../tests/support/service'
+import { openTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
