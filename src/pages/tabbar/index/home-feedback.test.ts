@@ -6,8 +6,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeAllToasts, hideLoading, isLoadingShown } from '@/platform'
 import { resetFailureReports } from '@/common/js/failure'
-import { ARTICLES } from '../../../../tests/support/home'
-import { startService, type Fault, type TestService } from '../../../../tests/support/service'
+import { ARTICLES } from '@tests/support/home'
+import { startService, type Fault, type TestService } from '@tests/support/service'
 import { useHome } from './use-home'
 
 const toastTexts = () => [...document.querySelectorAll('.van-toast__text')].map((e) => e.textContent?.trim())

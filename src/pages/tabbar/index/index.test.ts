@@ -4,16 +4,16 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import { fireHook, openEntryForTest, resetRouter } from '@/platform/router'
-import { mountTopPage } from '../../../../tests/support/page'
-import { ARTICLES, BANNERS, HOME_PATHS, opened, resetHomePlatform } from '../../../../tests/support/home'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { mountTopPage } from '@tests/support/page'
+import { ARTICLES, BANNERS, HOME_PATHS, opened, resetHomePlatform } from '@tests/support/home'
+import { startService, type TestService } from '@tests/support/service'
 import type { Article, CoachCard, Paged, SchoolCard } from '@shared/records'
 import HomePage from './index.vue'
 import { pageUrl } from '@/pages'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('../../../../tests/support/home')).homePlatform,
+  ...(await import('@tests/support/home')).homePlatform,
 }))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
 vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))

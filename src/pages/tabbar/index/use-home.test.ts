@@ -16,14 +16,14 @@ import {
   resetHomePlatform,
   SCHOOLS,
   toasts,
-} from '../../../../tests/support/home'
-import { startService, type TestService } from '../../../../tests/support/service'
+} from '@tests/support/home'
+import { startService, type TestService } from '@tests/support/service'
 import { pageUrl } from '@/pages'
 import { ENTRY_SECTION, useHome } from './use-home'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('../../../../tests/support/home')).homePlatform,
+  ...(await import('@tests/support/home')).homePlatform,
 }))
 
 const helpers = vi.hoisted(() => ({ clickSignUp: vi.fn() }))

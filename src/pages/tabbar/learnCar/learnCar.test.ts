@@ -9,8 +9,8 @@ import type { LoginRecord, SubjectStatus } from '@shared/records'
 import learnCar from './index.vue'
 import topInfo from './components/topInfo.vue'
 import { SUBJECTS } from './subject-rules'
-import { mountTopPage, type TopPage } from '../../../../tests/support/page'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { mountTopPage, type TopPage } from '@tests/support/page'
+import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))

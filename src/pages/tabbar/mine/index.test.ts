@@ -6,7 +6,7 @@ import { resetRouter, switchTab } from '@/platform/router'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import mine from './index.vue'
-import { mountTopPage } from '../../../../tests/support/page'
+import { mountTopPage } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn(() => Promise.resolve()) }))
