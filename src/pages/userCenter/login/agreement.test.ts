@@ -7,9 +7,9 @@ import { navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/r
 import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
-import { mountTopPage } from '../../../../tests/support/page'
+import { mountTopPage } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 
 vi.mock('@/platform/feedback')
 

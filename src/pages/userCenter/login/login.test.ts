@@ -6,9 +6,9 @@ import { getCurrentPages, navigateTo, openEntryForTest, resetRouter, topPage } f
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
-import { mountTopPage } from '../../../../tests/support/page'
+import { mountTopPage } from '@tests/support/page'
 import { pageUrl, type PagePath } from '@/pages'
-import { startService, type TestService } from '../../../../tests/support/service'
+import { startService, type TestService } from '@tests/support/service'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
 vi.mock('@/platform/feedback')
