@@ -115,6 +115,14 @@ export function pageReply(reply: FastifyReply): FastifyReply {
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
 }
 
+/** Answers 404 with a page that says only why there is nothing to show. */
+export function notFoundPage(reply: FastifyReply, title: string, text: string, script = ''): FastifyReply {
+  const body = `<main><section><p class="warn">${escapeHtml(text)}</p></section></main>`
+  return pageReply(reply)
+    .status(404)
+    .send(sandboxPage(title, body, script))
+}
+
 /** A value for inline script text: JSON with "<" escaped, so no text can close the script element. */
 export function scriptValue(value: unknown): string {
   return JSON.stringify(value)

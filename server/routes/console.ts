@@ -8,7 +8,7 @@ import { codeKeysOf, codePayload, currentKey, SIGN_RADIUS_M, type QrType } from 
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { cityDate, cityHourMinute, dayStart, DAY_MS } from '../lib/cityTime'
 import { bookLessonNow } from '../lib/learning'
-import { escapeHtml, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { escapeHtml, notFoundPage, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 
 export const CONSOLE_PATH = '/sandbox/console/'
@@ -169,14 +169,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           { id: number; name: string; lat: number; lng: number } | undefined)
 
   const closed = (reply: FastifyReply, title: string) =>
-    pageReply(reply)
-      .status(404)
-      .send(
-        sandboxPage(
-          title,
-          '<main><section><p class="warn">教练端与理论教室只在本机演示模式下可用。</p></section></main>',
-        ),
-      )
+    notFoundPage(reply, title, '教练端与理论教室只在本机演示模式下可用。')
 
   app.get(CONSOLE_PATH, async (_req, reply) => {
     if (!open) return closed(reply, '教练端')
@@ -220,10 +213,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/sandbox/coach/:id', async (req, reply) => {
     if (!open) return closed(reply, '教练端')
     const coach = coachOf(intOf(req.params.id))
-    if (!coach)
-      return pageReply(reply)
-        .status(404)
-        .send(sandboxPage('教练端', '<main><section><p class="warn">教练不存在。</p></section></main>'))
+    if (!coach) return notFoundPage(reply, '教练端', '教练不存在。')
     const learners = ctx.db
       .prepare('SELECT id, name, phone FROM students WHERE coachId = ? AND applyStep = 6 ORDER BY id')
       .all(coach.id) as { id: number; name: string; phone: string }[]
@@ -268,10 +258,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { id: string } }>('/sandbox/theory/:id', async (req, reply) => {
     if (!open) return closed(reply, '理论教室')
     const school = schoolOf(intOf(req.params.id))
-    if (!school)
-      return pageReply(reply)
-        .status(404)
-        .send(sandboxPage('理论教室', '<main><section><p class="warn">驾校不存在。</p></section></main>'))
+    if (!school) return notFoundPage(reply, '理论教室', '驾校不存在。')
     const initial = await theoryState(school)
     const body = `<header><h1>${escapeHtml(`${school.name} · 理论教室`)}</h1></header><main>
 <div class="row">${codeBoxes(initial.codes)}</div>

@@ -7,7 +7,7 @@ import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityDateMinute } from '../lib/cityTime'
 import { STEP } from '../lib/enrolment'
 import { bodyOf, intOf, limitedText, queryOf, textOf } from '../lib/input'
-import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
+import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import { complainTypeName, complaintById, deskRecords, memberRecords } from '../queries/complaints'
@@ -156,15 +156,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // ---- the service desk (demo and test mode only) ---------------------------------------
   const open = ctx.settings.demo || ctx.settings.mode === 'test'
-  const closedDesk = (reply: FastifyReply) =>
-    pageReply(reply)
-      .status(404)
-      .send(
-        sandboxPage(
-          '客服处理台',
-          '<main><section><p class="warn">客服处理台只在本机演示模式下可用。</p></section></main>',
-        ),
-      )
+  const closedDesk = (reply: FastifyReply) => notFoundPage(reply, '客服处理台', '客服处理台只在本机演示模式下可用。')
 
   app.get(SERVICE_DESK_PATH, async (_req, reply) => {
     if (!open) return closedDesk(reply)

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { cityMonth } from '../lib/cityTime'
 import { intOf, queryOf } from '../lib/input'
-import { escapeHtml, originOf } from '../lib/sandboxPage'
+import { escapeHtml, originOf, pageReply } from '../lib/sandboxPage'
 import { bannerRows, type BannerRow } from '../queries/banners'
 import { pagingOf } from '../queries/sql'
 
@@ -113,6 +113,6 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         : (db.prepare('SELECT id, img_url, jump_path, content, sort FROM banners WHERE id = ?').get(id) as
             BannerRow | undefined)
     if (!banner) return reply.status(404).type('text/plain; charset=utf-8').send('页面不存在')
-    return reply.type('text/html; charset=utf-8').send(noticePage(banner))
+    return pageReply(reply).send(noticePage(banner))
   })
 }

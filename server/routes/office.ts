@@ -7,7 +7,7 @@ import { applyAvatar, AVATAR, decideAvatar, decideRefund, type RefundDecision } 
 import { bodyOf, intOf, limitedText, textOf } from '../lib/input'
 import { cityDateMinute } from '../lib/cityTime'
 import { yuan } from '../lib/money'
-import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
+import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { isStoredUpload } from '../lib/uploads'
 import { maskedCard } from '../queries/account'
@@ -116,15 +116,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const open = ctx.settings.demo || ctx.settings.mode === 'test'
-  const closed = (reply: FastifyReply) =>
-    pageReply(reply)
-      .status(404)
-      .send(
-        sandboxPage(
-          '驾校办公室',
-          '<main><section><p class="warn">驾校办公室只在本机演示模式下可用。</p></section></main>',
-        ),
-      )
+  const closed = (reply: FastifyReply) => notFoundPage(reply, '驾校办公室', '驾校办公室只在本机演示模式下可用。')
   const notices = new Map<string, string>()
   const back = (reply: FastifyReply, notice: string) => {
     const key = String(Math.random()).slice(2, 10)

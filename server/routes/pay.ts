@@ -13,7 +13,7 @@ import { safeEqual, sha256Hex } from '../lib/crypto'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { yuan } from '../lib/money'
 import { orderView, schoolAndClassNames, type OrderView } from '../queries/enrolment'
-import { APP_BRIDGE, escapeHtml, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, notFoundPage, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const CHECKOUT_PATH = '/sandbox/pay/checkout'
 export const PAY_APP_PATH = '/sandbox/pay/app'
@@ -55,10 +55,6 @@ function signer(signKey: string) {
       }
     },
   }
-}
-
-function notFound(title: string, text: string): string {
-  return sandboxPage(title, `<main><section><p class="warn">${escapeHtml(text)}</p></section></main>`, APP_BRIDGE)
 }
 
 function orderSummary(v: OrderView): string {
@@ -153,7 +149,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const encodeData = (req.query as Record<string, unknown>).encodeData
     const order = checkoutOrder(encodeData)
     pageReply(reply)
-    if (!order) return reply.status(404).send(notFound('收银台', '支付信息无效或已失效'))
+    if (!order) return notFoundPage(reply, '收银台', '支付信息无效或已失效', APP_BRIDGE)
     const ticket = (app: PayApp) => tokens.seal({ o: order.out_trade_no, a: app })
     const handOver = (Object.keys(PAY_APPS) as PayApp[]).map((key) => ({
       id: key,
@@ -228,7 +224,7 @@ var timer = ${order.status === ORDER.unpaid ? 'true' : 'false'} && setInterval(f
     const ticket = ticketOf(req.query as Record<string, unknown>)
     const found = appOrder(ticket)
     pageReply(reply)
-    if (!found) return reply.status(404).send(notFound('支付', '支付信息无效或已失效'))
+    if (!found) return notFoundPage(reply, '支付', '支付信息无效或已失效', APP_BRIDGE)
     const { order, app: key } = found
     const title = key === 'weixin' ? '微信支付' : '支付宝'
     const body = `<header><h1>${escapeHtml(title)}</h1></header><main>${orderSummary(order)}

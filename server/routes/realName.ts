@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { verifyIdentity } from '../lib/identity'
 import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
-import { APP_BRIDGE, escapeHtml, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, notFoundPage, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { idCardOf } from '../seed/idCards'
 
@@ -73,16 +73,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(REALNAME_PATH, async (req, reply) => {
     const row = tokenRow(textOf(queryOf(req).bizToken))
     pageReply(reply)
-    if (!live(row))
-      return reply
-        .status(404)
-        .send(
-          sandboxPage(
-            '实名认证',
-            '<main><section><p class="warn">认证链接无效或已过期，请返回应用重新发起。</p></section></main>',
-            APP_BRIDGE,
-          ),
-        )
+    if (!live(row)) return notFoundPage(reply, '实名认证', '认证链接无效或已过期，请返回应用重新发起。', APP_BRIDGE)
     const card = idCardOf(ctx, row.member_id)
     const done = row.verified_at !== null
     const body = `<header><h1>实名认证</h1></header><main><section><h2>待认证身份</h2><dl>

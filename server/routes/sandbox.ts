@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { queryOf, textOf } from '../lib/input'
 import { cityTime } from '../lib/cityTime'
-import { escapeHtml, pageReply, sandboxPage } from '../lib/sandboxPage'
+import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { recentSms, SMS_LIFETIME_MS } from '../lib/sms'
 import { DEMO_MEMBERS, type DemoStage } from '../seed/enrolment'
 import { LEARNERS } from '../seed/learning'
@@ -65,20 +65,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 <table><thead><tr><th>手机号</th><th>学员</th><th>学车页</th></tr></thead><tbody>${LEARNERS.map(
       (l) => `<tr><td>${escapeHtml(l.mobile)}</td><td>${escapeHtml(l.name)}</td><td>${escapeHtml(l.shows)}</td></tr>`,
     ).join('')}</tbody></table></section></main>`
-    return reply.type('text/html; charset=utf-8').send(sandboxPage('演示服务', body))
+    return pageReply(reply).send(sandboxPage('演示服务', body))
   })
 
   app.get(SMS_INBOX_PATH, async (req, reply) => {
     pageReply(reply)
-    if (!demo)
-      return reply
-        .status(404)
-        .send(
-          sandboxPage(
-            '短信收件箱',
-            '<main><section><p class="warn">短信收件箱只在本机演示模式下可用。</p></section></main>',
-          ),
-        )
+    if (!demo) return notFoundPage(reply, '短信收件箱', '短信收件箱只在本机演示模式下可用。')
     const only = textOf(queryOf(req).mobile)
     const now = ctx.clock.now()
     const rows = recentSms(ctx)
