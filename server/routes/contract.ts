@@ -22,7 +22,7 @@ import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
 import { yuan } from '../lib/money'
 import { detectFileKind } from '../lib/uploads'
 import { contractView, lastHandledFlow, latestApplicationAt, signedFlow, type ContractView } from '../queries/enrolment'
-import { APP_BRIDGE, escapeHtml, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
+import { APP_BRIDGE, escapeHtml, notFoundPage, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 
 export const ESIGN_PATH = '/sandbox/esign/flow'
 const MAX_SIGNATURE_BYTES = 512 * 1024
@@ -35,10 +35,16 @@ function masked(idcard: string): string {
   return idcard.length > 8 ? `${idcard.slice(0, 4)}${'*'.repeat(idcard.length - 8)}${idcard.slice(-4)}` : idcard
 }
 
-function contractText(v: ContractView): string {
-  const rows: [string, string][] = [
+type Row = [string, string]
+
+/**
+ * The contract's terms, as the signing page lists them and the signed picture draws them: the
+ * picture leaves out the school's address and adds the day it was signed.
+ */
+function contractRows(v: ContractView, picture: boolean): Row[] {
+  return [
     ['甲方（培训机构）', v.school_name],
-    ['机构地址', v.school_address],
+    ...(picture ? [] : [['机构地址', v.school_address] as Row]),
     ['乙方（学员）', v.name],
     ['证件号码', masked(v.idcard)],
     ['培训车型', v.train_type],
@@ -47,7 +53,12 @@ function contractText(v: ContractView): string {
     ['教练员', v.coach_name ?? '由驾校安排'],
     ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
     ['报名日期', cityDate(v.apply_date)],
+    ...(picture ? [['签署日期', v.signed_at ? cityDate(v.signed_at) : ''] as Row] : []),
   ]
+}
+
+function contractText(v: ContractView): string {
+  const rows = contractRows(v, false)
   return `<section><h2>机动车驾驶培训合同</h2><dl>${rows
     .map(([k, val]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(val)}</dd>`)
     .join('')}</dl></section>
@@ -61,18 +72,7 @@ function contractText(v: ContractView): string {
 
 /** The signed contract drawn as an SVG picture, with the learner's signature. */
 function contractPicture(v: ContractView, signature: string): string {
-  const lines: [string, string][] = [
-    ['甲方（培训机构）', v.school_name],
-    ['乙方（学员）', v.name],
-    ['证件号码', masked(v.idcard)],
-    ['培训车型', v.train_type],
-    ['培训班型', v.class_name],
-    ['培训场地', v.site_name],
-    ['教练员', v.coach_name ?? '由驾校安排'],
-    ['培训费用', `人民币 ${yuan(v.total_amount)} 元`],
-    ['报名日期', cityDate(v.apply_date)],
-    ['签署日期', v.signed_at ? cityDate(v.signed_at) : ''],
-  ]
+  const lines = contractRows(v, true)
   const text = lines
     .map(([k, val], i) => `<text x="40" y="${130 + i * 44}">${escapeHtml(k)}：${escapeHtml(val)}</text>`)
     .join('')
@@ -210,17 +210,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${ESIGN_PATH}/:flowId`, async (req, reply) => {
     const flowId = (req.params as { flowId: string }).flowId
     const view = viewOf(flowId)
-    if (!view)
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          sandboxPage(
-            '签署链接无效',
-            '<main><section><p class="warn">签署链接无效或已失效。</p></section></main>',
-            APP_BRIDGE,
-          ),
-        )
+    if (!view) return notFoundPage(reply, '签署链接无效', '签署链接无效或已失效。', APP_BRIDGE)
     if (view.flow_status !== FLOW.signing) return reply.redirect(waitUrl(flowId), 303)
     return pageReply(reply).send(signPage(view))
   })
@@ -237,17 +227,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(`${ESIGN_PATH}/:flowId/wait`, async (req, reply) => {
     const view = viewOf((req.params as { flowId: string }).flowId)
-    if (!view)
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          sandboxPage(
-            '签署链接无效',
-            '<main><section><p class="warn">签署链接无效或已失效。</p></section></main>',
-            APP_BRIDGE,
-          ),
-        )
+    if (!view) return notFoundPage(reply, '签署链接无效', '签署链接无效或已失效。', APP_BRIDGE)
     return pageReply(reply).send(waitPage(view))
   })
 }

@@ -323,6 +323,24 @@ describe('the demo learners', () => {
     }
   })
 
+  it('should draw on the signed picture the terms its signing page listed, and the day it was signed', async () => {
+    const me = await loginAs(app, '13600000003')
+    const s = await student(me)
+    const res = await me.post<{ url: string }>('business/contract/signContract', { schoolId: 1, studentId: s.id })
+    const page = (await app.inject({ url: flowPath(res.data.url) })).body
+    const listed = [...page.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]])
+    await app.inject({ method: 'POST', url: `${flowPath(res.data.url)}/sign`, payload: { signature: signature() } })
+    const picture = (await me.get<string>('business/contract/selectContractPdfBase64', { studentId: s.id })).data
+    const svg = Buffer.from(picture.split(',')[1], 'base64').toString('utf8')
+    const drawn = [...svg.matchAll(/<text x="40" y="\d+">(.*?)：(.*?)<\/text>/g)].map((m) => [m[1], m[2]])
+    expect(listed.map(([k]) => k)).toContain('机构地址')
+    expect(drawn).toEqual([
+      ...listed.filter(([k]) => k !== '机构地址'),
+      ['签署日期', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/)],
+      ['乙方签名', ''],
+    ])
+  })
+
   it('should reuse the unsigned flow and show its signing page with the contract', async () => {
     const me = await loginAs(app, '13600000003')
     const s = await student(me)
