@@ -2,6 +2,7 @@
 // contract as the signature service shows it, and payment orders.
 import type { TrainingApply } from '../../shared/records'
 import type { Db } from '../db'
+import type { OrderRow } from '../lib/enrolment'
 
 export interface ClassRow {
   id: number
@@ -137,17 +138,13 @@ export function signedFlow(
     .get(memberId, signedStatus) as { flow_id: string; signature: string | null } | undefined
 }
 
-export interface OrderView {
-  out_trade_no: string
-  apply_id: number
-  member_id: number
-  amount: number
-  status: number
-  created_at: number
-  paid_at: number | null
+export interface SchoolAndClassNames {
   school_name: string
   class_name: string
 }
+
+/** A payment order with the school and class it pays for. */
+export interface OrderView extends OrderRow, SchoolAndClassNames {}
 
 export function orderView(db: Db, outTradeNo: string): OrderView | undefined {
   return db
@@ -159,14 +156,10 @@ export function orderView(db: Db, outTradeNo: string): OrderView | undefined {
     .get(outTradeNo) as OrderView | undefined
 }
 
-export function schoolAndClassNames(
-  db: Db,
-  schoolId: number,
-  classId: number,
-): { school_name: string; class_name: string } {
+export function schoolAndClassNames(db: Db, schoolId: number, classId: number): SchoolAndClassNames {
   return db
     .prepare(
       'SELECT s.name AS school_name, k.name AS class_name FROM schools s, school_classes k WHERE s.id = ? AND k.id = ?',
     )
-    .get(schoolId, classId) as { school_name: string; class_name: string }
+    .get(schoolId, classId) as SchoolAndClassNames
 }
