@@ -4,6 +4,7 @@
 const CITY_OFFSET_MS = 8 * 3600 * 1000
 export const DAY_MS = 24 * 3600 * 1000
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+const MONTH = /^\d{4}-\d{2}$/
 
 /** "yyyy-mm-ddThh:MM:ss" of an instant in the city; the forms below are cut from it. */
 function cityIso(ms: number): string {
@@ -56,4 +57,12 @@ export function dayStart(date: string): number | undefined {
 
 export function addDays(date: string, days: number): string {
   return cityDate((dayStart(date) as number) + days * DAY_MS)
+}
+
+/** The first instant of a city month ("yyyy-mm") and of the next one, or undefined for a text that is not a month. */
+export function monthRange(month: string): [number, number] | undefined {
+  const start = MONTH.test(month) ? dayStart(`${month}-01`) : undefined
+  if (start === undefined) return undefined
+  // 31 days on from the 1st is always within the next month
+  return [start, dayStart(`${cityDate(start + 31 * DAY_MS).slice(0, 7)}-01`) as number]
 }

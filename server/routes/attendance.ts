@@ -4,23 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { checkBeforeSign, codeKeysOf, sign, type QrType } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
-import { dayStart } from '../lib/cityTime'
+import { dayStart, monthRange } from '../lib/cityTime'
 import { ownStudent } from '../lib/learning'
 import { studentOf } from '../lib/students'
 import { dayRecords, monthDays } from '../queries/learning'
-
-const MONTH = /^(\d{4})-(\d{2})$/
-
-/** The first instant of a month ("yyyy-mm") and of the next one, in the city. */
-function monthRange(month: string): [number, number] | undefined {
-  const m = MONTH.exec(month)
-  if (!m) return undefined
-  const start = dayStart(`${month}-01`)
-  if (start === undefined) return undefined
-  const next =
-    Number(m[2]) === 12 ? `${Number(m[1]) + 1}-01-01` : `${m[1]}-${String(Number(m[2]) + 1).padStart(2, '0')}-01`
-  return [start, dayStart(next) as number]
-}
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const keys = codeKeysOf(ctx)

@@ -10,6 +10,7 @@ import {
   cityStamp,
   cityTime,
   dayStart,
+  monthRange,
 } from '../lib/cityTime'
 import { yuan } from '../lib/money'
 import { escapeHtml, pageReply } from '../lib/sandboxPage'
@@ -44,6 +45,17 @@ describe('the city clock', () => {
       undefined,
       undefined,
     ])
+  })
+
+  it.each([
+    ['2024-12', [Date.UTC(2024, 10, 30, 16), Date.UTC(2024, 11, 31, 16)]],
+    ['2024-02', [Date.UTC(2024, 0, 31, 16), Date.UTC(2024, 1, 29, 16)]],
+    ['2023-02', [Date.UTC(2023, 0, 31, 16), Date.UTC(2023, 1, 28, 16)]],
+    ['2024-13', undefined],
+    ['2024-5', undefined],
+    ['2024-05-01', undefined],
+  ])('should bound the city month %s', (month, range) => {
+    expect(monthRange(month)).toEqual(range)
   })
 
   it('should count days across a month and a year', () => {
