@@ -1,5 +1,5 @@
 // The home banners in the order the app shows them; the start page of index.html names the
-// first one's picture, so both read this one list.
+// first one's picture, read in the same order.
 import type { Db } from '../db'
 
 export interface BannerRow {
@@ -16,5 +16,7 @@ export function bannerRows(db: Db): BannerRow[] {
 
 /** The picture the home tab shows first, or undefined without banners. */
 export function firstBannerPicture(db: Db): string | undefined {
-  return bannerRows(db)[0]?.img_url || undefined
+  const first = db.prepare('SELECT img_url FROM banners ORDER BY sort, id LIMIT 1').get() as
+    { img_url: string } | undefined
+  return first?.img_url || undefined
 }

@@ -59,6 +59,20 @@ describe('the start page', () => {
     expect(await firstListed()).toBe(last.img_url)
   })
 
+  it('should serve a new build at once', async () => {
+    const file = join(dist, 'index.html')
+    expect(await page()).toContain('/assets/index-AbC123.js')
+    try {
+      writeFileSync(file, BUILT.replace('index-AbC123', 'index-Rebuilt456'))
+      expect(await page()).toContain(
+        '<script type="module" fetchpriority="low" crossorigin src="/assets/index-Rebuilt456.js">',
+      )
+    } finally {
+      writeFileSync(file, BUILT)
+    }
+    expect(await page()).toContain('/assets/index-AbC123.js')
+  })
+
   it('should be the page as built when there are no banners', async () => {
     app.ctx.db.prepare('DELETE FROM banners').run()
     expect(await page()).toBe(BUILT)
