@@ -33,6 +33,15 @@ const handBuiltAddress = [
   },
 ]
 
+// The layers above the platform, lowest first: each may import only those before it. The
+// platform's own rule is the one above; `src/pages.ts` (the registry) is outside the order.
+const layerOrder = ['config', 'store', 'common', 'components', 'pages']
+const layerZones = layerOrder.slice(0, -1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: layerOrder.slice(i + 1).map((above) => `./src/${above}`),
+  message: `layers go platform ← ${layerOrder.join(' ← ')}: ${layer}/ imports only the layers to its left`,
+}))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.tmp/**'] },
   js.configs.recommended,
@@ -114,6 +123,23 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // calls go one way: platform ← config ← store ← common ← components ← pages; a layer
+    // imports only the layers to its left (and the registry `@/pages`, which every layer reads)
+    name: 'layers/order',
+    files: ['src/**/*.{ts,vue}'],
+    ignores: testFiles,
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: 'tsconfig.app.json', extensions: ['.ts', '.vue', '.js'] }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // a circle of imports makes the start-up order depend on which file is read first

@@ -17,7 +17,7 @@ beforeAll(() => {
 async function layerErrors(filePath: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath })
   return result.messages
-    .filter((m) => m.ruleId?.match(/^(vue\/)?no-restricted-(globals|imports|syntax)$/))
+    .filter((m) => m.ruleId?.match(/^((vue\/)?no-restricted-(globals|imports|syntax)|import-x\/no-restricted-paths)$/))
     .map((m) => m.ruleId as string)
 }
 
@@ -82,6 +82,38 @@ describe('layer rules', () => {
     ],
   ])('should allow it when %s', async (_, file, text) => {
     expect(await layerErrors(file, text)).toEqual([])
+  })
+})
+
+describe('layer order', () => {
+  const orderErrors = async (filePath: string, text: string) => {
+    const [result] = await eslint.lintText(text, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').length
+  }
+
+  it.each([
+    ['config imports the store', 'src/config/x.ts', "export { useSchoolStore } from '@/store'\n"],
+    ['config imports a helper by a relative path', 'src/config/x.ts', "export * from '../common/js/utils'\n"],
+    ['the store imports a helper', 'src/store/x.ts', "export { reportFailure } from '@/common/js/failure'\n"],
+    ['a helper imports a component', 'src/common/js/x.ts', "export { default } from '@/components/nodata.vue'\n"],
+    [
+      'a component imports a page helper',
+      'src/components/x.vue',
+      vue("import { mineEntries } from '@/pages/tabbar/mine/mine-entries'\nmineEntries"),
+    ],
+    ['the store imports a page', 'src/store/x.ts', "export { default } from '@/pages/tabbar/mine/index.vue'\n"],
+  ])('should refuse an import against the order when %s', async (_, file, text) => {
+    expect(await orderErrors(file, text)).toBe(1)
+  })
+
+  it.each([
+    ['the store calls the catalogue', 'src/store/x.ts', "export { getStudentinfo } from '@/config/api'\n"],
+    ['a helper reads the store', 'src/common/js/x.ts', "export { useUserStore } from '@/store'\n"],
+    ['a component uses a helper', 'src/components/x.vue', vue("import { utils } from '@/common/js/utils'\nutils")],
+    ['a page places a component', 'src/pages/a/a.vue', vue("import nodata from '@/components/nodata.vue'\nnodata")],
+    ['the store reads the registry', 'src/store/x.ts', "export { pageUrl } from '@/pages'\n"],
+  ])('should allow it when %s', async (_, file, text) => {
+    expect(await orderErrors(file, text)).toBe(0)
   })
 })
 

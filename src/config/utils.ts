@@ -2,6 +2,5 @@
 // lives in its own file.
 export { formatDate, getDates, DATES_PER_ROW, type DateEntry, type DatePattern } from './dates'
 export { uploadImgApi, UPLOAD_PATH } from './upload'
-export { routeScan, scanCodeFn, type QrPayload } from './scan'
 // the token refresh lives beside the request it replays
 export { FORM_CONTENT_TYPE, refreshToken } from './request'

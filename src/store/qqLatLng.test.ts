@@ -5,7 +5,7 @@ import { hideLoading, registerNativePlugin, setSystemInfoOverride, showToast } f
 import { getPlatformPosition, type LocationPlugin, type LocationResult } from '@/platform/location'
 import { requestAndroidPermissions, type PermissionAnswer } from '@/platform/permissions'
 import { getLocationKey } from '@/config/settings'
-import { useUserStore } from '@/store/modules/user'
+import { useUserStore } from './modules/user'
 import { FAKE_LOCATION, IOS_FALLBACK_ROUNDS, NO_LOCATION, PERMISSION_OFF, resetLocationProvider } from './qqLatLng'
 
 vi.mock('@/platform/feedback')

@@ -1,7 +1,7 @@
 // The location wrapper over the "KJ-TencentLocation" plug-in: permissions on Android, the
 // provider set-up once per run, one fresh fix, the fake-position refusal and the platform
 // fallback on iOS, and the location record it stores.
-import type { CityInfo } from '@/store/types'
+import type { CityInfo } from './types'
 import {
   getPlatformPosition,
   getSystemInfoSync,

@@ -2,7 +2,7 @@
 import { navigateTo, scanCode, showToast } from '@/platform'
 import { useRootStore, useSchoolStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
-import { clickSignUp } from '@/common/js/utils'
+import { clickSignUp } from './utils'
 import { isSet } from '@shared/is-set'
 import { pageUrl } from '@/pages'
 

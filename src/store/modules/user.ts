@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { clearStorageSync, getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import type { CityInfo, LoginInfo, StudentRecord } from '../types'
 import { getStudentinfo } from '@/config/api'
-import { getCity as freshCity } from '@/common/js/qqLatLng'
+import { getCity as freshCity } from '../qqLatLng'
 import { pageUrl } from '@/pages'
 
 const LOGIN_PAGE = pageUrl('pages/userCenter/login/login')

@@ -15,7 +15,7 @@ import { openTopPage, type TopPage } from '@tests/support/page'
 import { startService, type TestService } from '@tests/support/service'
 
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
-vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))
+vi.mock('@/common/js/scan', () => scan)
 
 const ROUTE: PagePath = 'pages/indexEntry/signIn/signIn'
 // README: sign records on each of the days before today

@@ -16,7 +16,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   ...(await import('@tests/support/home')).homePlatform,
 }))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
-vi.mock('@/config/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), ...scan }))
+vi.mock('@/common/js/scan', () => scan)
 
 let service: TestService
 const count = (path: string) => service.queries(path).length

@@ -4,7 +4,7 @@
 // these to its hooks and template.
 import { markRaw, reactive, ref, shallowRef } from 'vue'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
-import { scanCodeFn } from '@/config/utils'
+import { scanCodeFn } from '@/common/js/scan'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'

@@ -15,10 +15,7 @@ vi.mock('@/platform', async (importOriginal) => {
   platform.navigateTo.mockImplementation(real.navigateTo)
   return { ...real, ...platform }
 })
-vi.mock('@/config/utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/utils')>()),
-  ...scan,
-}))
+vi.mock('@/common/js/scan', () => scan)
 
 const ROUTE: PagePath = 'pages/tabbar/mine/index'
 const PHOTO = '/static/img/avatarDefault.png'
