@@ -1,13 +1,19 @@
 // The SMS code button: one request at a time, then 60 seconds before the next.
 import { onBeforeUnmount, ref } from 'vue'
 
-export const CODE_TEXT = '发送验证码'
 export const AGAIN_TEXT = '获取验证码'
 export const COUNT_FROM = 60
 
-export function useCodeCountdown() {
+export interface CodeCountdownOptions {
+  /** The caption before the first request; after a countdown it is always `AGAIN_TEXT`. */
+  idle?: string
+  /** Show 60 as the request succeeds rather than 59 a second later. */
+  countAtOnce?: boolean
+}
+
+export function useCodeCountdown({ idle = AGAIN_TEXT, countAtOnce = false }: CodeCountdownOptions = {}) {
   const codeOn = ref(false)
-  const codeText = ref(CODE_TEXT)
+  const codeText = ref(idle)
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop(): void {
@@ -18,6 +24,8 @@ export function useCodeCountdown() {
   function start(): void {
     stop()
     let count = COUNT_FROM
+    const show = () => (codeText.value = `${count}秒后重新发送`)
+    if (countAtOnce) show()
     timer = setInterval(() => {
       count -= 1
       if (count <= 0) {
@@ -26,10 +34,26 @@ export function useCodeCountdown() {
         codeOn.value = false
         return
       }
-      codeText.value = `${count}秒后重新发送`
+      show()
     }, 1000)
   }
 
+  /**
+   * Asks for a code unless one is on its way or counting down, then counts. A refused or
+   * lost request frees the button at once and is thrown on for the caller to report.
+   */
+  async function send(ask: () => Promise<unknown>): Promise<void> {
+    if (codeOn.value) return
+    codeOn.value = true
+    try {
+      await ask()
+    } catch (e) {
+      codeOn.value = false
+      throw e
+    }
+    start()
+  }
+
   onBeforeUnmount(stop)
-  return { codeOn, codeText, start, stop }
+  return { codeOn, codeText, send }
 }

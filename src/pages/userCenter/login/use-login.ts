@@ -1,12 +1,11 @@
 // SMS login: the form, the code countdown, the consent and the way back after login.
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { navigateBack, reLaunch, showToast, switchTab } from '@/platform'
 import { getLoginCode, loginSMS } from '@/config/api'
 import { useUserStore } from '@/store'
+import { useCodeCountdown } from '@/common/js/use-code-countdown'
 import { isTabPage, pageUrl } from '@/pages'
 
-export const CODE_TEXT = '获取验证码'
-export const COUNTDOWN_SECONDS = 60
 export const HOME = pageUrl('pages/tabbar/index/index')
 const PERSONAL_INFO = pageUrl('pages/mineEntry/personaInfo/personaInfo')
 // a second tap on "登  录" this soon after the first is the same tap
@@ -53,14 +52,12 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
   const user = useUserStore()
   const FormData = reactive({ phone: '', code: '' })
   const isCheck = ref(false)
-  const codeText = ref(CODE_TEXT)
-  const codeOn = ref(false)
+  const { codeOn, codeText, send } = useCodeCountdown({ countAtOnce: true })
   const redirect = ref('')
 
   const phoneOk = computed(() => isPhone(FormData.phone))
   const highlight = computed(() => btnHighlight(FormData.phone, FormData.code))
 
-  let countdown: ReturnType<typeof setInterval> | undefined
   let lastSubmit = -Infinity
   let returned = false
 
@@ -74,26 +71,6 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
     isCheck.value = checked
   }
 
-  function stopCountdown(): void {
-    clearInterval(countdown)
-    countdown = undefined
-  }
-
-  function startCountdown(): void {
-    let left = COUNTDOWN_SECONDS
-    codeText.value = `${left}秒后重新发送`
-    countdown = setInterval(() => {
-      left--
-      if (left > 0) {
-        codeText.value = `${left}秒后重新发送`
-        return
-      }
-      stopCountdown()
-      codeText.value = CODE_TEXT
-      codeOn.value = false
-    }, 1000)
-  }
-
   async function goSms(): Promise<void> {
     hideKeyboard()
     if (!FormData.phone) {
@@ -104,17 +81,12 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
       showToast('手机号格式有误')
       return
     }
-    if (codeOn.value) return
-    codeOn.value = true
     try {
-      await getLoginCode({ scene: 1, mobile: FormData.phone })
+      await send(() => getLoginCode({ scene: 1, mobile: FormData.phone }))
     } catch (e) {
       // a refused request has had its message shown already; a lost network has not
       if (!isEnvelope(e)) showToast('验证码发送失败，请检查网络后重试')
-      codeOn.value = false
-      return
     }
-    startCountdown()
   }
 
   async function submitFn(): Promise<void> {
@@ -143,8 +115,6 @@ export function useLogin(hideKeyboard: () => void = () => {}) {
     else if (step.kind === 'reLaunch') await reLaunch({ url: step.url })
     else await navigateBack()
   }
-
-  onBeforeUnmount(stopCountdown)
 
   return {
     FormData,
