@@ -7,7 +7,7 @@ import { navigateTo, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
-import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
+import { currentStudentId } from '@/common/js/student-record'
 import { summaryOf, titleOf } from './booking-rules'
 import type { BookingForm } from './form'
 

@@ -8,7 +8,7 @@ import { usePageTimers } from '@/common/js/use-page-timers'
 import { showToast, switchTab, type DrawingSurfaceApi } from '@/platform'
 import { pageUrl } from '@/pages'
 import { isSet } from '@shared/is-set'
-import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
+import { currentStudentId } from '@/common/js/student-record'
 
 export const EXPORT_WIDTH = 160
 export const DONE_PAUSE_MS = 1000

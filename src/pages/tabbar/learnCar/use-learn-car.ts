@@ -10,7 +10,7 @@ import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
-import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
+import { currentStudentId } from '@/common/js/student-record'
 import { subjectOf, SUBJECTS, type StatusInput, type Subject } from './subject-rules'
 
 const STATUS_OPS = {

@@ -7,7 +7,7 @@ import { $goPage } from '@/common/js/goPage'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
-import { currentStudentId } from '../student-id'
+import { currentStudentId } from '@/common/js/student-record'
 
 export const FORECAST_LIST = pageUrl('pages/mineEntry/myForecastName/myForecastName')
 /** The delay before the pre-registration list opens after a contract that is not signed. */

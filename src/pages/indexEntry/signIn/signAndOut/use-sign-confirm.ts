@@ -7,7 +7,7 @@ import { useSession } from '@/common/js/session'
 import { navigateBack, onUnload, requireNativePlugin, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
-import { currentStudentId } from '@/pages/indexEntry/enroll/student-id'
+import { currentStudentId } from '@/common/js/student-record'
 import {
   checkOpOf,
   checkParams,
