@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { createPinia, setActivePinia } from 'pinia'
 import { settings } from '@/config/settings'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import searchSchool from './searchSchool.vue'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
 
 const SCHOOLS = 'business/school/page'
-let service: TestService
 
 async function mounted() {
   const w = mount(searchSchool, { global: { plugins: [Vant] }, attachTo: document.body })
@@ -27,13 +25,9 @@ async function search(w: Awaited<ReturnType<typeof mounted>>, keyword: string) {
   await flushPromises()
 }
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  service = await startService()
-})
-afterEach(async () => {
+const service = usePageService()
+afterEach(() => {
   document.body.innerHTML = ''
-  await service.close()
 })
 
 describe('searchSchool', () => {

@@ -1,12 +1,14 @@
 // Test support: mounts a page component as the shell mounts the page on top of the stack,
-// firing its hooks as the frame does: load with the page's query, then show. A test file
-// unmounts its pages with @vue/test-utils' enableAutoUnmount(afterEach).
-import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+// firing its hooks as the frame does: load with the page's query, then show. `usePageTest`
+// and `usePageService` give a test file the set-up every page test shares.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
 import { PAGE_KEY } from '@/platform/hooks'
-import { fireHook, navigateTo, stack, topPage, type HookName, type PageInstance } from '@/platform/router'
+import { fireHook, navigateTo, resetRouter, stack, topPage, type HookName, type PageInstance } from '@/platform/router'
+import { startService, type ServiceOptions, type TestService } from './service'
 
 export interface TopPage {
   wrapper: VueWrapper
@@ -73,4 +75,55 @@ export async function openTopPage(
   const page = topPage()
   if (page) page.stopPullDown = vi.fn()
   return mountTopPage(component, options)
+}
+
+function freshPages(): void {
+  // a test of a composable may run without a document (and its storage)
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear()
+  resetRouter()
+  setActivePinia(createPinia())
+}
+
+// @vue/test-utils takes the unmount hook once per file
+let unmountsPages = false
+function unmountPagesAfterEach(): void {
+  if (unmountsPages) return
+  unmountsPages = true
+  enableAutoUnmount(afterEach)
+}
+
+/**
+ * Before each test of the calling file (or `describe`): empty web storage, a fresh store and
+ * page stack; after it, its pages unmounted. Hooks the caller registers later run after these
+ * before a test, and before these after it.
+ */
+export function usePageTest(): void {
+  beforeEach(freshPages)
+  unmountPagesAfterEach()
+}
+
+/**
+ * `usePageTest` with a fresh demo service for each test, closed after it once its pages are
+ * unmounted. The service returned stands for the current test's; log in from a later
+ * `beforeEach` or in the test (`service.logIn`).
+ */
+export function usePageService(options: ServiceOptions = {}): TestService {
+  let current: TestService | undefined
+  beforeEach(async () => {
+    freshPages()
+    current = await startService(options)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  // hooks after a test run last-registered first: the pages go before the service
+  unmountPagesAfterEach()
+  return new Proxy({} as TestService, {
+    get(_, key) {
+      if (!current) throw new Error('the page service runs only inside a test')
+      return Reflect.get(current, key)
+    },
+  })
 }
