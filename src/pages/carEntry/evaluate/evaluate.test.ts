@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { PagePath } from '@/pages'
 import evaluate from './evaluate.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -30,18 +27,11 @@ const SCHOOL = 'business/appcomplain/addSchoolComment'
 const COACH = 'business/appcomplain/addCoachComment'
 const ENROLLED = '13600000006'
 
-let service: TestService
-enableAutoUnmount(afterEach)
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  sessionStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
   vi.clearAllMocks()
-  service = await startService()
   await service.logIn(ENROLLED)
 })
-afterEach(() => service.close())
 
 async function open(query: Record<string, string> = {}): Promise<TopPage> {
   const p = await openTopPage(evaluate, ROUTE, query)

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import { PNG } from 'pngjs'
 import { useUserStore } from '@/store'
 import type { DrawingSurfaceApi } from '@/platform'
 import { useSignature } from './use-signature'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
 
 const calls = vi.hoisted(() => ({ showToast: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -19,8 +18,6 @@ const LEARNER = '13600000102'
 const UPLOAD = 'infra/file/upload'
 const CONFIRM = 'app/student-process/periodConfirm'
 const DRAWN = 'blob:signature'
-
-let service: TestService
 
 function surface(drawn: boolean, file = DRAWN) {
   return { hasSign: () => drawn, clear: vi.fn(), exportPicture: vi.fn(async () => file) } satisfies DrawingSurfaceApi
@@ -41,19 +38,15 @@ async function confirmation(subject: number): Promise<{ signatureUrl: string } |
   return res.statusCode === 200 ? JSON.parse(res.body).data : undefined
 }
 
+const service = usePageService()
 beforeEach(async () => {
-  setActivePinia(createPinia())
   for (const f of Object.values(calls)) f.mockReset()
-  service = await startService()
   await service.logIn(LEARNER)
   await useUserStore().getUserInfo()
   service.addFile(DRAWN, PNG.sync.write(new PNG({ width: 160, height: 80 })))
   service.reset()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await service.close()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('submitting the signature', () => {
   it.each([
