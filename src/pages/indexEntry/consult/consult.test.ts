@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import { Picker } from 'vant'
@@ -11,8 +9,7 @@ import consult from './consult.vue'
 import pubConsult from './pubConsult/pubConsult.vue'
 import pubComplaint from './pubComplaint/pubComplaint.vue'
 import { RECORDS_DELAY_MS } from './pubConsult/use-pub-consult'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -23,8 +20,6 @@ const COMPLAINT_FORM: PagePath = 'pages/indexEntry/consult/pubComplaint/pubCompl
 const FAQ = 'business/complainqa/page'
 const ENROLLED = '13600000006'
 const FILED = '13600000003'
-
-let service: TestService
 
 const opened = () => platform.navigateTo.mock.calls.map((c) => (c[0] as { url: string }).url)
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0])
@@ -44,20 +39,13 @@ const submit = async (p: TopPage) => {
   await service.idle()
 }
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  sessionStorage.clear()
-  service = await startService()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await service.close()
-})
-enableAutoUnmount(afterEach)
+afterEach(() => vi.useRealTimers())
 
 describe('consultation centre', () => {
   it('should show the first 20 questions and the other 15 on reaching the bottom', async () => {

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import searchRow from '@/components/searchRow.vue'
-import { parseUrl, resetRouter } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import findCoach from './findCoach.vue'
 import findCoachData from './findCoach.data'
-import { openTopPage, type TopPage } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -19,8 +17,6 @@ const FINDER: PagePath = 'pages/indexEntry/findCoach/findCoach'
 const COACHES = 'business/coach/page'
 // a name part that more than one page of the demo city's coaches share
 const COMMON = '华'
-
-let service: TestService
 
 const pageNos = () => service.queries(COACHES).map((q) => q.pageNo)
 const names = (p: TopPage) => p.wrapper.findAll('.coach-item-name').map((n) => n.text())
@@ -36,16 +32,12 @@ async function search(p: TopPage, keyword: string) {
   await flushPromises()
 }
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateTo.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   clearFirstData()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 const open = () => openTopPage(findCoach, FINDER)
 

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { isLoadingShown } from '@/platform/feedback'
 import { useUserStore } from '@/store'
@@ -11,10 +9,9 @@ import type { District, Paged, SchoolCard } from '@shared/records'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import findShcoolData from './findShcool.data'
-import { openTopPage, type TopPage } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -26,8 +23,6 @@ const LICENCES = 'system/dict/licenseType'
 const HERE: CityInfo = { lat: 30.27, lng: 120.15, city: 'Velmora市', name: '临江广场' }
 const HERE_QUERY = { lat: '30.27', lng: '120.15' }
 const AT = { lat: HERE.lat, lng: HERE.lng }
-
-let service: TestService
 
 /** The schools the service lists for `query`, in its order. */
 async function schoolsFor(query: Record<string, unknown> = {}): Promise<Paged<SchoolCard>> {
@@ -59,18 +54,13 @@ function locateTo(place: CityInfo | null) {
   user.getCity = getCity as unknown as typeof user.getCity
 }
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
-  service = await startService()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateTo.mockReset()
   platform.navigateBack.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   clearFirstData()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 async function openList(place: CityInfo | null, located: CityInfo | null = place) {
   if (place) useUserStore().update_vuex_cityInfo(place)

@@ -1,21 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import industryPolicyData from './industryPolicy.data'
 import type { PagePath } from '@/pages'
 import industryPolicy from './industryPolicy.vue'
 import iIndustryInfo from '../iIndustryInfo/iIndustryInfo.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const LIST: PagePath = 'pages/indexEntry/industryPolicy/industryPolicy'
 const GROUPED: PagePath = 'pages/indexEntry/iIndustryInfo/iIndustryInfo'
 const ARTICLES = 'business/video/articlezc'
-
-let service: TestService
 
 const rows = (p: TopPage) => p.wrapper.findAll('.informa-item')
 const footer = (p: TopPage) => p.wrapper.find('.load-more')
@@ -28,15 +23,11 @@ const keepArticles = (type: number, n: number) =>
     )
     .run(type, type, n)
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   clearFirstData()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('article list', () => {
   it('should page 45 policy articles 20, 20 and 5 on reaching the bottom, then show "nomore"', async () => {

@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PagePath } from '@/pages'
 import type { DriveProcessStep } from '@shared/records'
 import '@/components/RichText.happy-dom'
 import parse from './parse.vue'
 import { btnText } from './use-parse'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ switchTab: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 const GUIDE: PagePath = 'pages/indexEntry/parse/parse'
 const STEP = 'app/student-record/getDriveProcessDetails'
-
-let service: TestService
 
 const heading = (p: TopPage) => p.wrapper.find('.parse-heading').text()
 const buttons = (p: TopPage) => p.wrapper.findAll('.parse-btn').map((b) => b.text())
@@ -31,14 +25,10 @@ const goTo = async (p: TopPage, n: number) => {
   while (Number(heading(p).split(' ')[1]) < n) await tap(p, 'right')
 }
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.switchTab.mockReset()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('learning guide', () => {
   it('should walk the steps with each step’s two buttons, asking the service each time', async () => {

@@ -1,38 +1,29 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import searchRow from '@/components/searchRow.vue'
-import { resetRouter } from '@/platform/router'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import publicVideo from './publicVideo.vue'
 import videoDetail from './videoDetail/videoDetail.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const GRID: PagePath = 'pages/indexEntry/publicVideo/publicVideo'
 const VIDEO: PagePath = 'pages/indexEntry/publicVideo/videoDetail/videoDetail'
 const MARKS = 'business/video/public/likes-collection'
 const MEMBER = '13600000006'
 
-let service: TestService
-
 const like = (p: TopPage) => p.wrapper.find('.video-detail-like')
 const collect = (p: TopPage) => p.wrapper.find('.video-detail-collect')
 const pressed = (p: TopPage) => [like(p).attributes('aria-pressed'), collect(p).attributes('aria-pressed')]
 
+const service = usePageService()
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  service = await startService()
   await service.logIn(MEMBER)
   await useUserStore().getUserInfo()
   service.reset()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('video grid', () => {
   it('should search by title and leave an empty grid when nothing matches', async () => {

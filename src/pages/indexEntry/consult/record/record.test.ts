@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import type { ComplainRecord, Paged } from '@shared/records'
 import record from './record.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -17,7 +13,6 @@ const RECORDS: PagePath = 'pages/indexEntry/consult/record/record'
 const LIST = 'business/appcomplain/studentComplain'
 const ENROLLED = '13600000006'
 
-let service: TestService
 let token = ''
 
 const cards = (p: TopPage) => p.wrapper.findAll('.record-card')
@@ -29,19 +24,15 @@ async function mine(type: number, dealStatus: number): Promise<Paged<ComplainRec
   return (await service.apiAs({ accessToken: token }).get<Paged<ComplainRecord>>(LIST, q)).data
 }
 
+const service = usePageService()
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
   platform.showToast.mockReset()
   platform.showModal.mockReset().mockResolvedValue(true)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  service = await startService()
   token = (await service.logIn(ENROLLED)).accessToken
   await useUserStore().getUserInfo()
   service.reset()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('records page', () => {
   it('should open on the kind of the query, with the count line and one card per record', async () => {

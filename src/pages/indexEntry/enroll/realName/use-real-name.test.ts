@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore } from '@/store'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 import { detect, useApplyStepWatch } from './use-real-name'
+import { usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -19,14 +18,8 @@ const NEW = '13600000000'
 const FILED = '13600000003'
 const ENROLLED = '13600000006'
 
-let service: TestService
-
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  service = await startService()
-})
-afterEach(async () => {
-  await service.close()
+const service = usePageService()
+afterEach(() => {
   vi.useRealTimers()
   vi.clearAllMocks()
 })

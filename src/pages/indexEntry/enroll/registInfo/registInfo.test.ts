@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { $emit } from '@/platform/events'
 import { resetRouter } from '@/platform/router'
@@ -8,8 +8,7 @@ import { useSchoolStore, useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import type { CoachCard, Paged, SchoolClass, StudentRecord, TrainingSite } from '@shared/records'
 import registInfo from './registInfo.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import { apiClient, type ApiClient } from '../../../../../server/test/client'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn(() => Promise.resolve(true)) }))
@@ -21,22 +20,14 @@ const VERIFIED = '13600000002'
 const BIG = 1
 const OTHER = 2
 
-let service: TestService
 let member: ApiClient
 
+const service = usePageService()
 beforeEach(async () => {
-  sessionStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
-  service = await startService()
   member = apiClient(service.app, (await service.logIn(VERIFIED)).accessToken)
   await useUserStore().getUserInfo()
 })
-afterEach(async () => {
-  vi.clearAllMocks()
-  await service.close()
-})
-enableAutoUnmount(afterEach)
+afterEach(() => vi.clearAllMocks())
 
 async function open(): Promise<TopPage> {
   const p = await openTopPage(registInfo, FORM)

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { $emit } from '@/platform/events'
-import { resetRouter } from '@/platform/router'
 import { useSchoolStore, useUserStore } from '@/store'
 import type {
   CoachCard,
@@ -13,9 +11,9 @@ import type {
   TrainingApply,
   TrainingSite,
 } from '@shared/records'
-import { startService, type TestService } from '@tests/support/service'
 import { apiClient, type ApiClient } from '../../../../../server/test/client'
 import { useRegistInfo } from './use-regist-info'
+import { usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -31,7 +29,6 @@ const VERIFIED = '13600000002'
 const BIG = 1
 const OTHER = 2
 
-let service: TestService
 let member: ApiClient
 const forms: Array<ReturnType<typeof useRegistInfo>> = []
 
@@ -49,20 +46,16 @@ async function loaded() {
   return form
 }
 
+const service = usePageService()
 beforeEach(async () => {
   // each test's form starts without the previous one's draft
-  sessionStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
-  service = await startService()
   member = apiClient(service.app, (await service.logIn(VERIFIED)).accessToken)
   await useUserStore().getUserInfo()
   service.reset()
 })
-afterEach(async () => {
+afterEach(() => {
   for (const f of forms.splice(0)) f.unload()
   vi.clearAllMocks()
-  await service.close()
 })
 
 describe('the registration form', () => {

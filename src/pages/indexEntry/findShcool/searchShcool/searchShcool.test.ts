@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import searchShcool from './searchShcool.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -18,8 +15,6 @@ const SEARCH: PagePath = 'pages/indexEntry/findShcool/searchShcool/searchShcool'
 const SCHOOLS = 'business/school/page'
 // every school of the demo city has it in its name: more than two pages
 const EVERY = '驾校'
-
-let service: TestService
 
 const queries = () => service.queries(SCHOOLS)
 
@@ -44,18 +39,13 @@ async function search(p: TopPage, keyword: string) {
 
 let getCity: ReturnType<typeof vi.fn>
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateTo.mockReset()
-  service = await startService()
   const user = useUserStore()
   getCity = vi.fn(() => new Promise(() => {}))
   user.getCity = getCity as unknown as typeof user.getCity
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 async function open(position = true) {
   if (position) useUserStore().update_vuex_cityInfo({ lat: 30.27, lng: 120.15, city: 'Velmora市' })

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { resetFailureReports } from '@/common/js/failure'
-import { resetRouter } from '@/platform/router'
 import { clearFirstData, declareFirstData, type FirstDataLoader } from '@/platform/firstData'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { CoachCard, Paged, Review } from '@shared/records'
@@ -11,10 +9,9 @@ import shcoolComment from './shcoolComment.vue'
 import coachComment from '../coachComment/coachComment.vue'
 import shcoolCommentData from './shcoolComment.data'
 import coachCommentData from '../coachComment/coachComment.data'
-import { openTopPage, type TopPage } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -30,7 +27,6 @@ const COACH_ID = 46
 const SMALL_SCHOOL_ID = 2
 const NO_VIDEO_SCHOOL_ID = 9
 
-let service: TestService
 let coachRecord: CoachCard
 
 async function coachOf(id: number): Promise<CoachCard> {
@@ -45,20 +41,15 @@ async function reviewsOf(path: string, owner: Record<string, number>, condition 
   return (await service.api.get<Paged<Review>>(path, { ...owner, condition, pageNo: 1, pageSize: 100 })).data.list
 }
 
+const service = usePageService()
 beforeEach(async () => {
   resetFailureReports()
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   clearFirstData()
-  service = await startService()
   coachRecord = await coachOf(COACH_ID)
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 const openSchool = (id = SCHOOL_ID) => openTopPage(shcoolComment, SCHOOL_PAGE, { id: String(id) })
 // the page stack hands the query over decoded once

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import '@/components/RichText.happy-dom'
-import { createPinia, setActivePinia } from 'pinia'
 import { resetFailureReports } from '@/common/js/failure'
-import { resetRouter } from '@/platform/router'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { isLoadingShown } from '@/platform/feedback'
 import { useSchoolStore, useUserStore } from '@/store'
@@ -12,10 +10,9 @@ import type { CityInfo } from '@/store/types'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail } from '@shared/records'
 import shcoolDetail from './shcoolDetail.vue'
 import shcoolDetailData from './shcoolDetail.data'
-import { openTopPage, type TopPage } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), openLocation: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -31,8 +28,6 @@ const TWENTY_COACHES = 2
 const NO_HEAD_IMAGES = 3
 const NO_INTRODUCTION = 4
 
-let service: TestService
-
 async function detailOf(id = BIG, point: Partial<CityInfo> = {}): Promise<SchoolDetail> {
   return (await service.api.get<SchoolDetail>(DETAIL, { id, lat: point.lat, lng: point.lng })).data
 }
@@ -43,13 +38,10 @@ const sql = (text: string, ...values: unknown[]) => service.app.ctx.db.prepare(t
 
 let getCity: ReturnType<typeof vi.fn>
 
-beforeEach(async () => {
+const service = usePageService()
+beforeEach(() => {
   clearFirstData()
   resetFailureReports()
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
-  service = await startService()
   platform.navigateTo.mockReset()
   platform.openLocation.mockReset()
   platform.showToast.mockReset()
@@ -58,8 +50,6 @@ beforeEach(async () => {
   user.getCity = getCity as unknown as typeof user.getCity
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 async function open(place: CityInfo | null = HERE, schoolId = String(BIG)): Promise<TopPage> {
   if (place) useUserStore().update_vuex_cityInfo(place)

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { registerNativePlugin } from '@/platform'
-import { resetRouter } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import { useSchoolStore, useUserStore } from '@/store'
 import signAndOut from './signAndOut.vue'
 import signAndOutSubjiect1 from './signAndOutSubjiect1.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import { cameraFrames } from '@tests/support/frames'
 
 const platform = vi.hoisted(() => ({ navigateBack: vi.fn(), showToast: vi.fn() }))
@@ -21,7 +17,6 @@ const LEARNER = '13600000112'
 const THEORY_LEARNER = '13600000113'
 const KEY = 'page-test-pinned'
 
-let service: TestService
 /** What the fake face plug-in does with each check, in turn: pass on the provider's page, or fail at once. */
 let faces: ('pass' | 'fail')[] = []
 
@@ -81,17 +76,12 @@ const bodyOf = (path: string) => service.sent.find((s) => s.path === path)?.body
 const badges = (p: TopPage) => p.wrapper.findAll('.sign-badge').map((b) => b.text())
 const toasts = () => platform.showToast.mock.calls.map((c) => c[0])
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateBack.mockReset()
   platform.showToast.mockReset()
   faces = ['pass']
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('practical sign confirmation', () => {
   it('should check, verify the face and sign in with the sign key the check answered', async () => {

@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { $off, $on } from '@/platform/events'
-import { resetRouter } from '@/platform/router'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import chooseCoach from './chooseCoach.vue'
 import chooseTrainingSite from '../chooseTrainingSite/chooseTrainingSite.vue'
 import chooseCoachData from './chooseCoach.data'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve(true)) }))
@@ -21,7 +18,6 @@ const COACHES = 'business/coach/page'
 // the demo city's big school has 45 coaches
 const BIG = '1'
 
-let service: TestService
 const rows = (p: TopPage) => p.wrapper.findAll('.choose-row')
 
 async function open(query: Record<string, string>): Promise<TopPage> {
@@ -35,17 +31,11 @@ async function coachesOf(schoolId: string): Promise<Paged<CoachCard>> {
   return (await service.api.get<Paged<CoachCard>>(COACHES, { pageNo: 1, pageSize: 100, schoolId })).data
 }
 
-enableAutoUnmount(afterEach)
-beforeEach(async () => {
+const service = usePageService()
+beforeEach(() => {
   clearFirstData()
-  resetRouter()
-  setActivePinia(createPinia())
-  service = await startService()
 })
-afterEach(async () => {
-  vi.clearAllMocks()
-  await service.close()
-})
+afterEach(() => vi.clearAllMocks())
 
 describe('the coach chooser', () => {
   it.each([
