@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 // The account lists and the contract on the demo service, for the seeded learner.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { resetRouter } from '@/platform/router'
 import { isLoadingShown } from '@/platform/feedback'
 import type { PagePath } from '@/pages'
 import myContract from './myContract/myContract.vue'
@@ -14,8 +12,7 @@ import myEvaluate from './myEvaluate/myEvaluate.vue'
 import carLearnHours from './carLearnHours/carLearnHours.vue'
 import loadMore from '@/components/loadMore.vue'
 import { resetFailureReports } from '@/common/js/failure'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -27,19 +24,11 @@ const ENROLLED = '13600000006'
 // enrolled, with one paid order and no refund, evaluation or contract
 const NO_HISTORY = '13600000101'
 
-let service: TestService
-enableAutoUnmount(afterEach)
-beforeEach(async () => {
-  localStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
+const service = usePageService()
+beforeEach(() => {
   vi.clearAllMocks()
-  service = await startService()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await service.close()
-})
+afterEach(() => vi.useRealTimers())
 
 async function open(component: Component, route: PagePath, mobile: string): Promise<TopPage> {
   await service.logIn(mobile)

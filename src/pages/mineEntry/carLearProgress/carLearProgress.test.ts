@@ -1,33 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, StudentDynamic } from '@shared/records'
 import carLearProgress from './carLearProgress.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const ROUTE: PagePath = 'pages/mineEntry/carLearProgress/carLearProgress'
 const DYNAMICS = 'app/student-dynamic/getStudentDynamics'
 // the demo learner in the practical lessons: events in more than one subject
 const PRACTISING = '13600000107'
 
-let service: TestService
 let login: LoginRecord
 
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
-  service = await startService()
   login = await service.logIn(PRACTISING)
   await useUserStore().getUserInfo()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 /** How many events the service holds for the learner in `subject` (absent: every subject). */
 async function eventsOf(subject?: number): Promise<number> {

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
 import { formatDate } from '@/config/utils'
 import type { Paged, SchoolClass, StudentRecord, TrainingApply, TrainingSite } from '@shared/records'
 import myForecastName from './myForecastName.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import { apiClient, type ApiClient } from '../../../../server/test/client'
 import type { PagePath } from '@/pages'
 
@@ -24,7 +21,6 @@ const DELETE = 'app/training-apply/delete'
 // the demo learner whose application waits for its contract
 const FILED = '13600000003'
 
-let service: TestService
 let member: ApiClient
 
 async function applications(): Promise<TrainingApply[]> {
@@ -70,18 +66,11 @@ const open = async (): Promise<TopPage> => {
   return p
 }
 
-enableAutoUnmount(afterEach)
-
+const service = usePageService()
 beforeEach(async () => {
-  resetRouter()
-  setActivePinia(createPinia())
-  service = await startService()
   member = apiClient(service.app, (await service.logIn(FILED)).accessToken)
 })
-afterEach(async () => {
-  vi.clearAllMocks()
-  await service.close()
-})
+afterEach(() => vi.clearAllMocks())
 
 describe('the pre-registration list', () => {
   it('should show the application with its hint, class and time, after loading the student record a reload left out', async () => {

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
 import { cancelPendingLogin } from '@/store/modules/user'
 import { useUserStore } from '@/store'
 import { getStorageSync } from '@/platform'
 import type { PagePath } from '@/pages'
 import personaInfo from './personaInfo.vue'
-import { openTopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -21,20 +18,12 @@ const ROUTE: PagePath = 'pages/mineEntry/personaInfo/personaInfo'
 const LOGOUT = 'member/auth/logout'
 const ENROLLED = '13600000006'
 
-let service: TestService
-enableAutoUnmount(afterEach)
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
   vi.clearAllMocks()
-  service = await startService()
   await service.logIn(ENROLLED)
 })
-afterEach(async () => {
-  cancelPendingLogin()
-  await service.close()
-})
+afterEach(() => cancelPendingLogin())
 
 async function open() {
   const top = await openTopPage(personaInfo, ROUTE)

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { flushPromises } from '@vue/test-utils'
 import type { PagePath } from '@/pages'
 import type { LoginRecord } from '@shared/records'
 import refund from './refund.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -21,22 +18,13 @@ const APPLY = 'pay/ysb/refuse_apply'
 const ENROLLED = '13600000006'
 const PHONE = '13912340001'
 
-let service: TestService
 let login: LoginRecord
-enableAutoUnmount(afterEach)
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  sessionStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
   vi.clearAllMocks()
-  service = await startService()
   login = await service.logIn(ENROLLED)
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await service.close()
-})
+afterEach(() => vi.useRealTimers())
 
 async function open(): Promise<TopPage> {
   const p = await openTopPage(refund, ROUTE, { orderId: '3' })

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { PagePath } from '@/pages'
 import type { BookingCard, LoginRecord, Paged, StudentRecord } from '@shared/records'
 import detail from './detail.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -18,18 +15,12 @@ vi.mock('@/platform', async (importOriginal) => ({
 const ROUTE: PagePath = 'pages/mineEntry/myAppointment/detail/detail'
 const ENROLLED = '13600000006'
 
-let service: TestService
 let login: LoginRecord
-enableAutoUnmount(afterEach)
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  resetRouter()
-  setActivePinia(createPinia())
   vi.clearAllMocks()
-  service = await startService()
   login = await service.logIn(ENROLLED)
 })
-afterEach(() => service.close())
 
 /** The member's bookings in one state, from the service. */
 async function booking(status: number): Promise<BookingCard> {
