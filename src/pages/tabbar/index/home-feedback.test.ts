@@ -3,25 +3,20 @@
 // becomes of a request, the user is told, and no spinner is left turning.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { closeAllToasts, hideLoading, isLoadingShown } from '@/platform'
 import { resetFailureReports } from '@/common/js/failure'
 import { ARTICLES } from '@tests/support/home'
-import { startService, type Fault, type TestService } from '@tests/support/service'
+import { type Fault } from '@tests/support/service'
 import { useHome } from './use-home'
+import { usePageService } from '@tests/support/page'
 
 const toastTexts = () => [...document.querySelectorAll('.van-toast__text')].map((e) => e.textContent?.trim())
 
-let service: TestService
-
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
+const service = usePageService()
+beforeEach(() => {
   resetFailureReports()
-  service = await startService()
 })
-afterEach(async () => {
-  await service.close()
+afterEach(() => {
   closeAllToasts()
   hideLoading()
 })

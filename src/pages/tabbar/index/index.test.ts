@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { useUserStore } from '@/store'
-import { fireHook, openEntryForTest, resetRouter } from '@/platform/router'
-import { mountTopPage } from '@tests/support/page'
+import { fireHook, openEntryForTest } from '@/platform/router'
+import { mountTopPage, usePageService } from '@tests/support/page'
 import { ARTICLES, BANNERS, HOME_PATHS, opened, resetHomePlatform } from '@tests/support/home'
-import { startService, type TestService } from '@tests/support/service'
 import type { Article, CoachCard, Paged, SchoolCard } from '@shared/records'
 import HomePage from './index.vue'
 import { pageUrl } from '@/pages'
@@ -18,20 +16,14 @@ vi.mock('@/platform', async (importOriginal) => ({
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn() }))
 vi.mock('@/common/js/scan', () => scan)
 
-let service: TestService
 const count = (path: string) => service.queries(path).length
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   openEntryForTest()
   resetHomePlatform()
   scan.scanCodeFn.mockReset()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 async function openHome() {
   const { wrapper: w, page } = await mountTopPage(HomePage)

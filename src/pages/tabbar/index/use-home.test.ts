@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore, useSchoolStore, useUserStore } from '@/store'
 import type { StudentRecord } from '@/store/types'
 import { resetFailureReports } from '@/common/js/failure'
@@ -17,9 +16,9 @@ import {
   SCHOOLS,
   toasts,
 } from '@tests/support/home'
-import { startService, type TestService } from '@tests/support/service'
 import { pageUrl } from '@/pages'
 import { ENTRY_SECTION, useHome } from './use-home'
+import { usePageService } from '@tests/support/page'
 
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -38,7 +37,6 @@ function student(overrides: Partial<StudentState> = {}): StudentState {
 }
 
 let user: ReturnType<typeof useUserStore>
-let service: TestService
 
 const count = (path: string) => service.queries(path).length
 /** Puts the learner's student record into a state on the service. */
@@ -48,20 +46,15 @@ function onService(state: StudentState): void {
     .run(state.applyStep ?? 0, state.avatarCheckStatus ?? null, state.newPhotoPath ?? '', MOBILE)
 }
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
+const service = usePageService()
+beforeEach(() => {
   user = useUserStore()
   resetHomePlatform()
   helpers.clickSignUp.mockReset()
   user.getCity = vi.fn(() => Promise.reject('没有开启经纬度'))
   resetFailureReports()
-  service = await startService()
 })
-afterEach(async () => {
-  vi.useRealTimers()
-  await service.close()
-})
+afterEach(() => vi.useRealTimers())
 
 describe('entry tiles', () => {
   it.each(['找驾校', '找教练', '理论学习'])('should open the page of "%s" at once', async (text) => {

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter, switchTab } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { switchTab } from '@/platform/router'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, SubjectStatus } from '@shared/records'
 import learnCar from './index.vue'
 import topInfo from './components/topInfo.vue'
 import { SUBJECTS } from './subject-rules'
-import { mountTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { mountTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -18,18 +16,11 @@ vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<obje
 const TAB: PagePath = 'pages/tabbar/learnCar/index'
 const status = (n: number) => `app/student-process/getStudentSubject${n}Status`
 
-let service: TestService
-
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   platform.navigateTo.mockClear()
   platform.showToast.mockReset()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 async function openTab(): Promise<TopPage> {
   await switchTab({ url: `/${TAB}` })
