@@ -1,36 +1,29 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
+import { navigateTo, openEntryForTest, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import privacyRadion from '@/components/privacyRadion.vue'
 import AgreementPage from './privacyAgreement/privacyAgreement.vue'
-import { mountTopPage } from '@tests/support/page'
+import { mountTopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 
 vi.mock('@/platform/feedback')
 
 const AGREEMENT: PagePath = 'pages/userCenter/login/privacyAgreement/privacyAgreement'
 const AGREEMENTS = 'app/student-record/getAgreement'
-let service: TestService
 async function openAgreement(type: string) {
   await navigateTo({ url: `/${AGREEMENT}?type=${type}` })
   // left out of the document: the test DOM loads no pages into the web view's frame
   return (await mountTopPage(AgreementPage, { attach: false })).wrapper
 }
 
-beforeEach(async () => {
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   openEntryForTest()
   vi.clearAllMocks()
-  service = await startService()
 })
-afterEach(() => service.close())
-enableAutoUnmount(afterEach)
 
 describe('agreement page', () => {
   it.each([

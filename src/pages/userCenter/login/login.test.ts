@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { getCurrentPages, navigateTo, openEntryForTest, resetRouter, topPage } from '@/platform/router'
+import { getCurrentPages, navigateTo, openEntryForTest, topPage } from '@/platform/router'
 import { showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import LoginPage from './login.vue'
-import { mountTopPage } from '@tests/support/page'
+import { mountTopPage, usePageService } from '@tests/support/page'
 import { pageUrl, type PagePath } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
 import { btnHighlight, isPhone, redirectFrom, returnStep } from './use-login'
 
 vi.mock('@/platform/feedback')
@@ -96,7 +93,6 @@ async function openLogin(query = '', below: string[] = []) {
 const toastText = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const routes = () => getCurrentPages().map((p) => p.route)
 
-let service: TestService
 const sent = (path: string) => service.sent.filter((r) => r.path === path).map((r) => r.body)
 
 /** A code the service sent to `mobile`, as the learner reads it from the SMS. */
@@ -105,22 +101,17 @@ async function codeFor(mobile = PHONE): Promise<string> {
   return service.lastSms(mobile)
 }
 
-beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
+const service = usePageService()
+beforeEach(() => {
   openEntryForTest()
   vi.clearAllMocks()
-  service = await startService()
 })
 
-afterEach(async () => {
+afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
-  await service.close()
 })
 // registered last so it runs first: pages unmount before the page body is cleared
-enableAutoUnmount(afterEach)
 
 describe('login page', () => {
   it('should show the form with the code button highlighted only for a mobile number', async () => {
