@@ -93,8 +93,8 @@ export function useEnroll() {
     }
   }
 
-  function confirmType(event: { value: CardType[] } | { selectedOptions: CardType[] }): void {
-    const chosen = 'value' in event ? event.value[0] : event.selectedOptions[0]
+  function confirmType(event: { selectedOptions: Array<CardType | undefined> }): void {
+    const chosen = event.selectedOptions[0]
     if (chosen) {
       form.value = Number(chosen.value)
       form.typeName = chosen.label

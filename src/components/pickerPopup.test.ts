@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { defineComponent, h, ref } from 'vue'
+import pickerPopup from './pickerPopup.vue'
+
+const OPTIONS = [
+  { text: 'C1', value: 'C1' },
+  { text: 'C2', value: 'C2' },
+]
+
+/** A page holding the sheet's flag and its chosen text, as the forms do. */
+function mountChooser(extra: Record<string, unknown> = {}) {
+  const shown = ref(false)
+  const value = ref('')
+  const picked = vi.fn((e: { selectedValues: string[] }) => (value.value = e.selectedValues[0] ?? ''))
+  const page = defineComponent(
+    () => () =>
+      h(pickerPopup, {
+        title: '选择车型',
+        columns: OPTIONS,
+        value: value.value,
+        show: shown.value,
+        'onUpdate:show': (v: boolean) => (shown.value = v),
+        onConfirm: picked,
+        'data-row': 'car',
+        ...extra,
+      }),
+  )
+  return { wrapper: mount(page, { global: { plugins: [Vant] } }), shown, picked }
+}
+
+describe('pickerPopup', () => {
+  it('should be one button naming the choice, open the sheet, and show what was confirmed', async () => {
+    const { wrapper, shown, picked } = mountChooser()
+    const row = wrapper.find('[data-row="car"]')
+    expect(row.element.tagName).toBe('BUTTON')
+    expect(row.attributes('type')).toBe('button')
+    expect(row.text()).toContain('选择车型')
+    expect(row.text()).toContain('请选择')
+
+    await row.trigger('click')
+    await flushPromises()
+    expect(shown.value).toBe(true)
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ selectedValues: ['C1'] }))
+    expect(shown.value).toBe(false)
+    expect(wrapper.find('[data-row="car"]').text()).toContain('C1')
+  })
+
+  it('should close on cancel without a choice', async () => {
+    const { wrapper, shown, picked } = mountChooser()
+    await wrapper.find('[data-row="car"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('.van-picker__cancel').trigger('click')
+    expect(shown.value).toBe(false)
+    expect(picked).not.toHaveBeenCalled()
+  })
+
+  it('should leave the opening to the page when it asks to decide', async () => {
+    const onOpen = vi.fn()
+    const { wrapper, shown } = mountChooser({ onOpen })
+    await wrapper.find('[data-row="car"]').trigger('click')
+    expect(onOpen).toHaveBeenCalledOnce()
+    expect(shown.value).toBe(false)
+  })
+})
