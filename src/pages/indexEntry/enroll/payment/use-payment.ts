@@ -2,6 +2,7 @@
 // has its checkout parameters signed and opens the provider's checkout.
 import { ref } from 'vue'
 import { course_info, param_sign, pre_create } from '@/config/api'
+import { debounce } from '@/common/js/debounce'
 import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
 import { settings } from '@/config/settings'
@@ -19,22 +20,6 @@ export function checkoutAddress(base: string, encodeData: string, channelNo: str
     `#/checkStandPre?platform=common&channelNo=${channelNo}` +
     `&checkStand_v3=true&distinctId=${String(userId ?? '')}`
   )
-}
-
-/** Runs `fn` once, `wait` ms after the last call. */
-export function debounce<A extends unknown[]>(
-  fn: (...args: A) => void,
-  wait: number,
-): ((...args: A) => void) & {
-  cancel: () => void
-} {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const run = (...args: A) => {
-    clearTimeout(timer)
-    timer = setTimeout(() => fn(...args), wait)
-  }
-  run.cancel = () => clearTimeout(timer)
-  return run
 }
 
 export function usePayment() {

@@ -1,6 +1,7 @@
 // "去预约" of the practical panels: debounced, and only with a coach bound.
 import { onBeforeUnmount } from 'vue'
 import { $goPage } from '@/common/js/goPage'
+import { debounce } from '@/common/js/debounce'
 import { reportFailure } from '@/common/js/failure'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
@@ -12,7 +13,6 @@ export const NO_COACH = '你还没有绑定教练，请联系驾校处理'
 
 export function useGoAppointment(subject: 2 | 3): { goAppointment: () => Promise<void>; tapAppointment: () => void } {
   const user = useUserStore()
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   async function goAppointment(): Promise<void> {
     if (!isSet(user.vuex_userInfo.coachId)) {
@@ -30,10 +30,7 @@ export function useGoAppointment(subject: 2 | 3): { goAppointment: () => Promise
     $goPage(pageUrl('pages/carEntry/operaAppointment/operaAppointment', { subject }))
   }
 
-  function tapAppointment(): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => void goAppointment(), APPOINTMENT_DEBOUNCE_MS)
-  }
-  onBeforeUnmount(() => clearTimeout(timer))
+  const tapAppointment = debounce(() => void goAppointment(), APPOINTMENT_DEBOUNCE_MS)
+  onBeforeUnmount(tapAppointment.cancel)
   return { goAppointment, tapAppointment }
 }
