@@ -5,7 +5,8 @@ import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
 import { cameraFrames } from '@tests/support/frames'
 import { startService, type TestService } from '@tests/support/service'
-import { cardOf, getInitFaceVerifyFn, metaInfoText, withCardIdentity } from './face-check'
+import { metaInfoText } from '@/common/js/face-plugin'
+import { cardOf, getInitFaceVerifyFn, withCardIdentity } from './face-check'
 
 const platform = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -52,10 +53,9 @@ describe('the card identity', () => {
     expect(cardOf('{oops')).toBeNull()
   })
 
-  it('should send the device record as JSON text on iOS and the text unchanged elsewhere', () => {
-    expect(metaInfoText({ model: 'iPhone' }, 'ios')).toBe('{"model":"iPhone"}')
-    expect(metaInfoText('{"model":"Pixel"}', 'android')).toBe('{"model":"Pixel"}')
-    expect(metaInfoText('{"model":"iPhone"}', 'ios')).toBe('{"model":"iPhone"}')
+  it('should send the device record as JSON text, and text unchanged', () => {
+    expect(metaInfoText({ model: 'iPhone' })).toBe('{"model":"iPhone"}')
+    expect(metaInfoText('{"model":"Pixel"}')).toBe('{"model":"Pixel"}')
   })
 })
 

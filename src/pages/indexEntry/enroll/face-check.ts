@@ -1,24 +1,19 @@
 // The enrolment face check: the plug-in films the face, the server judges it and answers what
 // it read from the identity card, which becomes the learner's identity.
 import { GetDescribeFaceVerify, getInitFaceVerify } from '@/config/api'
+import { verifyFace } from '@/common/js/face-plugin'
 import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
-import { getSystemInfoSync, hideLoading, requireNativePlugin, showLoading } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { useUserStore } from '@/store'
 import type { StudentRecord } from '@/store/types'
 import { pageUrl } from '@/pages'
 
-export const FACE_PLUGIN = 'Ocr-FaceDetectModule'
 export const REGIST_INFO = pageUrl('pages/indexEntry/enroll/registInfo/registInfo')
 /** The loading indicator closes after this whatever happens. */
 export const LOADING_GUARD_MS = 6000
 /** The pause between the server's confirmation and the record reload. */
 export const RELOAD_PAUSE_MS = 1000
-
-interface FacePlugin {
-  getMetaInfo(): unknown
-  verify(opts: { certifyId: string }, callback: (result: unknown) => void): void
-}
 
 /** `ocrIdCardInfo` of the verification's `materialInfo`. */
 export interface OcrIdCardInfo {
@@ -27,12 +22,6 @@ export interface OcrIdCardInfo {
   certNo?: string
   nationality?: string
   sex?: string
-}
-
-/** The device information as the server takes it: on iOS the plug-in's record as JSON text. */
-export function metaInfoText(meta: unknown, platform: 'ios' | 'android'): string {
-  if (platform === 'ios' && typeof meta === 'object' && meta !== null) return JSON.stringify(meta)
-  return typeof meta === 'string' ? meta : JSON.stringify(meta ?? '')
 }
 
 /** The student record with the identity read from the card laid over it. */
@@ -62,38 +51,30 @@ export function cardOf(materialInfo: unknown): OcrIdCardInfo | null {
 /** Runs the face check; on success the registration form opens with the card's identity. */
 export async function getInitFaceVerifyFn(): Promise<void> {
   const user = useUserStore()
-  const plugin = requireNativePlugin<FacePlugin>(FACE_PLUGIN)
-  if (!plugin) return
   const accountId = user.vuex_userInfo.accountId
-  const metaInfo = metaInfoText(plugin.getMetaInfo(), getSystemInfoSync().platform)
-  let init
-  try {
-    init = await getInitFaceVerify({ metaInfo, accountId })
-  } catch (e) {
-    reportFailure(e)
-    return
-  }
-  const certifyId = String(init.data?.body?.resultObject?.certifyId ?? '')
-  plugin.verify({ certifyId }, () => {
-    showLoading('正在加载中……')
-    const guard = setTimeout(hideLoading, LOADING_GUARD_MS)
-    GetDescribeFaceVerify({ certifyId, accountId }).then(
-      (res) => {
-        if (res.code !== 0) return
-        const card = cardOf(res.data?.body?.resultObject?.materialInfo) ?? {}
-        setTimeout(() => {
-          user
-            .getUserInfo()
-            .then(() => {
-              user.update_vuex_userInfo(withCardIdentity(user.vuex_userInfo, card))
-              $goPage(REGIST_INFO)
-              clearTimeout(guard)
-              hideLoading()
-            })
-            .catch(reportFailure)
-        }, RELOAD_PAUSE_MS)
-      },
-      (e: unknown) => reportFailure(e),
-    )
-  })
+  await verifyFace(
+    (metaInfo) => getInitFaceVerify({ metaInfo, accountId }),
+    (certifyId) => {
+      showLoading('正在加载中……')
+      const guard = setTimeout(hideLoading, LOADING_GUARD_MS)
+      GetDescribeFaceVerify({ certifyId, accountId }).then(
+        (res) => {
+          if (res.code !== 0) return
+          const card = cardOf(res.data?.body?.resultObject?.materialInfo) ?? {}
+          setTimeout(() => {
+            user
+              .getUserInfo()
+              .then(() => {
+                user.update_vuex_userInfo(withCardIdentity(user.vuex_userInfo, card))
+                $goPage(REGIST_INFO)
+                clearTimeout(guard)
+                hideLoading()
+              })
+              .catch(reportFailure)
+          }, RELOAD_PAUSE_MS)
+        },
+        (e: unknown) => reportFailure(e),
+      )
+    },
+  )
 }

@@ -1,10 +1,11 @@
 // The three steps of a sign-in or sign-out: the server's check, the live face check, the sign.
 import { computed, reactive, ref } from 'vue'
 import * as api from '@/config/api'
+import { verifyFace } from '@/common/js/face-plugin'
 import { reportFailure } from '@/common/js/failure'
 import { NO_MESSAGE_FAIL } from '@/config/request'
 import { useSession } from '@/common/js/session'
-import { navigateBack, onUnload, requireNativePlugin, showToast } from '@/platform'
+import { navigateBack, onUnload, showToast } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
 import { currentStudentId } from '@/common/js/student-record'
@@ -20,13 +21,7 @@ import {
   type SignParams,
 } from './sign-rules'
 
-export const FACE_PLUGIN = 'Ocr-FaceDetectModule'
 export const RETURN_MS = 1000
-
-interface FacePlugin {
-  getMetaInfo(): unknown
-  verify(opts: { certifyId: string }, callback: (result: unknown) => void): void
-}
 
 interface Answer {
   code: number | string
@@ -69,24 +64,14 @@ export function useSignConfirm(kind: SignKind) {
   }
 
   async function startFace(): Promise<void> {
-    const plugin = requireNativePlugin<FacePlugin>(FACE_PLUGIN)
-    if (!plugin) return
-    const meta = plugin.getMetaInfo()
-    const metaInfo = typeof meta === 'string' ? meta : JSON.stringify(meta ?? '')
-    let init
-    try {
-      init = await api.getInitBodyFaceVerify({ metaInfo, userId: userId.value })
-    } catch (e) {
-      reportFailure(e)
-      return
-    }
-    if (init.code !== 0) return
-    const certifyId = String(init.data?.body?.resultObject?.certifyId ?? '')
-    params.certifyId = certifyId
-    plugin.verify({ certifyId }, (result) => {
-      if (isFacePass(result)) void sendSign()
-      else showToast('错误代码 ' + JSON.stringify(result))
-    })
+    await verifyFace(
+      (metaInfo) => api.getInitBodyFaceVerify({ metaInfo, userId: userId.value }),
+      (certifyId, result) => {
+        params.certifyId = certifyId
+        if (isFacePass(result)) void sendSign()
+        else showToast('错误代码 ' + JSON.stringify(result))
+      },
+    )
   }
 
   async function check(): Promise<void> {
