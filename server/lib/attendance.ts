@@ -6,7 +6,7 @@ import { refuse, type CoreContext } from '../context'
 import { theorySubjectOf } from '../queries/learning'
 import { haversineM, pointOf, type Point } from './geo'
 import { safeEqual } from './crypto'
-import { cityDate, dayStart } from './cityTime'
+import { cityDayStart } from './cityTime'
 import { minutesBetween } from './learning'
 import type { StudentRecord } from './students'
 
@@ -140,7 +140,7 @@ function openAttendance(ctx: CoreContext, studentId: number, kind: 'practical' |
  * so that forgetting one sign-out does not keep the learner from signing in again.
  */
 function closeMissed(ctx: CoreContext, studentId: number): void {
-  const today = dayStart(cityDate(ctx.clock.now())) as number
+  const today = cityDayStart(ctx.clock.now())
   ctx.db
     .prepare(
       'UPDATE attendances SET sign_out_at = sign_in_at, minutes = 0, missed = 1 WHERE student_id = ? AND sign_out_at IS NULL AND sign_in_at < ?',

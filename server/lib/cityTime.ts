@@ -1,8 +1,9 @@
 // The city's clock (UTC+8): every date and time the service shows or sends is the city's,
 // whatever zone the machine running it is set to.
 
-const CITY_OFFSET_MS = 8 * 3600 * 1000
-export const DAY_MS = 24 * 3600 * 1000
+export const HOUR_MS = 3600 * 1000
+export const DAY_MS = 24 * HOUR_MS
+const CITY_OFFSET_MS = 8 * HOUR_MS
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const MONTH = /^\d{4}-\d{2}$/
 
@@ -53,6 +54,11 @@ export function dayStart(date: string): number | undefined {
   if (!m) return undefined
   const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CITY_OFFSET_MS
   return cityDate(ms) === date ? ms : undefined
+}
+
+/** The instant the city day holding `ms` started. */
+export function cityDayStart(ms: number): number {
+  return dayStart(cityDate(ms)) as number
 }
 
 export function addDays(date: string, days: number): string {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { codeKeysOf, codePayload, currentKey, SIGN_RADIUS_M, type QrType } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
-import { cityDate, cityHourMinute, dayStart, DAY_MS } from '../lib/cityTime'
+import { cityDate, cityDayStart, cityHourMinute, DAY_MS } from '../lib/cityTime'
 import { bookLessonNow } from '../lib/learning'
 import { escapeHtml, notFoundPage, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
@@ -97,7 +97,7 @@ function coachRows(ctx: ServerContext, coachId: number): string {
 
 /** Today's theory sign-ins at a school. */
 function theoryRows(ctx: ServerContext, schoolId: number): string {
-  const start = dayStart(cityDate(ctx.clock.now())) as number
+  const start = cityDayStart(ctx.clock.now())
   const rows = ctx.db
     .prepare(
       `SELECT a.sign_in_at, a.sign_out_at, s.name, s.phone FROM attendances a JOIN students s ON s.id = a.student_id

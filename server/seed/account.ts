@@ -4,7 +4,7 @@
 // from the moment the database is made.
 import { PNG } from 'pngjs'
 import type { CoreContext } from '../context'
-import { addDays, cityDate, dayStart, DAY_MS } from '../lib/cityTime'
+import { addDays, cityDate, cityDayStart, DAY_MS, HOUR_MS } from '../lib/cityTime'
 import { ensureCoachDay, insertClassNow } from '../lib/learning'
 import { findOrCreateMember } from '../lib/members'
 import { studentOf, updateStudent, type StudentRecord } from '../lib/students'
@@ -13,8 +13,6 @@ import { CITY_NAME } from './names'
 export const ACCOUNT_DEMO_MOBILE = '13600000006'
 /** A learner whose new portrait waits for the school office. */
 export const PORTRAIT_DEMO_MOBILE = '13600000005'
-
-const HOUR = 3600 * 1000
 
 type Seeded = StudentRecord & { memberId: number }
 
@@ -50,7 +48,7 @@ function booking(ctx: CoreContext, s: Seeded, createdAt: number, slots: { classI
       .prepare(
         'INSERT INTO booking_items (booking_id, class_id, student_id, status, cancelled_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(Number(b.lastInsertRowid), slot.classId, s.id, cancelled ? 1 : 0, cancelled ? createdAt + HOUR : null)
+      .run(Number(b.lastInsertRowid), slot.classId, s.id, cancelled ? 1 : 0, cancelled ? createdAt + HOUR_MS : null)
     if (!cancelled)
       ctx.db.prepare('UPDATE schedule_classes SET booked = MIN(capacity, booked + 1) WHERE id = ?').run(slot.classId)
     if (slot.fate === 'signedIn' || slot.fate === 'signedOut') {
@@ -89,7 +87,7 @@ function bookings(ctx: CoreContext, s: Seeded, now: number): void {
   }
   const car = ctx.db.prepare('SELECT licnum FROM school_cars WHERE school_id = ? ORDER BY id').get(s.schoolId) as
     { licnum: string } | undefined
-  booking(ctx, s, now - 3 * HOUR, [
+  booking(ctx, s, now - 3 * HOUR_MS, [
     // a subject-three class, so the coach's subject-two day stays as the schedule made it
     { classId: insertClassNow(ctx, s.coachId, 3, site.id, car?.licnum ?? '澜A·0000学'), fate: 'signedIn' },
   ])
@@ -100,7 +98,7 @@ function training(ctx: CoreContext, s: Seeded, now: number): void {
   const insert = ctx.db.prepare(`INSERT INTO attendances (student_id, kind, subject, school_id, sign_in_at, sign_out_at,
     minutes) VALUES (?, 'theory', 1, ?, ?, ?, 240)`)
   for (let day = 40; day > 37; day--) {
-    const start = (dayStart(cityDate(now - day * DAY_MS)) as number) + 9 * HOUR
+    const start = cityDayStart(now - day * DAY_MS) + 9 * HOUR_MS
     insert.run(s.id, s.schoolId, start, start + 240 * 60_000)
   }
   ctx.db

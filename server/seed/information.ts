@@ -2,6 +2,7 @@
 // learning guide's eight steps, and a few records of the enrolled demo learner so the records
 // page has something in every state.
 import type { CoreContext } from '../context'
+import { DAY_MS } from '../lib/cityTime'
 import { findOrCreateMember } from '../lib/members'
 import { studentOf } from '../lib/students'
 
@@ -159,8 +160,6 @@ const GUIDE: readonly GuideSeed[] = [
   },
 ]
 
-const DAY = 86_400_000
-
 export interface FaqSeed {
   id: number
   question: string
@@ -191,7 +190,7 @@ export function videoSeeds(now: number): VideoSeed[] {
       // two small committed clips, alternating, so a player has a real file to play
       videoUrl: id === DEMO_INFO.videoWithoutFile ? '' : `/static/video/review.${id % 2 ? 'mp4' : 'webm'}`,
       videoCover: `/static/img/video-bg-${id}.png`,
-      createTime: now - (i * 3 + 1) * DAY,
+      createTime: now - (i * 3 + 1) * DAY_MS,
     }
   })
 }
@@ -267,7 +266,7 @@ export function seedConsultation(ctx: CoreContext): void {
       'INSERT INTO complaint_replies (complaint_id, reply_content, update_time) VALUES (?, ?, ?)',
     )
     for (const r of DEMO_RECORDS) {
-      const createTime = now - r.daysAgo * DAY
+      const createTime = now - r.daysAgo * DAY_MS
       const complaint = r.type === 2
       const { lastInsertRowid } = record.run(
         member.id,
@@ -283,7 +282,7 @@ export function seedConsultation(ctx: CoreContext): void {
         r.dealStatus,
         createTime,
       )
-      ;(r.replies ?? []).forEach((text, i) => reply.run(lastInsertRowid, text, createTime + (i + 1) * DAY))
+      ;(r.replies ?? []).forEach((text, i) => reply.run(lastInsertRowid, text, createTime + (i + 1) * DAY_MS))
     }
   })()
 }

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { CoreContext } from '../context'
 import { FLOW, insertApplication, insertFlow, markPaid, openOrder, ownApplication, signFlow } from '../lib/enrolment'
-import { addDays, cityDate, dayStart, DAY_MS } from '../lib/cityTime'
+import { addDays, cityDate, cityDayStart, DAY_MS, HOUR_MS } from '../lib/cityTime'
 import { bookClasses, MINUTES_DUE, scheduleOf } from '../lib/learning'
 import { findOrCreateMember } from '../lib/members'
 import { studentOf, updateStudent, type StudentRecord } from '../lib/students'
@@ -24,8 +24,6 @@ interface Learner {
   setUp?: (ctx: CoreContext, s: StudentRecord, now: number) => void
 }
 
-const HOUR = 3600 * 1000
-
 /** Closed lessons of a subject on the days before `now`, an hour each (the last one shorter). */
 function lessons(
   ctx: CoreContext,
@@ -42,7 +40,7 @@ function lessons(
   for (let day = firstDay; left > 0; day++) {
     const take = Math.min(60, left)
     // 09:00 in the city on that day
-    const start = (dayStart(cityDate(now - day * DAY_MS)) as number) + 9 * HOUR
+    const start = cityDayStart(now - day * DAY_MS) + 9 * HOUR_MS
     insert.run(
       s.id,
       kind,

@@ -5,6 +5,7 @@ import {
   cityDate,
   cityDateMinute,
   cityDateTime,
+  cityDayStart,
   cityHourMinute,
   cityMonth,
   cityStamp,
@@ -56,6 +57,13 @@ describe('the city clock', () => {
     ['2024-05-01', undefined],
   ])('should bound the city month %s', (month, range) => {
     expect(monthRange(month)).toEqual(range)
+  })
+
+  it.each([
+    [NEW_YEAR, Date.UTC(2024, 11, 31, 16)],
+    [MORNING, Date.UTC(2024, 3, 1, 16)],
+  ])('should start the city day of %i at its midnight', (ms, start) => {
+    expect(cityDayStart(ms)).toBe(start)
   })
 
   it('should count days across a month and a year', () => {
