@@ -1,57 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { PNG } from 'pngjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createRng } from '../lib/rng'
 import { studentOf, updateStudent } from '../lib/students'
 import { idCheckChar } from '../lib/enrolment'
 import { VERIFY_TTL_MS } from '../routes/face'
 import { loginAs, manualClock, testServer, type ManualClock, type Session } from './client'
+import { dataUrl, jpeg, png } from './frames'
 
-// ---- frames as a phone camera would give them -------------------------------------------
-
-/** A real PNG picture with some noise, so it does not compress to nothing. */
-function png(width = 320, height = 240, seed = 1): Buffer {
-  const img = new PNG({ width, height })
-  const rng = createRng(seed)
-  for (let i = 0; i < img.data.length; i += 4) {
-    img.data[i] = rng.int(0, 255)
-    img.data[i + 1] = rng.int(0, 255)
-    img.data[i + 2] = rng.int(0, 255)
-    img.data[i + 3] = 255
-  }
-  return PNG.sync.write(img)
-}
-
-/** JPEG markers as a canvas writes them (start, JFIF header, frame size, data, end); the data is filler. */
-function jpeg(width = 480, height = 360, size = 4096, withEnd = true): Buffer {
-  const sof = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    0x03,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-    0x11,
-    1,
-  ])
-  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0])
-  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof])
-  const end = withEnd ? Buffer.from([0xff, 0xd9]) : Buffer.alloc(0)
-  return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length - end.length), 0x5a), end])
-}
-
-const dataUrl = (type: 'jpeg' | 'png', bytes: Buffer) => `data:image/${type};base64,${bytes.toString('base64')}`
 const goodFrames = () => [dataUrl('jpeg', jpeg()), dataUrl('jpeg', jpeg(480, 360, 5000)), dataUrl('png', png())]
 
 // ---- the service ------------------------------------------------------------------------

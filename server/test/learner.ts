@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StudentRecord } from '../lib/students'
 import { loginAs, type Session } from './client'
+import { dataUrl, jpeg } from './frames'
 
 export interface Learner extends Session {
   student: StudentRecord
@@ -14,34 +15,7 @@ export async function learner(app: FastifyInstance, mobile: string): Promise<Lea
   return me
 }
 
-/** A JPEG as a canvas writes it: start, frame size, filler data, end. */
-function jpeg(width = 480, height = 360, size = 4096): Buffer {
-  const sof = Buffer.from([
-    0xff,
-    0xc0,
-    0x00,
-    0x11,
-    0x08,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    3,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-    0x11,
-    1,
-  ])
-  const head = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02]), sof])
-  return Buffer.concat([head, Buffer.alloc(size - head.length - 2, 0x5a), Buffer.from([0xff, 0xd9])])
-}
-
-const FRAMES = [1, 2, 3].map((i) => `data:image/jpeg;base64,${jpeg(480, 360, 4000 + i).toString('base64')}`)
+const FRAMES = [1, 2, 3].map((i) => dataUrl('jpeg', jpeg(480, 360, 4000 + i)))
 
 /** Opens a sign-in face check of the learner and has the provider judge it: its certifyId. */
 export async function faceCheck(app: FastifyInstance, me: Session, pass = true): Promise<string> {
