@@ -230,6 +230,18 @@ describe('tabs', () => {
     expect(visibleProbe()).toBe('learn')
   })
 
+  it('should make the shown tab the one Tab stop of the bar, the arrows moving the focus only', async () => {
+    const tabs = () => shell.findAll('.app-tab')
+    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+    ;(tabs()[0].element as HTMLElement).focus()
+    await tabs()[0].trigger('keydown', { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tabs()[2].element)
+    expect(routes()).toEqual(['pages/tabbar/index/index'])
+    await tabs()[2].trigger('click')
+    await settle()
+    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '-1', '0'])
+  })
+
   it('should refuse switchTab to a page that is not a tab', async () => {
     expect(await switchTab({ url: ENROLL })).toBe(false)
     expect(routes()).toEqual(['pages/tabbar/index/index'])

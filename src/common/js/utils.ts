@@ -50,6 +50,13 @@ export function isImagePath(address: string | null | undefined): boolean {
   return typeof address === 'string' && IMAGE_PATH.test(address)
 }
 
+/** The first three characters, "****", then the characters from the eighth on. */
+export function showPhone(phone: string | number | null | undefined): string {
+  if (phone === null || phone === undefined || phone === '') return ''
+  const text = String(phone)
+  return `${text.slice(0, 3)}****${text.slice(7)}`
+}
+
 /** Opens the phone's map application at the point. */
 export function openMap(lat: number | string, lng: number | string): void {
   openLocation(Number(lat), Number(lng))

@@ -70,7 +70,7 @@ describe('order list', () => {
   it('should show the empty state for a tab without orders', async () => {
     const p = await open(myOrder, 'pages/mineEntry/myOrder/myOrder', NO_HISTORY)
     await p.wrapper
-      .findAll('.my-order-tab')
+      .findAll('[role="tab"]')
       .find((t) => t.text() === '退款')
       ?.trigger('click')
     await service.idle()

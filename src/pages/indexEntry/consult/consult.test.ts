@@ -8,7 +8,7 @@ import searchSchool from '@/components/searchSchool.vue'
 import consult from './consult.vue'
 import pubConsult from './pubConsult/pubConsult.vue'
 import pubComplaint from './pubComplaint/pubComplaint.vue'
-import { RECORDS_DELAY_MS } from './pubConsult/use-pub-consult'
+import { RECORDS_DELAY_MS } from './records-delay'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))

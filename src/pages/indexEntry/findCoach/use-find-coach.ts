@@ -4,7 +4,7 @@ import { $goPage } from '@/common/js/goPage'
 import { LEAVE_OUT_EMPTY, usePagedList } from '@/common/js/use-paged-list'
 import { stopPullDownRefresh, useFirstData } from '@/platform'
 import type { CoachCard, Paged } from '@shared/records'
-import { coachPageUrl } from '../findShcool/coachComment/coach-item'
+import { coachPageUrl } from '@/common/js/coach-item'
 import { coachesKey, fetchCoaches } from './findCoach.data'
 
 export function useFindCoach() {

@@ -6,8 +6,8 @@ import { $off, $on, stopPullDownRefresh, useFirstData, withLoading } from '@/pla
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
 import { pageUrl, type PagePath } from '@/pages'
-import { SCREEN_EVENT, type ScreenValue } from './screen/use-screen'
-import { schoolPageUrl } from './shcoolDetail/school-link'
+import { SCREEN_EVENT, type ScreenValue } from './screen-event'
+import { schoolPageUrl } from '@/common/js/school-link'
 import { POSITION_KEY, fetchSchools, schoolsKey } from './findShcool.data'
 
 export { fetchSchools }

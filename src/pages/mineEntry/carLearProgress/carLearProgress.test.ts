@@ -28,7 +28,7 @@ async function eventsOf(subject?: number): Promise<number> {
 }
 
 const cards = (p: TopPage) => p.wrapper.findAll('.progress-card').length
-const tabNamed = (p: TopPage, name: string) => p.wrapper.findAll('.progress-tab').find((t) => t.text() === name)!
+const tabNamed = (p: TopPage, name: string) => p.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
 
 describe('the learning progress page', () => {
   it("should keep the chosen tab's list when an earlier tab's answer comes after it", async () => {

@@ -7,7 +7,7 @@ import { reportFailure } from '@/common/js/failure'
 import { usePageTimers } from '@/common/js/use-page-timers'
 import { useFormDraft } from '@/common/js/use-form-draft'
 import { useCodeCountdown } from '@/common/js/use-code-countdown'
-import { detailUrl } from '@/pages/mineEntry/myOrder/order-rules'
+import { detailUrl } from '@/common/js/order-rules'
 import { checkRefundForm, emptyForm, isMobile, refundBody } from './refund-rules'
 import type { RefundReason } from '@shared/records'
 

@@ -131,9 +131,9 @@ describe('home tab', () => {
 
   it('should mark the article kind tapped and open the list of that kind', async () => {
     const { w } = await openHome()
-    const policy = w.findAll('.home-tab').find((t) => t.text() === '政策法规')!
+    const policy = w.findAll('.home-articles [role="tab"]').find((t) => t.text() === '政策法规')!
     await policy.trigger('click')
-    expect(policy.classes()).toContain('is-active')
+    expect(policy.attributes('aria-selected')).toBe('true')
     await w.find('.home-articles .more-right').trigger('click')
     expect(opened()).toEqual(['/pages/indexEntry/industryPolicy/industryPolicy?type=2'])
   })

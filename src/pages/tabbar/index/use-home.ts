@@ -22,7 +22,7 @@ import {
   requestSchools,
   schoolsQuery,
 } from './index.data'
-import { coachPageUrl } from '@/pages/indexEntry/findShcool/coachComment/coach-item'
+import { coachPageUrl } from '@/common/js/coach-item'
 import { pageUrl } from '@/pages'
 
 export interface EntryTile {

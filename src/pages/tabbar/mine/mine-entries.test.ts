@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entryTarget, FORECAST_PAGE, NOT_ENROLLED, showPhone, ulData, ulData2 } from './mine-entries'
+import { entryTarget, FORECAST_PAGE, NOT_ENROLLED, ulData, ulData2 } from './mine-entries'
+import { showPhone } from '@/common/js/utils'
 
 const entries = [...ulData, ...ulData2]
 const byName = (name: string) => entries.find((e) => e.name === name)!

@@ -48,10 +48,3 @@ export function entryTarget(entry: MineEntry, applyStep: unknown): EntryTarget {
   if (step !== ENROLLED_STEP) return { toast: NOT_ENROLLED }
   return { url: entry.url }
 }
-
-/** The first three characters, "****", then the characters from the eighth on. */
-export function showPhone(phone: string | number | null | undefined): string {
-  if (phone === null || phone === undefined || phone === '') return ''
-  const text = String(phone)
-  return `${text.slice(0, 3)}****${text.slice(7)}`
-}

@@ -11,7 +11,7 @@ import { $off, $on, onUnload, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { ConsultationTypeEntry, SchoolCard } from '@shared/records'
 import { byOwnName, usePictures } from '../use-pictures'
-import { RECORDS_DELAY_MS } from '../pubConsult/use-pub-consult'
+import { RECORDS_DELAY_MS } from '../records-delay'
 import { btnActive, complaintCopy, newComplaintForm, radiolist1 } from './complaint-form'
 
 export const COACH_EVENT = 'upDateCoachItem'

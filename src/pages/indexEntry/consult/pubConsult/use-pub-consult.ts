@@ -10,8 +10,7 @@ import { useFormDraft } from '@/common/js/use-form-draft'
 import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { byPosition, usePictures } from '../use-pictures'
-
-export const RECORDS_DELAY_MS = 1500
+import { RECORDS_DELAY_MS } from '../records-delay'
 
 export function usePubConsult() {
   const { vuex_userInfo } = useSession()

@@ -17,7 +17,7 @@ let token = ''
 
 const cards = (p: TopPage) => p.wrapper.findAll('.record-card')
 const chip = (p: TopPage, name: string) => p.wrapper.findAll('.record-nav').find((b) => b.text() === name)
-const tab = (p: TopPage, name: string) => p.wrapper.findAll('.record-tab').find((b) => b.text() === name)
+const tab = (p: TopPage, name: string) => p.wrapper.findAll('[role="tab"]').find((b) => b.text() === name)
 
 async function mine(type: number, dealStatus: number): Promise<Paged<ComplainRecord>> {
   const q = { type, dealStatus, pageNo: 1, pageSize: 100, studentPhone: ENROLLED }

@@ -5,11 +5,10 @@ import { uploadImgApi } from '@/config/utils'
 import { $goPage } from '@/common/js/goPage'
 import { $off, $on, chooseImage, hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store'
-import { pageUrl, type PagePath } from '@/pages'
+import { pageUrl } from '@/pages'
+import { CROPPER_EVENT, CROPPER_PAGE } from '@/common/js/avatar-cropper'
 import { REGIST_INFO } from '../face-check'
 
-export const CROPPER_EVENT = 'uAvatarCropper'
-export const CROPPER_PAGE = 'pages/indexEntry/enroll/uploadAvatar/uAvatarCropper/uAvatarCropper' satisfies PagePath
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 
 export function useUploadAvatar() {

@@ -2,7 +2,7 @@
 import type { FirstDataLoader } from '@/platform'
 import { getBycoachId } from '@/config/api'
 import { openingReviews, reviewFetcher, reviewsKey } from '../shcoolComment/use-comment-list'
-import { parseCoachItem } from './coach-item'
+import { parseCoachItem } from '@/common/js/coach-item'
 
 const fetchReviews = reviewFetcher(getBycoachId)
 

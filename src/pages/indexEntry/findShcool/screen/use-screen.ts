@@ -3,19 +3,12 @@ import { ref } from 'vue'
 import { licenseType, quorelList } from '@/config/api'
 import { $emit, navigateBack } from '@/platform'
 import type { District as DistrictRecord, LicenceType } from '@shared/records'
+import { SCREEN_EVENT, type ScreenValue } from '../screen-event'
 
 /** A district with its code read as a number, as the chips compare it. */
 export interface District extends DistrictRecord {
   areaCode: number
 }
-
-/** The filter handed back to the school list; both texts comma-separated, possibly empty. */
-export interface ScreenValue {
-  businessScope?: string
-  districts?: string
-}
-
-export const SCREEN_EVENT = 'screenConfirm'
 
 function pieces(text: string | undefined): string[] {
   return (text ?? '').split(',').filter((p) => p !== '')

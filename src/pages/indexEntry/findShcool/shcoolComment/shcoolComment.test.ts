@@ -88,7 +88,7 @@ const footer = (p: TopPage) => p.wrapper.find('.load-more')
 const asText = (q: Record<string, number>) => Object.fromEntries(Object.entries(q).map(([k, v]) => [k, String(v)]))
 async function filter(p: TopPage, text: string) {
   await p.wrapper
-    .findAll('.comments-nav-item')
+    .findAll('[role="tab"]')
     .find((b) => b.text() === text)
     ?.trigger('click')
   await flushPromises()
@@ -114,7 +114,7 @@ describe.each(pages)('$page reviews', ({ route, path, open, owner, data }) => {
     const p = await open()
     expect(service.queries(path)).toEqual([{ pageNo: '1', pageSize: '20', condition: '0', ...asText(owner) }])
     expect(names(p)).toEqual(namesOf(all).slice(0, 20))
-    expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('全部')
+    expect(p.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('全部')
     expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
@@ -141,7 +141,7 @@ describe.each(pages)('$page reviews', ({ route, path, open, owner, data }) => {
     expect(names(p)).toEqual(namesOf(withPictures))
     const shown = p.wrapper.findAll('.comment-item').map((c) => c.findAll('.comment-item-picture').length)
     expect(shown).toEqual(withPictures.map((r) => String(r.images).split(',').length))
-    expect(p.wrapper.find('.comments-nav-item.is-active').text()).toBe('有图')
+    expect(p.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('有图')
     expect(footer(p).text()).toBe('没有更多数据了')
   })
 
@@ -196,7 +196,7 @@ describe('a filter that nothing matches', () => {
     const p = await openSchool(NO_VIDEO_SCHOOL_ID)
     expect(await reviewsOf(SCHOOL_REVIEWS, { schoolId: NO_VIDEO_SCHOOL_ID }, 3)).toEqual([])
     await filter(p, '有视频')
-    expect(p.wrapper.findAll('.comments-nav-item').map((b) => b.text())).toEqual(['全部', '最新', '有图', '有视频'])
+    expect(p.wrapper.findAll('[role="tab"]').map((b) => b.text())).toEqual(['全部', '最新', '有图', '有视频'])
     expect(names(p)).toEqual([])
     expect(p.wrapper.text()).toContain('暂无数据')
     expect(footer(p).exists()).toBe(false)

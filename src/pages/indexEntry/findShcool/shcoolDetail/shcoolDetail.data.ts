@@ -8,7 +8,7 @@ import { useUserStore } from '@/store'
 import type { CityInfo } from '@/store/types'
 import { isSet } from '@shared/is-set'
 import type { CoachCard, Paged } from '@shared/records'
-import { readSchoolId } from './school-link'
+import { readSchoolId } from '@/common/js/school-link'
 
 const coachPageCaught = catching(coachPage)
 

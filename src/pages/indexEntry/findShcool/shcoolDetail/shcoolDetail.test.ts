@@ -62,7 +62,7 @@ const footer = (p: TopPage) => p.wrapper.find('[data-pane="3"] .load-more')
 const pane = (p: TopPage, id: number) => p.wrapper.find(`[data-pane="${id}"]`)
 async function showTab(p: TopPage, text: string) {
   await p.wrapper
-    .findAll('.shcool-detail-tab')
+    .findAll('[role="tab"]')
     .find((t) => t.text() === text)
     ?.trigger('click')
 }
@@ -214,7 +214,7 @@ describe('school page tabs', () => {
     expect([2, 4].map((id) => pane(p, id).element.childElementCount)).toEqual([0, 0])
     await showTab(p, '教练车')
     expect(visible()).toEqual([4])
-    expect(p.wrapper.find('.shcool-detail-tab.is-active').text()).toBe('教练车')
+    expect(p.wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('教练车')
     expect(pane(p, 4).find('.car-row').text()).toContain(car?.licnum)
     await showTab(p, '班型')
     expect(visible()).toEqual([1])

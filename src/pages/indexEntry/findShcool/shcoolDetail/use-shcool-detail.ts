@@ -13,8 +13,8 @@ import type { SelectionRecord } from '@/store/types'
 import { isSet } from '@shared/is-set'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail, TrainingSite } from '@shared/records'
 import { pageUrl } from '@/pages'
-import { coachPageUrl } from '../coachComment/coach-item'
-import { readSchoolId } from './school-link'
+import { coachPageUrl } from '@/common/js/coach-item'
+import { readSchoolId } from '@/common/js/school-link'
 import { coachesKey, detailKey, detailQuery, fetchCoaches, fetchDetail } from './shcoolDetail.data'
 
 export { fetchCoaches }
