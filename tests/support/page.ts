@@ -105,7 +105,7 @@ export function usePageTest(): void {
 
 /**
  * `usePageTest` with a fresh demo service for each test, closed after it once its pages are
- * unmounted. The service returned stands for the current test's; log in from a later
+ * unmounted, and real timers back. The service returned stands for the current test's; log in from a later
  * `beforeEach` or in the test (`service.logIn`).
  */
 export function usePageService(options: ServiceOptions = {}): TestService {
@@ -117,6 +117,8 @@ export function usePageService(options: ServiceOptions = {}): TestService {
   afterEach(async () => {
     await current?.close()
     current = undefined
+    // a test that faked the timers hands the next one real time
+    vi.useRealTimers()
   })
   // hooks after a test run last-registered first: the pages go before the service
   unmountPagesAfterEach()
