@@ -4,18 +4,16 @@
 const machineZone = process.env.TZ
 process.env.TZ = 'Asia/Shanghai'
 
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { isLoadingShown } from '@/platform'
 import { resetFailureReports } from '@/common/js/failure'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
-import { openTopPage, type TopPage } from '@tests/support/page'
-import { startService, type TestService } from '@tests/support/service'
+import { BOOKED_PAUSE_MS } from './use-opera-appointment'
+import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -25,30 +23,20 @@ const LEARNER = '13600000105'
 const SCHEDULE = 'business/booking/schedule-class/get'
 const CREATE = 'business/booking/master/create'
 
-let service: TestService
 let login: LoginRecord
 
+const service = usePageService()
 beforeEach(async () => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  resetRouter()
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
   resetFailureReports()
-  service = await startService()
   login = await service.logIn(LEARNER)
   await useUserStore().getUserInfo()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  return service.close()
 })
 afterAll(() => {
   if (machineZone === undefined) delete process.env.TZ
   else process.env.TZ = machineZone
 })
-enableAutoUnmount(afterEach)
-
 async function open(): Promise<TopPage> {
   const p = await openTopPage(operaAppointment, ROUTE, { subject: '2' })
   await service.idle()
@@ -141,6 +129,7 @@ describe('the booking page', () => {
     await flushPromises()
     const popup = document.body.querySelector('.opera-confirm')
     expect(popup?.textContent).toContain('再次确认预约信息')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     ;(document.body.querySelector('.opera-confirm-ok') as HTMLElement).click()
     await service.idle()
     const sent = service.sent.find((s) => s.path === CREATE)?.body
@@ -148,8 +137,9 @@ describe('the booking page', () => {
     expect(sent?.selectScheduleClass).toEqual([open4[3].id, open4[0].id])
     expect(sent?.classDate).toBe(open4[3].classDate)
     expect(toasts()).toEqual(['预约成功'])
+    vi.advanceTimersByTime(BOOKED_PAUSE_MS - 1)
     expect(platform.navigateTo).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 1550))
+    vi.advanceTimersByTime(1)
     expect(platform.navigateTo).toHaveBeenCalledWith({
       url: '/pages/mineEntry/myAppointment/myAppointment?currentTab=2',
     })

@@ -8,6 +8,7 @@ import type { LoginRecord, SubjectStatus } from '@shared/records'
 import learnCar from './index.vue'
 import topInfo from './components/topInfo.vue'
 import { SUBJECTS } from './subject-rules'
+import { APPOINTMENT_DEBOUNCE_MS } from './components/use-go-appointment'
 import { mountTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
@@ -118,8 +119,10 @@ describe('learning tab on the demo learners', () => {
 
 describe('去预约 of the practical panels', () => {
   const tapBook = async (p: TopPage, times = 1) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     for (let i = 0; i < times; i++) await p.wrapper.find('.panel-go-appointment').trigger('click')
-    await new Promise((r) => setTimeout(r, 850))
+    await vi.advanceTimersByTimeAsync(APPOINTMENT_DEBOUNCE_MS)
+    vi.useRealTimers()
     await service.idle()
   }
 

@@ -5,6 +5,7 @@ import type { PagePath } from '@/pages'
 import { useSchoolStore, useUserStore } from '@/store'
 import signAndOut from './signAndOut.vue'
 import signAndOutSubjiect1 from './signAndOutSubjiect1.vue'
+import { RETURN_MS } from './use-sign-confirm'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import { cameraFrames } from '@tests/support/frames'
 
@@ -110,9 +111,13 @@ describe('practical sign confirmation', () => {
     ['once only when "我知道了" is tapped first', true],
   ])('should go back %s', async (_, tap) => {
     await atLesson(2)
+    // the page's own timer only: the face check and the service keep real time
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const p = await open()
     if (tap) await p.wrapper.find('.sign-done').trigger('click')
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(RETURN_MS - 1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(tap ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
