@@ -1,5 +1,5 @@
 // The order pages' label tables and the rules of the order card, the detail and the refund card.
-import { priceTo, truncateText } from '@/common/js/utils'
+import { priceTo, truncateText } from './utils'
 import { pageUrl } from '@/pages'
 import type { Loose, ApplyOrder, RefundDetail } from '@shared/records'
 
