@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import pickerPopup from './pickerPopup.vue'
 
 const OPTIONS = [
@@ -17,7 +17,8 @@ function mountChooser(extra: Record<string, unknown> = {}) {
   const picked = vi.fn((e: { selectedValues: string[] }) => (value.value = e.selectedValues[0] ?? ''))
   const page = defineComponent(
     () => () =>
-      h(pickerPopup, {
+      // a generic component: h() cannot name its props
+      h(pickerPopup as Component, {
         title: '选择车型',
         columns: OPTIONS,
         value: value.value,
