@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getDates } from '@/config/dates'
-import { byStartHour, expireStarted, monthPick, summaryOf, toggleCourse, type ClassItem } from './booking-rules'
+import { expireStarted, monthPick, summaryOf, toggleCourse, type ClassItem } from './booking-rules'
 
 const lesson = (id: number, classTime: string, over: ClassItem = {}): ClassItem => ({
   id,
@@ -23,11 +23,6 @@ describe('getDates for the booking strip', () => {
 })
 
 describe('class order and expiry', () => {
-  it('should sort by the starting hour', () => {
-    const sorted = byStartHour([lesson(1, '15:00-16:00'), lesson(2, '08:00-09:00'), lesson(3, '10:00-11:00')])
-    expect(sorted.map((c) => c.id)).toEqual([2, 3, 1])
-  })
-
   const now = new Date(2026, 4, 2, 9, 30).getTime()
   it.each<[string, string, boolean, number[]]>([
     ['today: started classes expire, the running one too', '2026-05-02', true, [2, 2, 0]],

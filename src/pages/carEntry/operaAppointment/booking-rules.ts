@@ -1,17 +1,11 @@
 // The booking page's rules: class order and expiry, the four-a-day limit, the confirmation summary.
+import { startHour } from '@/common/js/class-time'
 import type { Loose, ScheduleClass } from '@shared/records'
 
 export type ClassItem = Loose<ScheduleClass>
 
 export const MAX_A_DAY = 4
 export const CLASS_TEXT: Record<number, string> = { 0: '可预约', 1: '未开放', 2: '已过期', 3: '已约满', 4: '已约过' }
-
-/** The starting hour: the first two characters of `classTime`. */
-export const startHour = (c: ClassItem): number => Number(String(c.classTime ?? '').slice(0, 2))
-
-export function byStartHour(list: readonly ClassItem[] | null | undefined): ClassItem[] {
-  return [...(list ?? [])].sort((a, b) => startHour(a) - startHour(b))
-}
 
 /** When a class starts on `day` ("yyyy-mm-dd"), in the phone's time; NaN when unreadable. */
 export function startTime(c: ClassItem, day: string): number {
@@ -56,7 +50,7 @@ export interface Summary {
 /** What the confirmation shows; the date is the first picked class's. */
 export function summaryOf(picked: readonly ClassItem[]): Summary {
   const first = picked[0] ?? {}
-  const hours = [...new Set(picked.map(startHour))]
+  const hours = [...new Set(picked.map((c) => startHour(c.classTime)))]
   const two = (n: number) => String(n).padStart(2, '0')
   return {
     classDate: String(first.classDate ?? ''),

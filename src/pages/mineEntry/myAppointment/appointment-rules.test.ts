@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { chooseClassTime, slotText, sortSlots, subjectTag } from './appointment-rules'
+import { chooseClassTime, slotText, subjectTag } from './appointment-rules'
 
 const slot = (id: number, classTime: string, loginStatus = 0) => ({ id, classTime, loginStatus })
-
-describe('sortSlots', () => {
-  it('should order slots by their starting hour', () => {
-    const sorted = sortSlots([slot(1, '14:00-15:00'), slot(2, '08:00-09:00'), slot(3, '10:00-11:00')])
-    expect(sorted.map((s) => s.classTime.slice(0, 2))).toEqual(['08', '10', '14'])
-  })
-
-  it("should keep the server's order for slots of the same hour", () => {
-    expect(sortSlots([slot(7, '09:30-10:00'), slot(5, '09:00-09:30'), slot(6, '08:00')]).map((s) => s.id)).toEqual([
-      6, 7, 5,
-    ])
-  })
-
-  it('should take a booking without slots', () => {
-    expect(sortSlots(undefined)).toEqual([])
-  })
-})
 
 describe('chooseClassTime', () => {
   it('should add and remove a slot not yet signed in, keeping the order of choosing', () => {

@@ -42,16 +42,6 @@ export interface Slot {
   loginStatus?: number | string | null
 }
 
-/** Slots by their starting hour (the first two characters); equal hours keep the server's order. */
-export function sortSlots<T extends Slot>(slots: readonly T[] | null | undefined): T[] {
-  const hour = (s: T) => {
-    const n = parseInt(String(s.classTime ?? '').slice(0, 2), 10)
-    return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
-  }
-  // Array.prototype.sort is stable
-  return [...(slots ?? [])].sort((a, b) => hour(a) - hour(b))
-}
-
 export const isSelectable = (slot: Slot): boolean => Number(slot.loginStatus) === NOT_SIGNED_IN
 
 /** The selection after a tap: the slot's id added or removed; other slots are not selectable. */

@@ -5,7 +5,8 @@ import { formatDate, getDates, type DateEntry } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
 import { showToast, withLoading } from '@/platform'
-import { byStartHour, expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
+import { byStartHour } from '@/common/js/class-time'
+import { expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
 import type { BookingForm } from '../form'
 
 export const THIRTY_DAYS_MS = 2592000000
