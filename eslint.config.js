@@ -174,6 +174,17 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
+    // a helper has one name from every folder, however deep the test
+    name: 'tests/helpers',
+    files: ['src/**/*.test.ts', 'src/**/*.happy-dom.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+tests(/|$)', message: 'import the test helpers from @tests/support/…' }] },
+      ],
+    },
+  },
+  {
     name: 'layers/shared',
     files: ['shared/**/*.ts'],
     rules: {

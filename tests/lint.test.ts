@@ -185,4 +185,11 @@ describe('page addresses', () => {
   ])('should allow %s', async (_, file, text) => {
     expect(await layerErrors(file, text)).toEqual([])
   })
+
+  it.each([
+    ['by a relative path', "import { startService } from '../../../tests/support/service'\nstartService", 1],
+    ['through @tests', "import { startService } from '@tests/support/service'\nstartService", 0],
+  ])('should take a page test’s helper %s only through the alias', async (_, text, errors) => {
+    expect(await layerErrors('src/pages/a/b/a.test.ts', text)).toHaveLength(errors)
+  })
 })
