@@ -13,6 +13,7 @@ import type {
 } from '../../shared/records'
 import type { Db } from '../db'
 import { cityDateTime } from '../lib/cityTime'
+import { subjectName } from '../../shared/subjects'
 import { classHourOf } from './learning'
 
 // ---- bookings ----------------------------------------------------------------------------
@@ -293,7 +294,6 @@ export function refundById(db: Db, id: number): RefundRow | undefined {
 
 // ---- training events and hours -----------------------------------------------------------
 
-const SUBJECT_TEXT = ['', '科目一', '科目二', '科目三', '科目四']
 const RESERVATION_TEXT: Record<number, string> = { 0: '考试预约未通过', 1: '考试预约成功', 2: '考试预约审核中' }
 
 interface Timed extends StudentDynamic {
@@ -317,7 +317,7 @@ export function dynamicsOf(db: Db, studentId: number, subject: number | undefine
     events.push({
       subject: f.subject,
       at: f.at,
-      dynamicsName: `开始${SUBJECT_TEXT[f.subject]}实操训练`,
+      dynamicsName: `开始${subjectName(f.subject)}实操训练`,
       dynamicsTime: '',
     })
   const confirmations = db
@@ -327,7 +327,7 @@ export function dynamicsOf(db: Db, studentId: number, subject: number | undefine
     events.push({
       subject: c.subject,
       at: c.confirmed_at,
-      dynamicsName: `${SUBJECT_TEXT[c.subject]}学时已确认`,
+      dynamicsName: `${subjectName(c.subject)}学时已确认`,
       dynamicsTime: '',
     })
   const reservations = db
@@ -343,7 +343,7 @@ export function dynamicsOf(db: Db, studentId: number, subject: number | undefine
     events.push({
       subject: r.subject,
       at: r.reservation_time,
-      dynamicsName: `${SUBJECT_TEXT[r.subject]}${RESERVATION_TEXT[r.status] ?? '考试预约'}`,
+      dynamicsName: `${subjectName(r.subject)}${RESERVATION_TEXT[r.status] ?? '考试预约'}`,
       dynamicsTime: '',
       examSite: r.address,
       examTime: cityDateTime(r.exam_time),
@@ -358,7 +358,7 @@ export function dynamicsOf(db: Db, studentId: number, subject: number | undefine
     events.push({
       subject: e.subject,
       at: e.exam_time,
-      dynamicsName: `${SUBJECT_TEXT[e.subject]}考试${e.pass ? '合格' : '不合格'}（${e.score}分）`,
+      dynamicsName: `${subjectName(e.subject)}考试${e.pass ? '合格' : '不合格'}（${e.score}分）`,
       dynamicsTime: '',
       examTime: cityDateTime(e.exam_time),
     })

@@ -1,14 +1,9 @@
 // The progress page's subject tabs and the exam box of an event.
 import type { Loose, StudentDynamic } from '@shared/records'
+import { SUBJECTS } from '@shared/subjects'
 
 export const ALL = 0
-export const tabData = [
-  { name: '全部', value: ALL },
-  { name: '科目一', value: 1 },
-  { name: '科目二', value: 2 },
-  { name: '科目三', value: 3 },
-  { name: '科目四', value: 4 },
-] as const
+export const tabData = [{ name: '全部', value: ALL }, ...SUBJECTS.map((s) => ({ name: s.name, value: s.id }))]
 
 /** What `getStudentDynamics` is sent: "全部" leaves the subject out. */
 export function dynamicsQuery(studentId: unknown, currentTab: number): Record<string, unknown> {

@@ -1,18 +1,9 @@
 // What the learning tab decides: the first subject, which card each panel shows, and texts.
 import type { ExamReservation, Loose, OperationReservation, StudentClassHour, StudentExam } from '@shared/records'
 import { isSet } from '@shared/is-set'
+import { SUBJECTS, type Subject } from '@shared/subjects'
 
-export interface Subject {
-  name: string
-  id: 1 | 2 | 3 | 4
-}
-
-export const SUBJECTS: readonly Subject[] = [
-  { name: '科目一', id: 1 },
-  { name: '科目二', id: 2 },
-  { name: '科目三', id: 3 },
-  { name: '科目四', id: 4 },
-]
+export { SUBJECTS, type Subject } from '@shared/subjects'
 
 /** The subject the tab opens on, from the student record's `trainProcess`. */
 export function subjectOf(trainProcess: unknown): Subject {

@@ -4,6 +4,7 @@
 import type { SelectionRecord, StudentRecord } from '@/store/types'
 import { isSet } from '@shared/is-set'
 import type { AreaNode } from '@shared/records'
+import { SUBJECTS } from '@shared/subjects'
 
 export type Id = number | string
 
@@ -77,11 +78,8 @@ export function initialForm(): ApplyForm {
   }
 }
 
-export const columnsSubject = [
-  { label: '科目一', id: 1 },
-  { label: '科目二', id: 2 },
-  { label: '科目三', id: 3 },
-] as const
+/** What a transfer has passed or still has to learn: 科目一 to 科目三. */
+export const columnsSubject = SUBJECTS.slice(0, 3).map((s) => ({ label: s.name, id: s.id }))
 
 export const radiolist1 = [
   { name: '初领', value: 0 },

@@ -1,7 +1,7 @@
 // "教练详情": the coach's first page of reviews goes out with the tap.
 import type { FirstDataLoader } from '@/platform'
 import { getBycoachId } from '@/config/api'
-import { openingReviews, reviewFetcher, reviewsKey } from '../shcoolComment/use-comment-list'
+import { openingReviews, reviewFetcher, reviewsKey } from '@/common/js/use-comment-list'
 import { parseCoachItem } from '@/common/js/coach-item'
 
 const fetchReviews = reviewFetcher(getBycoachId)

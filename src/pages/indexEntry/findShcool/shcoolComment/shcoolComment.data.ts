@@ -1,7 +1,7 @@
 // "驾校评价": the school's first page of reviews goes out with the tap.
 import type { FirstDataLoader } from '@/platform'
 import { getSchoolListComment } from '@/config/api'
-import { openingReviews, reviewFetcher, reviewsKey } from './use-comment-list'
+import { openingReviews, reviewFetcher, reviewsKey } from '@/common/js/use-comment-list'
 
 const fetchReviews = reviewFetcher(getSchoolListComment)
 
