@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { resetRouter } from '@/platform/router'
 import { settings } from '@/config/settings'
 import aboutUs from './aboutUs.vue'
-import { openTopPage, usePageTest } from '@tests/support/page'
+import { openTopPage } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ makePhoneCall: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -10,7 +13,11 @@ vi.mock('@/platform', async (importOriginal) => ({
   ...platform,
 }))
 
-usePageTest()
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  resetRouter()
+  setActivePinia(createPinia())
+})
 
 describe('about page', () => {
   it('should show the installed version and dial customer service without asking', async () => {
