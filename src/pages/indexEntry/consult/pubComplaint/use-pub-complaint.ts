@@ -3,6 +3,7 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { consultationType, createcomplain } from '@/config/api'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
+import { COACH_EVENT } from '@/common/js/choice-events'
 import { reportFailure } from '@/common/js/failure'
 import { usePageTimers } from '@/common/js/use-page-timers'
 import { ensureStudentRecord } from '@/common/js/student-record'
@@ -13,8 +14,6 @@ import type { ConsultationTypeEntry, SchoolCard } from '@shared/records'
 import { byOwnName, usePictures } from '../use-pictures'
 import { RECORDS_DELAY_MS } from '../records-delay'
 import { btnActive, complaintCopy, newComplaintForm, radiolist1 } from './complaint-form'
-
-export const COACH_EVENT = 'upDateCoachItem'
 
 interface CoachChoice {
   id?: number | string

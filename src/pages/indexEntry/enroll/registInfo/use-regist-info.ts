@@ -1,6 +1,7 @@
 // The registration form's state and its row actions; the decisions are in regist-rules.ts.
 import { reactive, ref, shallowRef } from 'vue'
 import { applyOnline, areaTree, getSchoolDetail, paymentPrice, schoolClass } from '@/config/api'
+import { COACH_EVENT, SITE_EVENT } from '@/common/js/choice-events'
 import { reportFailure } from '@/common/js/failure'
 import { useFormDraft } from '@/common/js/use-form-draft'
 import { $goPage } from '@/common/js/goPage'
@@ -31,9 +32,6 @@ import {
   type DraftChoices,
   type Id,
 } from './regist-rules'
-
-export const COACH_EVENT = 'upDateCoachItem'
-export const SITE_EVENT = 'upDateTrainingSiteItem'
 
 interface RegistDraft {
   choices: DraftChoices
