@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
 import { cameraFrames } from '@tests/support/frames'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
 import { metaInfoText } from '@/common/js/face-plugin'
 import { cardOf, getInitFaceVerifyFn, withCardIdentity } from './face-check'
 
@@ -64,7 +63,10 @@ describe('getInitFaceVerifyFn', () => {
   const NEW = '13600000000'
   const INIT = 'app/student-record/getInitFaceVerify'
   const DESCRIBE = 'app/student-record/GetDescribeFaceVerify'
-  let service: TestService
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  const service = usePageService()
   let finish: () => Promise<void> = async () => undefined
   // the plug-in: the camera films the learner and the frames go to the provider's page
   const verify = vi.fn(({ certifyId }: { certifyId: string }, cb: () => void) => {
@@ -84,10 +86,6 @@ describe('getInitFaceVerifyFn', () => {
   }
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    localStorage.clear()
-    setActivePinia(createPinia())
-    service = await startService()
     await service.logIn(NEW)
     const user = useUserStore()
     await user.getUserInfo()
@@ -95,11 +93,7 @@ describe('getInitFaceVerifyFn', () => {
     user.update_vuex_userInfo({ ...user.vuex_userInfo, name: '别名' })
     platform.requireNativePlugin.mockReturnValue({ getMetaInfo: () => ({ model: 'iPhone' }), verify })
   })
-  afterEach(async () => {
-    await service.close()
-    vi.useRealTimers()
-    vi.clearAllMocks()
-  })
+  afterEach(() => vi.clearAllMocks())
 
   it('should open the form with the card identity no sooner than 1000 ms after the confirmation', async () => {
     platform.getSystemInfoSync.mockReturnValue({ platform: 'ios' })

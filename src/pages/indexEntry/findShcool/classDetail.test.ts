@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { describe, expect, it } from 'vitest'
 import '@/components/RichText.happy-dom'
 import classDetail from './classDetail.vue'
-import { openTopPage } from '@tests/support/page'
+import { openTopPage, usePageTest } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 
 const ROUTE: PagePath = 'pages/indexEntry/findShcool/classDetail'
-beforeEach(() => {
-  setActivePinia(createPinia())
-  resetRouter()
-})
-enableAutoUnmount(afterEach)
+usePageTest()
 
 // the page stack hands the query over decoded once
 const open = (introduce?: string) => openTopPage(classDetail, ROUTE, introduce === undefined ? {} : { introduce })

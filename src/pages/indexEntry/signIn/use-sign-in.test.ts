@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSignIn } from './use-sign-in'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
 
 // README: 科目一 hours short, one theory lesson two days before the database was made; the
 // months below are the learner's own, made by hand
@@ -11,7 +10,11 @@ const NOW = Date.parse('2026-07-15T10:00+08:00')
 const PRACTICAL = ['09:00:00', '10:00:00']
 const THEORY = ['14:00:00', '15:00:00']
 
-let service: TestService
+// the service is seeded on the pinned day
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW })
+})
+const service = usePageService()
 
 /** A closed lesson of the learner on a city day. */
 function lesson(kind: 'practical' | 'theory', day: string): void {
@@ -50,15 +53,8 @@ const times = (s: ReturnType<typeof useSignIn>) => s.list.value.map((r) => r.tim
 const dayAsked = () => service.sent.filter((r) => r.path.endsWith('/signDetail'))
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW })
-  setActivePinia(createPinia())
-  service = await startService()
   await service.logIn(LEARNER)
   service.reset()
-})
-afterEach(async () => {
-  await service.close()
-  vi.useRealTimers()
 })
 
 describe('the calendar day selection', () => {

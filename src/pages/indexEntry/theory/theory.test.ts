@@ -1,25 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore, useUserStore } from '@/store'
 import theory from './theory.vue'
 import { questionBankUrl } from './question-bank'
 import { LOGIN_DELAY_MS } from './use-theory'
+import { usePageTest } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 const opened = () => platform.navigateTo.mock.calls.map((c) => (c[0] as { url: string }).url)
 
+usePageTest()
 beforeEach(() => {
-  setActivePinia(createPinia())
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
 })
 afterEach(() => vi.useRealTimers())
-enableAutoUnmount(afterEach)
 
 describe('question-bank address', () => {
   it.each([

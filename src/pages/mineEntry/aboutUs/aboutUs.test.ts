@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter } from '@/platform/router'
+import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import aboutUs from './aboutUs.vue'
-import { openTopPage } from '@tests/support/page'
+import { openTopPage, usePageTest } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ makePhoneCall: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -13,11 +10,7 @@ vi.mock('@/platform', async (importOriginal) => ({
   ...platform,
 }))
 
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetRouter()
-  setActivePinia(createPinia())
-})
+usePageTest()
 
 describe('about page', () => {
   it('should show the installed version and dial customer service without asking', async () => {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { resetRouter, switchTab } from '@/platform/router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { switchTab } from '@/platform/router'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import mine from './index.vue'
-import { mountTopPage } from '@tests/support/page'
+import { mountTopPage, usePageTest } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn(() => Promise.resolve()) }))
@@ -20,12 +19,8 @@ vi.mock('@/common/js/scan', () => scan)
 const ROUTE: PagePath = 'pages/tabbar/mine/index'
 const PHOTO = '/static/img/avatarDefault.png'
 
-enableAutoUnmount(afterEach)
-beforeEach(() => {
-  resetRouter()
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-})
+usePageTest()
+beforeEach(() => vi.clearAllMocks())
 
 async function open(record: Record<string, unknown>) {
   useUserStore().vuex_userInfo = record

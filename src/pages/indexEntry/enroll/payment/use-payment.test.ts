@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore } from '@/store'
 import type { LoginRecord } from '@shared/records'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
+import type { TestService } from '@tests/support/service'
 import { checkoutAddress, usePayment } from './use-payment'
 
 const platform = vi.hoisted(() => ({
@@ -29,25 +29,21 @@ describe('checkoutAddress', () => {
 })
 
 describe('usePayment', () => {
-  let service: TestService
   let login: LoginRecord
   let trainingApplyId: string
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(1_700_000_000_000)
-    setActivePinia(createPinia())
-    service = await startService()
+  })
+  const service = usePageService()
+  beforeEach(async () => {
     login = await service.logIn(SIGNED)
     const [application] = (await service.apiAs(login).get<{ trainingApplyId: number }[]>('app/training-apply/list'))
       .data
     trainingApplyId = String(application?.trainingApplyId)
   })
-  afterEach(async () => {
-    await service.close()
-    vi.useRealTimers()
-    vi.clearAllMocks()
-  })
+  afterEach(() => vi.clearAllMocks())
 
   it('should start one payment for several quick taps, 1000 ms after the last', async () => {
     const p = usePayment()

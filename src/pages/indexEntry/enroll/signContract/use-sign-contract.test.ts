@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store'
 import type { LoginRecord, StudentRecord } from '@shared/records'
 import { pageUrl } from '@/pages'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
+import type { TestService } from '@tests/support/service'
 import { contractReaction, isWaitAddress, useSignContract } from './use-sign-contract'
 
 const platform = vi.hoisted(() => ({
@@ -52,7 +52,10 @@ describe('the contract state', () => {
 })
 
 describe('useSignContract', () => {
-  let service: TestService
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  const service = usePageService()
   let login: LoginRecord
   let student: StudentRecord
   let applicationId: number
@@ -71,17 +74,7 @@ describe('useSignContract', () => {
     await service.idle()
   }
 
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    localStorage.clear()
-    setActivePinia(createPinia())
-    service = await startService()
-  })
-  afterEach(async () => {
-    await service.close()
-    vi.useRealTimers()
-    vi.clearAllMocks()
-  })
+  afterEach(() => vi.clearAllMocks())
 
   it('should sign without an application id from the form and pay the one the state answers', async () => {
     await as(FILED)
