@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { pageUrl } from '@/pages'
 import { markPaid } from '../../../../../server/lib/enrolment'
-import { startService, type TestService } from '@tests/support/service'
+import { usePageService } from '@tests/support/page'
 import { alipayDeepLink, usePayh5 } from './use-payh5'
 
 const launched: Array<{ id: string; opts: unknown }> = []
@@ -28,7 +27,10 @@ const ORDERED = '13600000005'
 const ENROLLED = '13600000006'
 const orderOf = (mobile: string) => `VD${mobile}`
 
-let service: TestService
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+const service = usePageService()
 const queries = () => service.sent.filter((r) => r.path === ORDER_INFO)
 const wx = { action: 'ysb-wxPay', miniAppId: 'wx1', path: 'pages/pay/index?ticket=t', miniProgramType: 0 }
 const zfb = { ...wx, action: 'ysb-zfbPay', miniAppId: '2021' }
@@ -51,18 +53,10 @@ async function opened(services: Array<'weixin' | 'alipay'>, mobile = ORDERED) {
 }
 
 describe('the checkout page', () => {
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    localStorage.clear()
-    setActivePinia(createPinia())
-    service = await startService()
+  beforeEach(() => {
     launched.length = 0
   })
-  afterEach(async () => {
-    await service.close()
-    vi.useRealTimers()
-    vi.clearAllMocks()
-  })
+  afterEach(() => vi.clearAllMocks())
 
   it('should ask once on load and handle an order already paid at once', async () => {
     await opened(['weixin', 'alipay'], ENROLLED)
