@@ -1,6 +1,5 @@
 // A review list of a school or a coach under one of the four filters, paged by 20.
-import { reactive, ref } from 'vue'
-import { reportFailure } from '@/common/js/failure'
+import { reactive } from 'vue'
 import { catching, compactQuery, usePagedList, type PageAnswer } from '@/common/js/use-paged-list'
 import type { Envelope } from '@/config/api'
 import { dataKey, stopPullDownRefresh, useFirstData } from '@/platform'
@@ -31,16 +30,10 @@ export function splitImages(record: ReviewRecord): Review {
 export function reviewFetcher(operation: ReviewOperation) {
   const caught = catching(operation)
   return (query: Record<string, unknown>): Promise<PageAnswer<Review>> =>
-    caught(query).then(
-      (res) => {
-        const data: Partial<Paged<ReviewRecord>> = res.data ?? {}
-        return { list: (data.list ?? []).map(splitImages), total: data.total }
-      },
-      (e: unknown) => {
-        reportFailure(e)
-        throw e
-      },
-    )
+    caught(query).then((res) => {
+      const data: Partial<Paged<ReviewRecord>> = res.data ?? {}
+      return { list: (data.list ?? []).map(splitImages), total: data.total }
+    })
 }
 
 /** The opening query of a review list: page 1 of every review of `owner` `id`. */
@@ -49,7 +42,10 @@ export function openingReviews(owner: 'schoolId' | 'coachId', id: string | numbe
 }
 export const reviewsKey = (query: Record<string, unknown>) => dataKey('reviews', query)
 
-/** `owner` is the query key of the school or coach (`schoolId`, `coachId`). */
+/**
+ * `owner` is the query key of the school or coach (`schoolId`, `coachId`); reaching the
+ * bottom pages the list once the owner is known.
+ */
 export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | 'coachId') {
   const params = reactive({ pageNo: 1, pageSize: 20, condition: 0, [owner]: '' as string | number }) as {
     pageNo: number
@@ -60,19 +56,15 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
   const fetchReviews = reviewFetcher(operation)
   // the opening page went out with the tap (the page's .data.ts)
   const first = useFirstData()
-  const reviews = usePagedList<Review>(
-    params,
-    (query) => first<PageAnswer<Review>>(reviewsKey(query)) ?? fetchReviews(query),
-    20,
-  )
-
-  // skeleton rows stand in for the list until its first page has settled
-  const opening = ref(true)
-  const settle = (asked: Promise<boolean>) => asked.finally(() => (opening.value = false))
-  const loadPage = () => settle(reviews.loadPage())
+  const reviews = usePagedList<Review>(params, fetchReviews, {
+    started: (query) => first<PageAnswer<Review>>(reviewsKey(query)),
+    reachBottom: () => !!params[owner],
+    // a failed first page leaves neither footer nor empty state
+    retryAlways: false,
+  })
 
   /** Empties the list and asks for page 1 again. */
-  const initList = () => settle(reviews.restart())
+  const initList = reviews.restart
 
   /** Asks for the page after the last one, even when the list looks complete. */
   async function pullDown(): Promise<void> {
@@ -94,8 +86,10 @@ export function useCommentList(operation: ReviewOperation, owner: 'schoolId' | '
     status: reviews.status,
     failed: reviews.failed,
     nodata: reviews.nodata,
-    opening,
-    loadPage,
+    opening: reviews.opening,
+    skeleton: reviews.skeleton,
+    showFooter: reviews.showFooter,
+    loadPage: reviews.loadPage,
     reachBottom: reviews.reachBottom,
     initList,
     pullDown,

@@ -9,6 +9,9 @@ import {
   type PageAnswer,
   type QueryValue,
 } from './use-paged-list'
+import { reportFailure } from './failure'
+
+vi.mock('./failure', () => ({ reportFailure: vi.fn() }))
 
 interface Rec {
   id: number
@@ -219,5 +222,103 @@ describe('compactQuery', () => {
     const list = usePagedList<Rec>(reactive({ pageNo: 1, pageSize: 20, dealStatus: 0, keyWord: '' }), fetch)
     await list.loadPage()
     expect(asked).toEqual([{ pageNo: 1, pageSize: 20, dealStatus: 0, keyWord: '' }])
+  })
+})
+
+describe('usePagedList options', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(reportFailure).mockClear()
+  })
+
+  it('should show skeleton rows until the first page settles, answered or failed', async () => {
+    for (const failing of [[], [1]]) {
+      const { list } = newList(service(5, failing).fetch)
+      expect(list.skeleton.value).toBe(true)
+      await list.loadPage()
+      expect([list.opening.value, list.skeleton.value]).toEqual([false, false])
+      await list.restart()
+      expect(list.skeleton.value).toBe(false)
+    }
+  })
+
+  it.each([
+    // rows, footerAfter, retryAlways, failed, shown
+    [5, 0, true, false, true],
+    [0, 0, true, false, false],
+    [0, 0, true, true, true],
+    [0, 0, false, true, false],
+    [10, 10, true, false, false],
+    [11, 10, true, false, true],
+    [3, 10, true, true, true],
+    [3, 10, false, true, false],
+  ] as const)(
+    'should show the footer for %i rows past %i (retryAlways %s, failed %s): %s',
+    async (rows, after, always, fails, shown) => {
+      let failing = false
+      const list = usePagedList<Rec>(
+        reactive({ pageNo: 1, pageSize: 20 }),
+        async () => {
+          if (failing) throw new Error('network down')
+          return { list: records(rows), total: 100 }
+        },
+        { footerAfter: after, retryAlways: always },
+      )
+      if (rows) await list.loadPage()
+      failing = fails
+      if (fails) await list.loadPage()
+      expect(list.showFooter.value).toBe(shown)
+    },
+  )
+
+  it('should take the page the tap started for its query, and ask itself when there is none', async () => {
+    const { fetch, pagesAsked } = service(45)
+    const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
+    const started = vi.fn((q: Record<string, QueryValue>) =>
+      q.pageNo === 1 ? Promise.resolve({ list: records(20), total: 45 }) : undefined,
+    )
+    const list = usePagedList<Rec>(params, fetch, { started })
+    await list.loadPage()
+    await list.loadPage()
+    expect(started).toHaveBeenCalledTimes(2)
+    expect(pagesAsked()).toEqual([2])
+    expect(list.listData.value).toHaveLength(40)
+  })
+
+  it('should wait for `before` and send what it set; its failure fails the page and is told', async () => {
+    const { fetch, asked } = service(5)
+    const params = reactive({ pageNo: 1, pageSize: 20, studentId: '' as number | string })
+    const before = vi.fn().mockRejectedValueOnce(new Error('no student record'))
+    before.mockImplementation(async () => (params.studentId = 7))
+    const list = usePagedList<Rec>(params, fetch, { before })
+    expect(await list.loadPage()).toBe(false)
+    expect(list.failed.value).toBe(true)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(reportFailure).toHaveBeenCalledTimes(1)
+    expect(await list.loadPage()).toBe(true)
+    expect(asked).toEqual([{ pageNo: 1, pageSize: 20, studentId: 7 }])
+  })
+
+  it('should tell a failed page once and not a stale one', async () => {
+    const held = deferred<PageAnswer<Rec>>()
+    let calls = 0
+    const { list } = newList(() => (++calls === 1 ? held.promise : Promise.reject(new Error('network down'))))
+    const stale = list.loadPage()
+    await list.restart()
+    held.resolve({ list: records(1), total: 1 })
+    await stale
+    expect(reportFailure).toHaveBeenCalledTimes(1)
+    expect(list.listData.value).toHaveLength(0)
+  })
+
+  it('should run every page load, the restart included, through `around`', async () => {
+    const around = vi.fn((load: () => Promise<boolean>) => load())
+    const params = reactive({ pageNo: 1, pageSize: 20 })
+    const list = usePagedList<Rec>(params, service(45).fetch, { around })
+    await list.loadPage()
+    await list.reachBottom()
+    await list.restart()
+    expect(around).toHaveBeenCalledTimes(3)
+    expect(list.listData.value).toHaveLength(20)
   })
 })

@@ -1,8 +1,20 @@
-// Paging of a server list: pages appended in order, the footer state, the empty state.
+// Paging of a server list: pages appended in order, the footer state, the empty state, the
+// skeleton until the first answer, reaching the bottom of the page.
 // Records are kept raw (never deep-watched): a long list only ever grows by whole pages.
-import { computed, markRaw, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  getCurrentInstance,
+  markRaw,
+  ref,
+  shallowRef,
+  type ComputedRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type { CallOptions, Envelope } from '@/config/request'
+import { onReachBottom } from '@/platform'
 import { latestAnswer } from './latest-answer'
+import { reportFailure } from './failure'
 
 /** A page on its way; more on the server, nothing asked yet; the list is complete. */
 export type FooterStatus = 'loading' | 'loadmore' | 'nomore'
@@ -31,6 +43,12 @@ export interface PagedList<T> {
   failed: Ref<boolean>
   /** Nothing came and the list is complete. */
   nodata: ComputedRef<boolean>
+  /** No page has settled yet (an answer or a failure): skeleton rows stand in for the list. */
+  opening: Ref<boolean>
+  /** Skeleton rows instead of the list: still opening and nothing to show. */
+  skeleton: ComputedRef<boolean>
+  /** The footer is shown: past `footerAfter` rows, or (`retryAlways`) with a failed page to retry. */
+  showFooter: ComputedRef<boolean>
   /** The server has more than what is loaded. */
   hasMore: ComputedRef<boolean>
   /** Asks for the page `params.pageNo`; true when it was appended. */
@@ -76,18 +94,43 @@ export function catching<E extends Envelope>(operation: ListOperation<E>): ListO
   return (arg) => operation(arg, { catch: true })
 }
 
+export interface PagedListOptions<T> {
+  /** What `total` says before the first answer. */
+  initialTotal?: number
+  leaveOut?: LeaveOut
+  /** The page the tap already asked for (the page's first data) when it is for this query. */
+  started?: (query: Record<string, QueryValue>) => Promise<PageAnswer<T> | null | undefined> | undefined
+  /** Waited for before each page (the student record after a reload); a rejection fails the page. */
+  before?: () => Promise<unknown>
+  /** Runs each page load, for a list that shows it under the blocking indicator. */
+  around?: (load: () => Promise<boolean>) => Promise<boolean>
+  /** The footer shows only under more rows than this. */
+  footerAfter?: number
+  /** A failed page shows the footer (its retry) however few rows there are; true unless said. */
+  retryAlways?: boolean
+  /**
+   * Reaching the bottom of the page asks for the next page: always, while `when` says so, or
+   * never (false: a list in its own scroll box, or one the page pages itself).
+   */
+  reachBottom?: boolean | (() => boolean)
+}
+
 export function usePagedList<T extends object>(
   params: PagedParams,
   fetchPage: PageFetcher<T>,
-  initialTotal = 20,
-  leaveOut: LeaveOut = SEND_ALL,
+  options: PagedListOptions<T> = {},
 ): PagedList<T> {
+  const { initialTotal = 20, leaveOut = SEND_ALL, started, before, around, footerAfter = 0 } = options
+  const { retryAlways = true } = options
   const listData = shallowRef<readonly T[]>(Object.freeze([]))
   const total = ref(initialTotal)
   const status = ref<FooterStatus>('loading')
   const failed = ref(false)
+  const opening = ref(true)
   const nodata = computed(() => listData.value.length === 0 && status.value === 'nomore')
   const hasMore = computed(() => total.value > listData.value.length)
+  const skeleton = computed(() => opening.value && listData.value.length === 0)
+  const showFooter = computed(() => listData.value.length > footerAfter || (retryAlways && failed.value))
 
   // answers asked for before a restart are dropped
   const latest = latestAnswer()
@@ -100,25 +143,36 @@ export function usePagedList<T extends object>(
     const pageNo = params.pageNo
     failed.value = false
     if (status.value !== 'nomore') status.value = 'loading'
-    const promise = fetchPage(compactQuery(params, leaveOut)).then(
-      (answer) => {
-        if (!isLatest()) return false
-        const list = Array.isArray(answer?.list) ? answer.list : []
-        params.pageNo = pageNo + 1
-        listData.value = Object.freeze([...listData.value, ...list.map((r) => markRaw(r))])
-        const n = Number(answer?.total)
-        total.value = Number.isFinite(n) ? n : listData.value.length
-        status.value = listData.value.length >= total.value ? 'nomore' : 'loadmore'
-        return true
-      },
-      (err: unknown) => {
-        if (!isLatest()) return false
-        failed.value = true
-        if (status.value === 'loading') status.value = 'loadmore'
-        console.warn('[list] page', pageNo, 'failed', err)
-        return false
-      },
-    )
+    const ask = async () => {
+      if (before) await before()
+      const query = compactQuery(params, leaveOut)
+      return (started?.(query) ?? fetchPage(query)) as Promise<PageAnswer<T> | null | undefined>
+    }
+    const run = () =>
+      ask().then(
+        (answer) => {
+          if (!isLatest()) return false
+          opening.value = false
+          const list = Array.isArray(answer?.list) ? answer.list : []
+          params.pageNo = pageNo + 1
+          listData.value = Object.freeze([...listData.value, ...list.map((r) => markRaw(r))])
+          const n = Number(answer?.total)
+          total.value = Number.isFinite(n) ? n : listData.value.length
+          status.value = listData.value.length >= total.value ? 'nomore' : 'loadmore'
+          return true
+        },
+        (err: unknown) => {
+          if (!isLatest()) return false
+          opening.value = false
+          failed.value = true
+          if (status.value === 'loading') status.value = 'loadmore'
+          // an error answer had its toast from the policy; a lost connection is told here
+          reportFailure(err)
+          console.warn('[list] page', pageNo, 'failed', err)
+          return false
+        },
+      )
+    const promise = around ? around(run) : run()
     const entry = { promise }
     inFlight = entry
     void promise.then(() => {
@@ -146,5 +200,27 @@ export function usePagedList<T extends object>(
     return loadPage()
   }
 
-  return { listData, total, status, failed, nodata, hasMore, loadPage, restart, clear, reachBottom }
+  const when = options.reachBottom ?? true
+  // a composable under test runs outside a page: nothing to reach
+  if (when !== false && getCurrentInstance()) {
+    onReachBottom(() => {
+      if (when === true || when()) void reachBottom()
+    })
+  }
+
+  return {
+    listData,
+    total,
+    status,
+    failed,
+    nodata,
+    opening,
+    skeleton,
+    showFooter,
+    hasMore,
+    loadPage,
+    restart,
+    clear,
+    reachBottom,
+  }
 }

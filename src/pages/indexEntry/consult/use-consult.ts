@@ -1,9 +1,8 @@
 // "咨询投诉": the three entries and the frequent questions, twenty at a time.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { usePagedList } from '@/common/js/use-paged-list'
 import { useSession } from '@/common/js/session'
 import { $goPage } from '@/common/js/goPage'
-import { reportFailure } from '@/common/js/failure'
 import { showToast, stopPullDownRefresh, useFirstData } from '@/platform'
 import { pageUrl } from '@/pages'
 import type { FaqItem, Paged } from '@shared/records'
@@ -34,18 +33,11 @@ export function useConsult() {
   const params = reactive({ pageNo: 1, pageSize: 20 })
   // the first page went out with the tap (consult.data.ts)
   const first = useFirstData()
-  const list = usePagedList<FaqItem>(
-    params,
-    (query) =>
-      (first<Paged<FaqItem>>(questionsKey(query)) ?? fetchQuestions(query)).catch((e: unknown) => {
-        reportFailure(e)
-        throw e
-      }),
-    20,
-  )
-  const loaded = ref(false)
-
-  const askedQuestionFn = () => list.loadPage().finally(() => (loaded.value = true))
+  const list = usePagedList<FaqItem>(params, fetchQuestions, {
+    started: (query) => first<Paged<FaqItem>>(questionsKey(query)),
+    retryAlways: false,
+  })
+  const askedQuestionFn = list.loadPage
 
   function goPage(entry: ConsultEntry): void {
     if (entry.id === 2 && !mayComplain(vuex_userInfo.value.applyStep)) {
@@ -60,9 +52,5 @@ export function useConsult() {
     stopPullDownRefresh()
   }
 
-  function reachBottom(): void {
-    if (list.hasMore.value) void askedQuestionFn()
-  }
-
-  return { tabArr, params, itemList: list.listData, ...list, loaded, askedQuestionFn, goPage, pullDown, reachBottom }
+  return { tabArr, params, itemList: list.listData, ...list, askedQuestionFn, goPage, pullDown }
 }

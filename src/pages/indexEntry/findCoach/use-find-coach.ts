@@ -1,5 +1,5 @@
 // The coach finder "找教练": every school's coaches, twenty at a time, by name.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
 import { LEAVE_OUT_EMPTY, usePagedList } from '@/common/js/use-paged-list'
 import { stopPullDownRefresh, useFirstData } from '@/platform'
@@ -11,16 +11,11 @@ export function useFindCoach() {
   const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
   // the opening page went out with the tap (findCoach.data.ts)
   const first = useFirstData()
-  const list = usePagedList<CoachCard>(
-    params,
-    (query) => first<Paged<CoachCard>>(coachesKey(query)) ?? fetchCoaches(query),
-    20,
-    LEAVE_OUT_EMPTY,
-  )
-  // skeleton rows stand in for the list until its first page has come
-  const opening = ref(true)
-
-  const coachPageFn = () => list.loadPage().finally(() => (opening.value = false))
+  const list = usePagedList<CoachCard>(params, fetchCoaches, {
+    leaveOut: LEAVE_OUT_EMPTY,
+    started: (query) => first<Paged<CoachCard>>(coachesKey(query)),
+  })
+  const coachPageFn = list.loadPage
 
   async function listInit(): Promise<void> {
     await list.restart()
@@ -36,13 +31,8 @@ export function useFindCoach() {
     $goPage(coachPageUrl(coach))
   }
 
-  function reachBottom(): void {
-    if (list.hasMore.value) void coachPageFn()
-  }
-
   return {
     params,
-    opening,
     ...list,
     coachPageFn,
     listInit,
@@ -50,6 +40,5 @@ export function useFindCoach() {
     goPage,
     load: () => void coachPageFn(),
     pullDown: () => void listInit(),
-    reachBottom,
   }
 }

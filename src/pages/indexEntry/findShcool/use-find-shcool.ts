@@ -1,7 +1,7 @@
 // The school list: sort order, filter, location and paging of "找驾校".
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { $goPage } from '@/common/js/goPage'
-import { LEAVE_OUT_EMPTY_AND_ZERO, usePagedList } from '@/common/js/use-paged-list'
+import { LEAVE_OUT_EMPTY_AND_ZERO, usePagedList, type PagedList } from '@/common/js/use-paged-list'
 import { $off, $on, stopPullDownRefresh, useFirstData, withLoading } from '@/platform'
 import { useUserStore } from '@/store'
 import type { Paged, SchoolCard } from '@shared/records'
@@ -49,14 +49,12 @@ export function useFindShcool() {
   })
   // the opening requests went out with the tap (findShcool.data.ts)
   const first = useFirstData()
-  const list = usePagedList<SchoolCard>(
-    params,
-    (query) => first<Paged<SchoolCard>>(schoolsKey(query)) ?? fetchSchools(query),
-    20,
-    LEAVE_OUT_EMPTY_AND_ZERO,
-  )
-  // until the first page has come the list shows skeleton rows, not the loading indicator
-  const opening = ref(true)
+  const list: PagedList<SchoolCard> = usePagedList<SchoolCard>(params, fetchSchools, {
+    leaveOut: LEAVE_OUT_EMPTY_AND_ZERO,
+    started: (query) => first<Paged<SchoolCard>>(schoolsKey(query)),
+    // the first page of an opening shows skeletons instead of the indicator
+    around: (load): Promise<boolean> => (list.opening.value ? load() : withLoading('正在加载...', load)),
+  })
 
   const filterActive = computed(() => !!params.businessScope || !!params.districts)
   const isTabActive = (tab: SortTab) => tab.id === params.sercheType && !filterActive.value
@@ -67,20 +65,10 @@ export function useFindShcool() {
     params.lng = user.vuex_cityInfo.lng ?? ''
   }
 
-  // the first page of an opening shows skeletons instead of the indicator
-  async function loadList(run: () => Promise<boolean>): Promise<void> {
-    const quiet = opening.value
-    try {
-      await (quiet ? run() : withLoading('正在加载...', run))
-    } finally {
-      opening.value = false
-    }
-  }
-
-  const schoolPageFn = () => loadList(list.loadPage)
+  const schoolPageFn = list.loadPage
 
   async function listInit(): Promise<void> {
-    await loadList(list.restart)
+    await list.restart()
     stopPullDownRefresh()
   }
 
@@ -134,14 +122,9 @@ export function useFindShcool() {
     $off(SCREEN_EVENT, onScreenConfirm)
   }
 
-  function reachBottom(): void {
-    if (list.hasMore.value) void schoolPageFn()
-  }
-
   return {
     tabData,
     params,
-    opening,
     ...list,
     filterActive,
     isTabActive,
@@ -156,6 +139,5 @@ export function useFindShcool() {
     load,
     unload,
     pullDown: noLatLngInit,
-    reachBottom,
   }
 }

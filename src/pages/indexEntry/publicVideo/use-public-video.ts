@@ -1,8 +1,7 @@
 // "安全驾驶": the public videos two to a row, found by title, twenty at a time.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { publicVideoPage } from '@/config/api'
 import { catching, usePagedList } from '@/common/js/use-paged-list'
-import { reportFailure } from '@/common/js/failure'
 import { $goPage } from '@/common/js/goPage'
 import { pageUrl } from '@/pages'
 import type { PublicVideo } from '@shared/records'
@@ -10,20 +9,8 @@ import type { PublicVideo } from '@shared/records'
 export function usePublicVideo() {
   const params = reactive({ pageNo: 1, pageSize: 20, title: '' })
   const ask = catching(publicVideoPage)
-  const list = usePagedList<PublicVideo>(
-    params,
-    (query) =>
-      ask(query).then(
-        (res) => res.data,
-        (e: unknown) => {
-          reportFailure(e)
-          throw e
-        },
-      ),
-    20,
-  )
-  const loaded = ref(false)
-  const publicVideoPageFn = () => list.loadPage().finally(() => (loaded.value = true))
+  const list = usePagedList<PublicVideo>(params, async (query) => (await ask(query)).data)
+  const publicVideoPageFn = list.loadPage
 
   function initList(): Promise<boolean> {
     return list.restart()
@@ -38,9 +25,5 @@ export function usePublicVideo() {
     $goPage(pageUrl('pages/indexEntry/publicVideo/videoDetail/videoDetail', { id: video.id }))
   }
 
-  function reachBottom(): void {
-    if (list.hasMore.value) void publicVideoPageFn()
-  }
-
-  return { params, ...list, loaded, publicVideoPageFn, initList, searchFn, open, reachBottom }
+  return { params, ...list, publicVideoPageFn, initList, searchFn, open }
 }

@@ -1,9 +1,8 @@
 // "投诉咨询记录": the learner's consultations or complaints, by handling state.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { studentComplain } from '@/config/api'
 import { catching, usePagedList } from '@/common/js/use-paged-list'
 import { useSession } from '@/common/js/session'
-import { reportFailure } from '@/common/js/failure'
 import { ensureStudentRecord } from '@/common/js/student-record'
 import type { ComplainRecord } from '@shared/records'
 
@@ -33,20 +32,8 @@ export function useRecord() {
     studentPhone?: string
   }>({ type: 1, dealStatus: 0, pageNo: 1, pageSize: 20 })
   const ask = catching(studentComplain)
-  const list = usePagedList<ComplainRecord>(
-    params,
-    (query) =>
-      ask(query).then(
-        (res) => res.data,
-        (e: unknown) => {
-          reportFailure(e)
-          throw e
-        },
-      ),
-    0,
-  )
-  const loaded = ref(false)
-  const studentComplainFn = () => list.loadPage().finally(() => (loaded.value = true))
+  const list = usePagedList<ComplainRecord>(params, async (query) => (await ask(query)).data, { initialTotal: 0 })
+  const studentComplainFn = list.loadPage
 
   function initList(): Promise<boolean> {
     return list.restart()
@@ -70,21 +57,15 @@ export function useRecord() {
     void studentComplainFn()
   }
 
-  function reachBottom(): void {
-    if (list.hasMore.value) void studentComplainFn()
-  }
-
   return {
     tabList,
     navList,
     params,
     ...list,
-    loaded,
     studentComplainFn,
     initList,
     changeTab,
     changeNav,
     load,
-    reachBottom,
   }
 }

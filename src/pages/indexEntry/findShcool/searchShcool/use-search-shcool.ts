@@ -15,11 +15,14 @@ export function useSearchShcool() {
     lng: '' as number | string,
     name: '',
   })
-  const list = usePagedList<SchoolCard>(params, fetchSchools, 20, LEAVE_OUT_EMPTY_AND_ZERO)
   /** Nothing is shown before the first search. */
   const searched = ref(false)
   /** The search text was emptied: scrolling brings back nothing of the last search. */
   let emptied = false
+  const list = usePagedList<SchoolCard>(params, fetchSchools, {
+    leaveOut: LEAVE_OUT_EMPTY_AND_ZERO,
+    reachBottom: () => searched.value && !emptied,
+  })
 
   const listInit = () => list.restart()
   const schoolPageFn = () => list.loadPage()
@@ -46,9 +49,5 @@ export function useSearchShcool() {
     }
   }
 
-  function reachBottom(): void {
-    if (searched.value && !emptied && list.hasMore.value) void schoolPageFn()
-  }
-
-  return { params, ...list, searched, listInit, schoolPageFn, searchFn, goPage: goSchool, load, reachBottom }
+  return { params, ...list, searched, listInit, schoolPageFn, searchFn, goPage: goSchool, load }
 }

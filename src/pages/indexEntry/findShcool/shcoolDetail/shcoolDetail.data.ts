@@ -1,7 +1,6 @@
 // The school page: the school and the first page of its coaches go out with the tap.
 import type { FirstDataLoader } from '@/platform'
 import { dataKey } from '@/platform'
-import { reportFailure } from '@/common/js/failure'
 import { catching, compactQuery } from '@/common/js/use-paged-list'
 import { coachPage, getSchoolDetail } from '@/config/api'
 import { useUserStore } from '@/store'
@@ -13,13 +12,7 @@ import { readSchoolId } from '@/common/js/school-link'
 const coachPageCaught = catching(coachPage)
 
 export function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
-  return coachPageCaught(query).then(
-    (res) => res.data,
-    (e: unknown) => {
-      reportFailure(e)
-      throw e
-    },
-  )
+  return coachPageCaught(query).then((res) => res.data)
 }
 
 /** The school, near the position when one is known (without it, the opening goes out without). */

@@ -101,16 +101,17 @@ export function useSchoolRecord() {
   }
 }
 
-/** The school's coaches, paged, for the coach tab. */
-export function useSchoolCoaches() {
+/** The school's coaches, paged; reaching the bottom pages them while `onCoachTab` says so. */
+export function useSchoolCoaches(onCoachTab: () => boolean) {
   const coachParams = reactive({ pageNo: 1, pageSize: 20, schoolId: '' as string })
   const first = useFirstData()
-  const coaches = usePagedList<CoachCard>(
-    coachParams,
-    (query) => first<Paged<CoachCard>>(coachesKey(query)) ?? fetchCoaches(query),
-    20,
-  )
-  const coachPageFn = () => coaches.loadPage()
+  const coaches = usePagedList<CoachCard>(coachParams, fetchCoaches, {
+    started: (query) => first<Paged<CoachCard>>(coachesKey(query)),
+    footerAfter: 20,
+    retryAlways: false,
+    reachBottom: onCoachTab,
+  })
+  const coachPageFn = coaches.loadPage
 
   return {
     coachParams,
@@ -118,24 +119,21 @@ export function useSchoolCoaches() {
     tab3Total: coaches.total,
     tab3Status: coaches.status,
     coachFailed: coaches.failed,
+    coachFooter: coaches.showFooter,
+    coachNodata: coaches.nodata,
     coachPageFn,
-    reachCoachBottom: coaches.reachBottom,
   }
 }
 
-/** The four service tabs; reaching the bottom pages the coaches only on the coach tab. */
-export function useServiceTabs(reachCoachBottom: () => unknown) {
+/** The four service tabs. */
+export function useServiceTabs() {
   const currentNav = ref(1)
 
-  function changeNav(tab: ServiceTab): void {
+  function changeNav(tab: Pick<ServiceTab, 'id'>): void {
     currentNav.value = tab.id
   }
 
-  function reachBottom(): void {
-    if (currentNav.value === COACH_TAB) void reachCoachBottom()
-  }
-
-  return { navList, currentNav, changeNav, reachBottom }
+  return { navList, currentNav, changeNav }
 }
 
 /** Where the page's taps lead. */
@@ -168,8 +166,8 @@ export function useSchoolHandoffs() {
 export function useShcoolDetail() {
   const user = useUserStore()
   const record = useSchoolRecord()
-  const { reachCoachBottom, ...coaches } = useSchoolCoaches()
-  const tabs = useServiceTabs(reachCoachBottom)
+  const tabs = useServiceTabs()
+  const coaches = useSchoolCoaches(() => tabs.currentNav.value === COACH_TAB)
 
   /** The coaches' first page, the position for the distances, then the school. */
   function load(query: Record<string, string>): void {

@@ -2,19 +2,12 @@
 import { dataKey, type FirstDataLoader } from '@/platform'
 import { coachPage } from '@/config/api'
 import { catching, compactQuery, LEAVE_OUT_EMPTY } from '@/common/js/use-paged-list'
-import { reportFailure } from '@/common/js/failure'
 import type { CoachCard, Paged } from '@shared/records'
 
 const caught = catching(coachPage)
 
 export function fetchCoaches(query: Record<string, unknown>): Promise<Paged<CoachCard>> {
-  return caught(query).then(
-    (res) => res.data,
-    (e: unknown) => {
-      reportFailure(e)
-      throw e
-    },
-  )
+  return caught(query).then((res) => res.data)
 }
 
 export const coachesKey = (query: Record<string, unknown>) => dataKey('coaches', query)

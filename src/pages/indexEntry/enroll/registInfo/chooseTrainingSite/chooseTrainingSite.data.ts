@@ -2,19 +2,12 @@
 import { dataKey, type FirstDataLoader } from '@/platform'
 import { trainingSitePage } from '@/config/api'
 import { catching, compactQuery } from '@/common/js/use-paged-list'
-import { reportFailure } from '@/common/js/failure'
 import type { Paged, TrainingSite } from '@shared/records'
 
 const caught = catching(trainingSitePage)
 
 export function fetchSites(query: Record<string, unknown>): Promise<Paged<TrainingSite>> {
-  return caught(query).then(
-    (res) => res.data,
-    (e: unknown) => {
-      reportFailure(e)
-      throw e
-    },
-  )
+  return caught(query).then((res) => res.data)
 }
 
 export const sitesKey = (query: Record<string, unknown>) => dataKey('sites', query)
