@@ -1,4 +1,6 @@
 // Date texts in the phone's local time and the booking calendar's rows of days.
+import { isSet } from '@shared/is-set'
+
 export type DatePattern = 'yyyy-mm-dd hh:MM:ss' | 'yyyy-mm-dd' | 'yyyy/mm/dd'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -8,7 +10,7 @@ export function formatDate(
   time: number | string | Date | null | undefined,
   pattern: DatePattern = 'yyyy-mm-dd hh:MM:ss',
 ): string {
-  if (time === null || time === undefined || time === '') return ''
+  if (!isSet(time)) return ''
   const d = time instanceof Date ? time : new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time)
   if (Number.isNaN(d.getTime())) return ''
   const parts: Record<string, string> = {

@@ -2,6 +2,7 @@
 import { priceTo, truncateText } from './utils'
 import { pageUrl } from '@/pages'
 import type { Loose, ApplyOrder, RefundDetail } from '@shared/records'
+import { isSet } from '@shared/is-set'
 
 export const orderTypeTxt = ['', '学费', '理科费', '考场模拟', '额外学时购买']
 export const orderStatusTxt = ['待支付', '已支付', '已取消', '支付失败']
@@ -21,10 +22,9 @@ export const FOOTER_AFTER = 2
 export const SCHOOL_NAME_CHARS = 12
 
 const at = (table: readonly string[], index: unknown): string => {
-  if (index === null || index === undefined || index === '') return ''
+  if (!isSet(index)) return ''
   return table[Number(index)] ?? ''
 }
-const isSetNumber = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 
 type TagSource = Loose<Pick<ApplyOrder, 'orderType' | 'feeType'>>
 
@@ -39,7 +39,7 @@ export function orderTag(order: TagSource): { text: string; highlighted: boolean
 
 /** The card's state: an order with a fee type is under audit, any other shows its payment. */
 export function cardStatus(order: Loose<Pick<ApplyOrder, 'feeType' | 'auditStatus' | 'orderStatus'>>): string {
-  return isSetNumber(order.feeType) ? at(auditStatusTxt, order.auditStatus) : at(orderStatusTxt, order.orderStatus)
+  return isSet(order.feeType) ? at(auditStatusTxt, order.auditStatus) : at(orderStatusTxt, order.orderStatus)
 }
 
 export const detailStatus = (order: Loose<Pick<ApplyOrder, 'orderStatus'>>): string =>
@@ -59,7 +59,7 @@ export function canRefund(
   order: Loose<Pick<ApplyOrder, 'refundId'>>,
   refund: Loose<Pick<RefundDetail, 'refundStatus'>> | null,
 ): boolean {
-  if (!isSetNumber(order.refundId)) return true
+  if (!isSet(order.refundId)) return true
   return Number(refund?.refundStatus) === REFUND_FAILED
 }
 

@@ -52,7 +52,7 @@ export function isImagePath(address: string | null | undefined): boolean {
 
 /** The first three characters, "****", then the characters from the eighth on. */
 export function showPhone(phone: string | number | null | undefined): string {
-  if (phone === null || phone === undefined || phone === '') return ''
+  if (!isSet(phone)) return ''
   const text = String(phone)
   return `${text.slice(0, 3)}****${text.slice(7)}`
 }

@@ -4,6 +4,7 @@ import { formatDate } from '@/config/utils'
 import { reportFailure } from '@/common/js/failure'
 import { showModal, showToast } from '@/platform'
 import type { ComplainRecord, Loose } from '@shared/records'
+import { isSet } from '@shared/is-set'
 
 export const WAITING = 1
 export const HANDLED = 2
@@ -17,7 +18,7 @@ export function dealText(dealStatus: unknown): string {
 }
 
 export function day(ms: unknown): string {
-  return ms === undefined || ms === null || ms === '' || ms === 0 ? '' : formatDate(Number(ms), 'yyyy-mm-dd')
+  return !isSet(ms) || ms === 0 ? '' : formatDate(Number(ms), 'yyyy-mm-dd')
 }
 
 export function replies(record: Loose<ComplainRecord>): string[] {

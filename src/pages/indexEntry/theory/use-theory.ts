@@ -8,6 +8,7 @@ import { showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useRootStore } from '@/store'
 import { questionBankUrl } from './question-bank'
+import { isSet } from '@shared/is-set'
 
 export const LOGIN_DELAY_MS = 1500
 
@@ -25,7 +26,7 @@ export function useTheory() {
   async function goPage(): Promise<void> {
     await ensureStudentRecord()
     const phone = vuex_userInfo.value.phone
-    if (phone === undefined || phone === null || phone === '') {
+    if (!isSet(phone)) {
       showToast('请先登录')
       later(() => $goPage(pageUrl('pages/userCenter/login/login')), LOGIN_DELAY_MS)
       return

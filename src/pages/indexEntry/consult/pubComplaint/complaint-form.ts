@@ -1,4 +1,5 @@
 // The complaint being written: when it may be sent, and what is sent.
+import { isSet } from '@shared/is-set'
 
 export interface ComplaintForm {
   /** 1 about a school, 2 about a coach */
@@ -34,11 +35,9 @@ export function newComplaintForm(): ComplaintForm {
   }
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
-
 /** A school, a type and a text: only then may the complaint go. */
 export function btnActive(form: ComplaintForm): boolean {
-  return filled(form.schoolId) && filled(form.complainType) && filled(form.content)
+  return isSet(form.schoolId) && isSet(form.complainType) && isSet(form.content)
 }
 
 /** The copy that is sent: the pictures joined, the phone added, the display-only fields left out. */

@@ -14,6 +14,7 @@ import type { ConsultationTypeEntry, SchoolCard } from '@shared/records'
 import { byOwnName, usePictures } from '../use-pictures'
 import { RECORDS_DELAY_MS } from '../records-delay'
 import { btnActive, complaintCopy, newComplaintForm, radiolist1 } from './complaint-form'
+import { isSet } from '@shared/is-set'
 
 interface CoachChoice {
   id?: number | string
@@ -50,7 +51,7 @@ export function usePubComplaint() {
   }
 
   function goCoach(): void {
-    if (form.schoolId === '' || form.schoolId === undefined || form.schoolId === null) {
+    if (!isSet(form.schoolId)) {
       showToast('请先选择驾校')
       return
     }

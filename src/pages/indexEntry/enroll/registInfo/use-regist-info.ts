@@ -169,7 +169,7 @@ export function useRegistInfo() {
   }
 
   function goCoach(): void {
-    if (form.schoolId === undefined || form.schoolId === '') showToast('请先选择驾校')
+    if (!isSet(form.schoolId)) showToast('请先选择驾校')
     else if (!form.trainType) showToast('请先选择车型')
     else
       $goPage(
@@ -181,7 +181,7 @@ export function useRegistInfo() {
   }
 
   function goTrainingSite(): void {
-    if (form.schoolId === undefined || form.schoolId === '') showToast('请先选择驾校')
+    if (!isSet(form.schoolId)) showToast('请先选择驾校')
     else
       $goPage(
         pageUrl('pages/indexEntry/enroll/registInfo/chooseTrainingSite/chooseTrainingSite', {
@@ -235,7 +235,7 @@ export function useRegistInfo() {
   }
 
   function subjectClick(): void {
-    if (form.schoolClassId === undefined || form.schoolClassId === '') showToast('请先选择报名班型，方便计算价格')
+    if (!isSet(form.schoolClassId)) showToast('请先选择报名班型，方便计算价格')
     else show.showSubjectPass = true
   }
 

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showToast } from '@/platform'
 import { useUserStore } from '@/store'
 import { pageUrl } from '@/pages'
 import { currentStudentId } from '@/common/js/student-record'
+import { isSet } from '@shared/is-set'
 
 export const FORECAST_LIST = pageUrl('pages/mineEntry/myForecastName/myForecastName')
 /** The delay before the pre-registration list opens after a contract that is not signed. */
@@ -25,7 +26,7 @@ export type ContractReaction =
 
 /** 2 signed: pay; above 2 revoked or expired; anything else not finished. */
 export function contractReaction(flowStatus: unknown, trainingApplyId: unknown): ContractReaction {
-  const n = flowStatus === null || flowStatus === undefined || flowStatus === '' ? NaN : Number(flowStatus)
+  const n = isSet(flowStatus) ? Number(flowStatus) : NaN
   if (n === 2) return { kind: 'pay', trainingApplyId }
   if (n > 2) return { kind: 'list', toast: '合同已撤销或过期' }
   return { kind: 'list', toast: '签约状态没返回' }

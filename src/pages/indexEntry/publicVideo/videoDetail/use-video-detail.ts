@@ -13,8 +13,10 @@ import { useSession } from '@/common/js/session'
 import { reportFailure } from '@/common/js/failure'
 import { ensureStudentRecord } from '@/common/js/student-record'
 import type { Loose, PublicVideoDetail, VideoMarks } from '@shared/records'
+import { isSet } from '@shared/is-set'
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+/** A like or a favourite is on: given, and not 0. */
+const marked = (v: unknown) => isSet(v) && v !== 0 && v !== '0'
 
 export function useVideoDetail() {
   const { vuex_userInfo } = useSession()
@@ -56,7 +58,7 @@ export function useVideoDetail() {
 
   function likeFn(): Promise<void> {
     const marks = operateInfo.value
-    if (isSet(marks.upvote)) {
+    if (marked(marks.upvote)) {
       operateInfo.value = { ...marks, upvote: 0 }
       return send(() => deleteUpvote({ upvoteId: marks.upvoteId, mobile: params.mobile }, { catch: true }))
     }
@@ -66,7 +68,7 @@ export function useVideoDetail() {
 
   function createCollectFn(): Promise<void> {
     const marks = operateInfo.value
-    if (isSet(marks.collect)) {
+    if (marked(marks.collect)) {
       operateInfo.value = { ...marks, collect: 0 }
       return send(() => deleteRetransmission({ mobile: params.mobile, CollectId: marks.collectId }, { catch: true }))
     }
@@ -92,6 +94,6 @@ export function useVideoDetail() {
     likeFn,
     createCollectFn,
     load,
-    isSet,
+    marked,
   }
 }
