@@ -9,9 +9,10 @@ import { safeEqual } from './crypto'
 import { cityDayStart } from './cityTime'
 import { minutesBetween } from './learning'
 import type { StudentRecord } from './students'
+import { SIGN_REFUSED } from '../../shared/codes'
 
 /** The refusal code that the confirmation pages read themselves. */
-export const REFUSED = 200240213
+export const REFUSED = SIGN_REFUSED
 
 /** A code's key changes this often; the key of the period before still works. */
 export const KEY_PERIOD_MS = 60_000

@@ -1,8 +1,8 @@
 // Signing in and out of practical and theory lessons, and the learner's monthly calendar.
-// Refusals the confirmation pages show themselves come with code 200240213 and the reason.
+// Refusals the confirmation pages show themselves come with code REFUSED and the reason.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { checkBeforeSign, codeKeysOf, sign, type QrType } from '../lib/attendance'
+import { checkBeforeSign, codeKeysOf, REFUSED, sign, type QrType } from '../lib/attendance'
 import { bodyOf, intOf, textOf } from '../lib/input'
 import { dayStart, monthRange } from '../lib/cityTime'
 import { ownStudent } from '../lib/learning'
@@ -18,7 +18,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const student = ownStudent(ctx, memberOf(req).id, intOf(body.stduentId ?? body.studentId))
     const sent = intOf(body.type)
     if (sent !== undefined && sent !== type)
-      refuse(200240213, type === 2 || type === 4 ? '请扫描签到二维码' : '请扫描签退二维码')
+      refuse(REFUSED, type === 2 || type === 4 ? '请扫描签到二维码' : '请扫描签退二维码')
     return ok(
       checkBeforeSign(ctx, keys, student, {
         type,

@@ -1,6 +1,6 @@
 // The answer every operation of the service carries, and the page of a list inside it.
 
-/** `code` 0 is success; 401, 406 and 200240213 steer the client (200240213 may come as text). */
+/** `code` 0 is success; 401, 406 and `SIGN_REFUSED` (shared/codes.ts) steer the client. */
 export interface Envelope<T = unknown> {
   code: number | string
   msg: string

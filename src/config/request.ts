@@ -3,6 +3,7 @@
 import { md5 } from 'js-md5'
 import { request as transport, showToast, TransportError, type TransportRequest } from '@/platform'
 import type { LoginRecord } from '@shared/records'
+import { SIGN_REFUSED } from '@shared/codes'
 import { baseUrl as configuredBase, getSignKey } from './settings'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -45,7 +46,6 @@ export const SESSION_LOST = '登录已失效，请重新登录'
 export const LOGIN_AFTER_401_MS = 1500
 /** Shown for an error answer that carries no message of its own (a gateway page, say). */
 export const NO_MESSAGE_FAIL = '服务异常，请稍后重试'
-const REFUSAL_CODE = 200240213
 
 /**
  * What the client needs of the session, so that it imports no store: `main.ts` wires it to
@@ -272,7 +272,7 @@ async function send<T>(call: Call, replayed: boolean): Promise<Envelope<T>> {
     scheduleLogin()
     throw new UnauthorizedError()
   }
-  if (isEnvelope(body) && (code === 0 || codeIs(code, 406) || codeIs(code, REFUSAL_CODE))) {
+  if (isEnvelope(body) && (code === 0 || codeIs(code, 406) || codeIs(code, SIGN_REFUSED))) {
     return body as Envelope<T>
   }
 

@@ -13,7 +13,7 @@ export interface SignParams {
   certifyId?: string
 }
 
-export const SIGN_REFUSED = 200240213
+export { SIGN_REFUSED } from '@shared/codes'
 
 /** The check request from the scanned code and the fresh position; the wire spells `stduentId`. */
 export function checkParams(code: SelectionRecord, studentId: SignParams['stduentId'], city: CityInfo): SignParams {
