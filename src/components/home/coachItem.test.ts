@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import homeCoachCard from './homeCoachCard.vue'
+import coachItem from './coachItem.vue'
 import type { CoachCard, Loose } from '@shared/records'
 
 function coach(overrides: Loose<CoachCard> = {}): Loose<CoachCard> {
@@ -16,10 +16,10 @@ function coach(overrides: Loose<CoachCard> = {}): Loose<CoachCard> {
   }
 }
 
-const mountCard = (item: Loose<CoachCard>) => mount(homeCoachCard, { props: { item }, global: { plugins: [Vant] } })
+const mountCard = (item: Loose<CoachCard>) => mount(coachItem, { props: { item }, global: { plugins: [Vant] } })
 const portraitOf = (w: ReturnType<typeof mountCard>) => w.find('.coach-card-portrait img')
 
-describe('homeCoachCard', () => {
+describe('home coachItem', () => {
   it.each([
     [4.8, '4.8'],
     [0, '无'],

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import findCoachRow from './findCoachRow.vue'
+import coachItem from './coachItem.vue'
 import type { CoachCard, Loose } from '@shared/records'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), makePhoneCall: vi.fn() }))
@@ -26,7 +26,7 @@ function coach(overrides: Loose<CoachCard> = {}): Loose<CoachCard> {
 }
 
 const card = (item: Loose<CoachCard>, props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) =>
-  mount(findCoachRow, { props: { item, ...props }, attrs, global: { plugins: [Vant] } })
+  mount(coachItem, { props: { item, ...props }, attrs, global: { plugins: [Vant] } })
 
 beforeEach(() => {
   setActivePinia(createPinia())
