@@ -15,6 +15,15 @@ import { routeModules, type NamedModule } from './routes'
 import { createTables } from './schema'
 import { resolveSettings, type ServerSettings } from './settings'
 
+/** A schema's refusal names the field it found wrong, so the learner's screen can say which. */
+function invalidArgument(err: FastifyError): string {
+  const first = err.validation?.[0]
+  if (!first) return '请求参数有误'
+  const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty
+  const field = typeof missing === 'string' ? missing : first.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return field ? `请求参数有误：${field}` : '请求参数有误'
+}
+
 export interface BuildOptions {
   /** Defaults to a fresh in-memory database. */
   db?: Db
@@ -91,7 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const multipart = /^multipart\//i.test(req.headers['content-type'] ?? '')
-      const msg = status === 413 ? '请求数据过大' : multipart ? BROKEN_FORM : '请求参数有误'
+      const msg = status === 413 ? '请求数据过大' : multipart ? BROKEN_FORM : invalidArgument(err)
       return reply.status(api ? 200 : status).send(fail(400, msg))
     }
     console.error(`[error] ${req.method} ${pathOf(req)}`, err)

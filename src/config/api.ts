@@ -32,7 +32,6 @@ import type {
   District,
   Envelope,
   Evaluation,
-  LicenceType,
   LoginRecord,
   Paged,
   Review,
@@ -52,6 +51,7 @@ import type {
   VideoMarks,
   DriveProcessStep,
 } from '@shared/records'
+import type { ContractData } from '@shared/contract'
 import { FORM_CONTENT_TYPE, request, type CallOptions, type Method } from './request'
 
 export type { Envelope } from '@shared/records'
@@ -320,7 +320,7 @@ export const operations = [
     arg: 'body',
     answer: answer<Paged<Evaluation>>(),
   },
-  { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none', answer: answer<LicenceType[]>() },
+  { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none' },
   { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none', answer: answer<District[]>() },
   // learning, booking and training attendance
   {
@@ -576,7 +576,10 @@ export type OperationName = (typeof operations)[number]['name']
 export type OpArg = Record<string, unknown>
 type RowOf<N extends OperationName> = Extract<(typeof operations)[number], { name: N }>
 /** The `data` of an operation's answer. */
-export type AnswerOf<N extends OperationName> = RowOf<N> extends { answer: Answer<infer T> } ? T : unknown
+export type AnswerOf<N extends OperationName> = ContractData<
+  N,
+  RowOf<N> extends { answer: Answer<infer T> } ? T : unknown
+>
 /** A path written from the whole argument takes a text; every other row a record. */
 export type ArgOf<N extends OperationName> = RowOf<N>['path'] extends `${string}{text}${string}` ? string : OpArg
 /** The function a screen calls. */
