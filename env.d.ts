@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_NODATA_IMG?: string
   /** 'capacitor' builds the client for the Capacitor shell; anything else is the web build. */
   readonly VITE_SHELL?: string
+  /** '1' builds the client that checks every answer against its contract (the journeys' build). */
+  readonly VITE_CHECK_ANSWERS?: string
 }

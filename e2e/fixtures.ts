@@ -8,6 +8,7 @@ import {
   expect,
   type APIRequestContext,
   type BrowserContext,
+  type ConsoleMessage,
   type Locator,
   type Page,
 } from '@playwright/test'
@@ -17,6 +18,7 @@ import { writeQrY4m, type QrContent } from '../scripts/qr-y4m'
 import { fakeCameraLaunchOptions, patternCameraLaunchOptions, SERVICE_URL, type LaunchOptions } from './browser'
 import type { PagePath } from '../src/pages'
 import { chaosOn, finishWatch, SKIP_HEADERS, watchContext } from './chaos'
+import { ANSWER_MISMATCH } from '../src/config/answer-check'
 
 export { expect }
 export type { Page, Locator, APIRequestContext }
@@ -100,7 +102,7 @@ const clocked = plain.extend<{ serviceClock: void }, { serviceOffset: void }>({
   ],
 })
 
-export const test = (clockPinned ? clocked : plain).extend<{ mobile: string }>({
+export const test = (clockPinned ? clocked : plain).extend<{ mobile: string; answerCheck: void }>({
   // plain values keep these overridable with test.use()
   viewport: phone.viewport,
   hasTouch: phone.hasTouch,
@@ -113,6 +115,21 @@ export const test = (clockPinned ? clocked : plain).extend<{ mobile: string }>({
   mobile: async ({}, use) => {
     await use(uniquePhone())
   },
+  // The journeys' build (VITE_CHECK_ANSWERS=1) reports every answer that does not fit its
+  // contract on the console; any such report fails the journey.
+  answerCheck: [
+    async ({ context }, use) => {
+      const wrong: string[] = []
+      const listen = (m: ConsoleMessage) => {
+        if (m.type() === 'error' && m.text().startsWith(ANSWER_MISMATCH)) wrong.push(m.text())
+      }
+      context.on('console', listen)
+      await use()
+      context.off('console', listen)
+      expect(wrong, 'answers that do not fit their contract').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 // ---- app pages --------------------------------------------------------------------------

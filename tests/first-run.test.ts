@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import semver from 'semver'
@@ -47,15 +47,22 @@ describe('a newcomer’s first run', () => {
     expect(warn.mock.calls.flat().join('\n')).not.toMatch(/naming conflicts/)
   })
 
-  it('should build the client without a warning', { timeout: 120_000 }, async () => {
+  it('should build the client without a warning or a validator', { timeout: 120_000 }, async () => {
     const logger = createLogger('warn', { allowClearScreen: false })
     const logged = vi.spyOn(logger, 'warn').mockImplementation(() => {})
     const outDir = mkdtempSync(join(tmpdir(), 'velmora-build-'))
+    let carrying: string[]
     try {
       await build({ root, logLevel: 'warn', customLogger: logger, build: { outDir, emptyOutDir: true } })
+      const assets = join(outDir, 'assets')
+      // TypeBox marks every schema with this symbol; the checker names its reports
+      carrying = readdirSync(assets).filter(
+        (f) => f.endsWith('.js') && /TypeBox\.Kind|\[answer-check\]/.test(readFileSync(join(assets, f), 'utf8')),
+      )
     } finally {
       rmSync(outDir, { recursive: true, force: true })
     }
     expect(logged.mock.calls.flat().join('\n')).toBe('')
+    expect(carrying).toEqual([])
   })
 })

@@ -607,6 +607,13 @@ function fillPath(path: string, arg: unknown): string {
   })
 }
 
+// The dev server and checking builds (VITE_CHECK_ANSWERS=1, the journeys' build) hold every
+// answer against its contract; elsewhere this folds to nothing and the checker is not built.
+const answerCheck =
+  import.meta.env.VITE_CHECK_ANSWERS === '1' || import.meta.env.MODE === 'development'
+    ? import('./answer-check').then((m) => m.checkAnswer)
+    : undefined
+
 /** The function of one catalogue row. */
 export function op<N extends OperationName>(name: N): OperationFn<N> {
   const row = byName.get(name)
@@ -623,7 +630,13 @@ export function op<N extends OperationName>(name: N): OperationFn<N> {
       ...(row.header ? { header: { ...row.header } } : {}),
       ...(options ? { custom: options } : {}),
     }
-    return request<AnswerOf<N>>(call)
+    const answer = request<AnswerOf<N>>(call)
+    if (!answerCheck) return answer
+    return answer.then(async (res) => {
+      // a checker that failed to load says nothing; the answer goes on as it came
+      await answerCheck.then((check) => check(name, res)).catch(() => undefined)
+      return res
+    })
   }
 }
 
