@@ -1,6 +1,6 @@
 // The web page view on the InAppBrowser plugin: the page opens in the phone's own web view
 // above the app. The plugin reports each address the page arrives at, and its closing; it
-// carries no messages from the page (docs/architecture.md, "A native shell").
+// carries no messages from the page (src/platform/capacitor/README.md).
 import { InAppBrowser, DefaultWebViewOptions } from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
 

@@ -26,7 +26,7 @@ export const SHELL_PIECES: readonly ShellPiece[] = [
   { piece: 'transport', web: 'transport.ts', plugin: '', adapter: '' },
   { piece: 'cropper', web: 'cropper.ts', plugin: '', adapter: '' },
   { piece: 'events', web: 'events.ts', plugin: '', adapter: '' },
-  // the shell's own native code: see docs/architecture.md, "A native shell"
+  // the shell's own native code: see src/platform/capacitor/README.md
   { piece: 'face check (Ocr-FaceDetectModule)', web: 'faceVerify.ts', plugin: '', adapter: '' },
   { piece: 'payment apps (share services)', web: 'share.ts', plugin: '', adapter: '' },
 ]
