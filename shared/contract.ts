@@ -5,10 +5,16 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { OpSchema } from './schemas/wire'
 import { dictOps } from './schemas/dict'
+import { infoOps } from './schemas/info'
+import { consultOps } from './schemas/consult'
+import { videoOps } from './schemas/video'
 
 // each group adds its table here: export const xOps = { … } satisfies Record<string, OpSchema>
 export const contract = {
   ...dictOps,
+  ...infoOps,
+  ...consultOps,
+  ...videoOps,
 } satisfies Record<string, OpSchema>
 
 export type ContractName = keyof typeof contract

@@ -6,7 +6,10 @@ import type { ConsultationTypeEntry, FaqItem, Paged } from '../../shared/records
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityDateMinute } from '../lib/cityTime'
 import { STEP } from '../lib/enrolment'
-import { bodyOf, intOf, limitedText, queryOf, textOf } from '../lib/input'
+import type { ContractArg } from '../../shared/contract'
+import { bodyOf, intOf, limitedText } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import { idOf } from '../lib/schemaArgs'
 import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
@@ -40,8 +43,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   // only pictures this service stored from an upload, at most three
-  const imagesOf = (value: unknown): string => {
-    const list = textOf(value)
+  const imagesOf = (value: string | undefined): string => {
+    const list = (value ?? '')
       .split(',')
       .map((p) => p.trim())
       .filter((p) => p !== '')
@@ -52,30 +55,38 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   /** A `studentId` the client sends must be the caller's own; absent is fine. */
-  const checkStudentId = (value: unknown, studentId: number): void => {
-    if (value === undefined || value === null || value === '') return
-    if (intOf(value) !== studentId) refuse(403, '无权以其他学员的身份提交')
+  const checkStudentId = (value: number | string | undefined, studentId: number): void => {
+    const given = idOf(value)
+    if (given !== undefined && given !== studentId) refuse(403, '无权以其他学员的身份提交')
   }
 
-  app.get('/app-api/business/complainqa/page', guest, async (req) => {
-    const { pageSize, offset } = pagingOf(queryOf(req), 20)
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n
-    const list = db
-      .prepare('SELECT id, question, answer FROM faqs ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(pageSize, offset) as FaqItem[]
-    return ok<Paged<FaqItem>>({ list, total })
-  })
+  app.get(
+    '/app-api/business/complainqa/page',
+    { ...guest, schema: opSchema('askedQuestion', 'query') },
+    async (req) => {
+      const { pageSize, offset } = pagingOf(req.query as ContractArg<'askedQuestion'>, 20)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n
+      const list = db
+        .prepare('SELECT id, question, answer FROM faqs ORDER BY sort, id LIMIT ? OFFSET ?')
+        .all(pageSize, offset) as FaqItem[]
+      return ok<Paged<FaqItem>>({ list, total })
+    },
+  )
 
   const types = COMPLAINT_TYPES.map((t, i): ConsultationTypeEntry => ({
     ...t,
     dictType: 'consultation_type',
     sort: i + 1,
   }))
-  app.get('/app-api/system/dict/consultationType', guest, async () => ok(types))
+  app.get(
+    '/app-api/system/dict/consultationType',
+    { ...guest, schema: opSchema('consultationType', 'none') },
+    async () => ok(types),
+  )
 
-  app.post(`${API}/createconsult`, member, async (req) => {
+  app.post(`${API}/createconsult`, { ...member, schema: opSchema('createconsult', 'body') }, async (req) => {
     const me = memberOf(req)
-    const body = bodyOf(req)
+    const body = (req.body ?? {}) as ContractArg<'createconsult'>
     const student = studentOf(ctx, me.id)
     checkStudentId(body.studentId, student.id)
     const content = contentOf(body.content)
@@ -90,25 +101,26 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(Number(lastInsertRowid))
   })
 
-  app.post(`${API}/createcomplain`, member, async (req) => {
+  app.post(`${API}/createcomplain`, { ...member, schema: opSchema('createcomplain', 'body') }, async (req) => {
     const me = memberOf(req)
-    const body = bodyOf(req)
+    const body = (req.body ?? {}) as ContractArg<'createcomplain'>
     const student = studentOf(ctx, me.id)
     if (student.applyStep !== STEP.enrolled) refuse(403, '只有报名成功的学员才能投诉')
     checkStudentId(body.studentId, student.id)
-    const userType = intOf(body.userType) ?? 1
+    const userType = body.userType ?? 1
     if (userType !== 1 && userType !== 2) refuse(400, '请选择投诉类别')
-    const school = db.prepare('SELECT id, name FROM schools WHERE id = ?').get(intOf(body.schoolId)) as
+    const school = db.prepare('SELECT id, name FROM schools WHERE id = ?').get(idOf(body.schoolId)) as
       { id: number; name: string } | undefined
     if (!school) refuse(400, '请先选择驾校')
     // a coach is optional, even for a complaint about a coach; one named must exist
     let coach: { id: number; name: string } | undefined
-    if (textOf(body.coachId) !== '') {
-      coach = db.prepare('SELECT id, name FROM coaches WHERE id = ?').get(intOf(body.coachId)) as
+    const coachId = idOf(body.coachId)
+    if (coachId !== undefined) {
+      coach = db.prepare('SELECT id, name FROM coaches WHERE id = ?').get(coachId) as
         { id: number; name: string } | undefined
       if (!coach) refuse(400, '教练不存在')
     }
-    const complainType = textOf(body.complainType)
+    const complainType = (body.complainType ?? '').trim()
     if (complainTypeName(complainType) === '') refuse(400, '请选择投诉类型')
     const content = contentOf(body.content)
     const images = imagesOf(body.images)
@@ -135,17 +147,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the caller's own records only: `studentPhone` is not a key to anyone else's
-  app.get(`${API}/studentComplain`, member, async (req) => {
-    const q = queryOf(req)
-    const type = intOf(q.type) === 2 ? 2 : 1
-    const deal = intOf(q.dealStatus)
+  app.get(`${API}/studentComplain`, { ...member, schema: opSchema('studentComplain', 'query') }, async (req) => {
+    const q = req.query as ContractArg<'studentComplain'>
+    const type = Number(q.type) === 2 ? 2 : 1
+    const deal = Number(q.dealStatus)
     const dealStatus = deal === 1 || deal === 2 || deal === 3 ? deal : 0
     const { pageSize, offset } = pagingOf(q, 20)
     return ok(memberRecords(db, { memberId: memberOf(req).id, type, dealStatus, pageSize, offset }))
   })
 
-  app.get(`${API}/closed`, member, async (req) => {
-    const row = complaintById(db, intOf(queryOf(req).id))
+  app.get(`${API}/closed`, { ...member, schema: opSchema('consultationClosed', 'query') }, async (req) => {
+    const row = complaintById(db, idOf((req.query as ContractArg<'consultationClosed'>).id))
     if (!row) refuse(404, '记录不存在')
     if (row.member_id !== memberOf(req).id) refuse(403, '无权关闭该记录')
     // the update re-checks the state, so a reply landing meanwhile is not overwritten

@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { DriveProcessStep } from '../../shared/records'
 import { ok, refuse, type ServerContext } from '../context'
-import { intOf, queryOf } from '../lib/input'
+import type { ContractArg } from '../../shared/contract'
+import { opSchema } from '../lib/opSchema'
+import { idOf } from '../lib/schemaArgs'
 import { seedGuide } from '../seed/information'
 
 export function seed(ctx: ServerContext): void {
@@ -19,16 +21,21 @@ interface StepRow {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app-api/app/student-record/getDriveProcessDetails', { preHandler: ctx.authOptional }, async (req) => {
-    const id = intOf(queryOf(req).id)
-    const row =
-      id === undefined
-        ? undefined
-        : (ctx.db.prepare('SELECT * FROM guide_steps WHERE id = ?').get(id) as StepRow | undefined)
-    if (!row) refuse(404, '步骤不存在')
-    const step: DriveProcessStep = { id: row.id, title: row.title, content: row.content }
-    if (row.content1 !== null) step.content1 = row.content1
-    if (row.content2 !== null) step.content2 = row.content2
-    return ok(step)
-  })
+  const schema = opSchema('getDriveProcessDetails', 'query')
+  app.get(
+    '/app-api/app/student-record/getDriveProcessDetails',
+    { preHandler: ctx.authOptional, schema },
+    async (req) => {
+      const id = idOf((req.query as ContractArg<'getDriveProcessDetails'>).id)
+      const row =
+        id === undefined
+          ? undefined
+          : (ctx.db.prepare('SELECT * FROM guide_steps WHERE id = ?').get(id) as StepRow | undefined)
+      if (!row) refuse(404, '步骤不存在')
+      const step: DriveProcessStep = { id: row.id, title: row.title, content: row.content }
+      if (row.content1 !== null) step.content1 = row.content1
+      if (row.content2 !== null) step.content2 = row.content2
+      return ok(step)
+    },
+  )
 }

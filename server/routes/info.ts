@@ -3,7 +3,10 @@ import type { Article, ArticleDetail, ArticleGroup, Banner, Paged } from '../../
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { cityMonth } from '../lib/cityTime'
-import { intOf, queryOf } from '../lib/input'
+import { intOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import { idOf } from '../lib/schemaArgs'
+import type { ContractArg } from '../../shared/contract'
 import { escapeHtml, originOf, pageReply } from '../lib/sandboxPage'
 import { bannerRows, type BannerRow } from '../queries/banners'
 import { pagingOf } from '../queries/sql'
@@ -20,9 +23,8 @@ interface ArticleRow {
 }
 
 /** Article kinds: 1 industry news, 2 policy and regulations. */
-function typeOf(q: Record<string, unknown>): number {
-  const t = intOf(q.type)
-  return t === 2 ? 2 : 1
+function typeOf(q: ContractArg<'getarticlezcList'>): number {
+  return Number(q.type) === 2 ? 2 : 1
 }
 
 function articleRow(r: ArticleRow): Article {
@@ -47,7 +49,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const opts = { preHandler: ctx.authOptional }
 
-  app.get(`${API}/getBannerList`, opts, async (req) => {
+  app.get(`${API}/getBannerList`, { ...opts, schema: opSchema('getBannerList', 'query') }, async (req) => {
     const rows = bannerRows(db)
     // the web view opens only http(s) addresses: a banner's own page goes as a full address
     const origin = originOf(req, ctx)
@@ -61,8 +63,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok<Paged<Banner>>({ list, total: list.length })
   })
 
-  app.get(`${API}/articlezc`, opts, async (req) => {
-    const q = queryOf(req)
+  app.get(`${API}/articlezc`, { ...opts, schema: opSchema('getarticlezcList', 'query') }, async (req) => {
+    const q = req.query as ContractArg<'getarticlezcList'>
     const type = typeOf(q)
     const { pageSize, offset } = pagingOf(q)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE type = ?').get(type) as { n: number }).n
@@ -75,8 +77,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // news grouped by month, newest month first; pages count groups
-  app.get(`${API}/article`, opts, async (req) => {
-    const q = queryOf(req)
+  app.get(`${API}/article`, { ...opts, schema: opSchema('getarticleList', 'query') }, async (req) => {
+    const q = req.query as ContractArg<'getarticleList'>
     const { pageSize, offset } = pagingOf(q)
     const rows = db
       .prepare(
@@ -94,8 +96,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok<Paged<ArticleGroup>>({ list: all.slice(offset, offset + pageSize), total: all.length })
   })
 
-  app.get(`${API}/getarticle`, opts, async (req) => {
-    const id = intOf(queryOf(req).id)
+  app.get(`${API}/getarticle`, { ...opts, schema: opSchema('getarticle', 'query') }, async (req) => {
+    const id = idOf((req.query as ContractArg<'getarticle'>).id)
     const row =
       id === undefined
         ? undefined

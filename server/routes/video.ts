@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Paged, PublicVideo, PublicVideoDetail, VideoMarks } from '../../shared/records'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import type { ContractArg } from '../../shared/contract'
+import { opSchema } from '../lib/opSchema'
+import { idOf } from '../lib/schemaArgs'
 import { containsPattern, pagingOf } from '../queries/sql'
 import { seedVideos } from '../seed/information'
 
@@ -43,10 +45,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     createTime: r.create_time,
   })
 
-  app.get(`${API}/page`, guest, async (req) => {
-    const q = queryOf(req)
+  app.get(`${API}/page`, { ...guest, schema: opSchema('publicVideoPage', 'query') }, async (req) => {
+    const q = req.query as ContractArg<'publicVideoPage'>
     const { pageSize, offset } = pagingOf(q, 20)
-    const title = textOf(q.title)
+    const title = (q.title ?? '').trim()
     const where = title ? "WHERE title LIKE ? ESCAPE '\\'" : ''
     const args = title ? [containsPattern(title)] : []
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM public_videos ${where}`).get(...args) as { n: number }).n
@@ -56,8 +58,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok<Paged<PublicVideo>>({ list: rows.map(tile), total })
   })
 
-  app.get(`${API}/get`, guest, async (req) => {
-    const r = videoOf(intOf(queryOf(req).id))
+  app.get(`${API}/get`, { ...guest, schema: opSchema('publicGetvideo', 'query') }, async (req) => {
+    const r = videoOf(idOf((req.query as ContractArg<'publicGetvideo'>).id))
     return ok<PublicVideoDetail>({ ...tile(r), videoUrl: r.video_url })
   })
 
@@ -68,8 +70,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     )?.id ?? 0
 
   // a guest has no marks
-  app.get(`${API}/likes-collection`, guest, async (req) => {
-    const video = videoOf(intOf(queryOf(req).knowledge))
+  app.get(`${API}/likes-collection`, { ...guest, schema: opSchema('getlikesCollection', 'query') }, async (req) => {
+    const video = videoOf(idOf((req.query as ContractArg<'getlikesCollection'>).knowledge))
     const me = req.member
     const upvoteId = me ? markId('video_upvotes', video.id, me.id) : 0
     const collectId = me ? markId('video_collects', video.id, me.id) : 0
@@ -77,7 +79,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   const create = (table: MarkTable) => async (req: Parameters<typeof memberOf>[0]) => {
-    const video = videoOf(intOf(bodyOf(req).knowledge))
+    const video = videoOf(idOf((req.body as ContractArg<'createUpvote'> | undefined)?.knowledge))
     const me = memberOf(req)
     // a second tap before the first answer finds the mark already there
     db.prepare(
@@ -86,18 +88,21 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(markId(table, video.id, me.id))
   }
 
-  const remove = (table: MarkTable, idField: string) => async (req: Parameters<typeof memberOf>[0]) => {
-    const id = intOf(bodyOf(req)[idField])
-    if (id === undefined) refuse(400, '参数错误')
-    const row = db.prepare(`SELECT member_id FROM ${table} WHERE id = ?`).get(id) as { member_id: number } | undefined
-    if (row && row.member_id !== memberOf(req).id) refuse(403, '无权操作')
-    // one already removed (a repeated tap) is no error
-    if (row) db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
-    return ok(true)
-  }
+  const remove =
+    (table: MarkTable, idField: 'upvoteId' | 'CollectId') => async (req: Parameters<typeof memberOf>[0]) => {
+      const body = (req.body ?? {}) as Partial<Record<typeof idField, number | string>>
+      const id = idOf(body[idField])
+      if (id === undefined) refuse(400, '参数错误')
+      const row = db.prepare(`SELECT member_id FROM ${table} WHERE id = ?`).get(id) as { member_id: number } | undefined
+      if (row && row.member_id !== memberOf(req).id) refuse(403, '无权操作')
+      // one already removed (a repeated tap) is no error
+      if (row) db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
+      return ok(true)
+    }
 
-  app.post(`${API}/upvote/create`, member, create('video_upvotes'))
-  app.post(`${API}/upvote/delete`, member, remove('video_upvotes', 'upvoteId'))
-  app.post(`${API}/collect/create`, member, create('video_collects'))
-  app.post(`${API}/collect/delete`, member, remove('video_collects', 'CollectId'))
+  const post = (name: Parameters<typeof opSchema>[0]) => ({ ...member, schema: opSchema(name, 'body') })
+  app.post(`${API}/upvote/create`, post('createUpvote'), create('video_upvotes'))
+  app.post(`${API}/upvote/delete`, post('deleteUpvote'), remove('video_upvotes', 'upvoteId'))
+  app.post(`${API}/collect/create`, post('createCollect'), create('video_collects'))
+  app.post(`${API}/collect/delete`, post('deleteRetransmission'), remove('video_collects', 'CollectId'))
 }

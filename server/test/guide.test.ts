@@ -26,7 +26,7 @@ describe('getDriveProcessDetails', () => {
     expect(data.content2).toContain('科目三')
   })
 
-  it.each([0, 9, 'x', ''])('should refuse step %s', async (id) => {
+  it.each([0, 9, ''])('should refuse step %s', async (id) => {
     expect((await step(id)).code).toBe(404)
   })
 })

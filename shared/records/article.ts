@@ -1,34 +1,17 @@
-// Home banners, industry news and policy articles.
+// Home banners, industry news and policy articles (schemas in shared/schemas/info.ts).
+import type { Static } from '@sinclair/typebox'
+import type {
+  Article as ArticleSchema,
+  ArticleDetail as ArticleDetailSchema,
+  ArticleGroup as ArticleGroupSchema,
+  Banner as BannerSchema,
+} from '../schemas/info'
 
-export interface Banner {
-  id: number
-  imgUrl: string
-  /** The page a tap opens; '' opens nothing. */
-  jumpPath: string
-  content: string
-  sort: number
-}
-
-/** A row of the news and policy lists. */
-export interface Article {
-  id: number
-  /** 1 industry news, 2 policy and regulations. */
-  type: number
-  title: string
-  picture: string
-  /** ms since the epoch */
-  createTime: number
-}
-
-/** One article with its text (`getarticle`). */
-export interface ArticleDetail extends Article {
-  /** HTML of the article. */
-  mainBody: string
-}
-
-/** A month of the grouped news list (`getarticleList`). */
-export interface ArticleGroup {
-  /** e.g. "2024年05月" */
-  title: string
-  articleManagementDO: Article[]
-}
+/** `jumpPath` is the page a tap opens; '' opens nothing. */
+export type Banner = Static<typeof BannerSchema>
+/** A row of the news and policy lists; `type` 1 industry news, 2 policy and regulations. */
+export type Article = Static<typeof ArticleSchema>
+/** One article with its HTML text (`getarticle`). */
+export type ArticleDetail = Static<typeof ArticleDetailSchema>
+/** A month of the grouped news list (`getarticleList`), titled e.g. "2024年05月". */
+export type ArticleGroup = Static<typeof ArticleGroupSchema>

@@ -1,11 +1,6 @@
-// The learning-process guide, one step at a time (`getDriveProcessDetails`).
+// The learning-process guide, one step at a time (schema in shared/schemas/info.ts).
+import type { Static } from '@sinclair/typebox'
+import type { DriveProcessStep as DriveProcessStepSchema } from '../schemas/info'
 
-export interface DriveProcessStep {
-  id: number
-  title: string
-  /** HTML; '' for a step whose text is not written yet. */
-  content: string
-  /** Step 6 only: the texts of its tabs "科目二" and "科目三" (HTML). */
-  content1?: string
-  content2?: string
-}
+/** HTML `content`; step 6 alone carries `content1` / `content2`, its tabs "科目二" and "科目三". */
+export type DriveProcessStep = Static<typeof DriveProcessStepSchema>

@@ -1,23 +1,14 @@
-// Public safety videos and the learner's marks on them.
+// Public safety videos and the learner's marks on them (schemas in shared/schemas/video.ts).
+import type { Static } from '@sinclair/typebox'
+import type {
+  PublicVideo as PublicVideoSchema,
+  PublicVideoDetail as PublicVideoDetailSchema,
+  VideoMarks as VideoMarksSchema,
+} from '../schemas/video'
 
 /** A tile of the video grid (`publicVideoPage`). */
-export interface PublicVideo {
-  id: number
-  title: string
-  videoCover: string
-  /** ms since the epoch */
-  createTime: number
-}
-
+export type PublicVideo = Static<typeof PublicVideoSchema>
 /** One video (`publicGetvideo`); `videoUrl` is '' for a video without a file. */
-export interface PublicVideoDetail extends PublicVideo {
-  videoUrl: string
-}
-
+export type PublicVideoDetail = Static<typeof PublicVideoDetailSchema>
 /** The caller's like and collection of one video (`getlikesCollection`); ids are 0 without the mark. */
-export interface VideoMarks {
-  upvote: 0 | 1
-  upvoteId: number
-  collect: 0 | 1
-  collectId: number
-}
+export type VideoMarks = Static<typeof VideoMarksSchema>
