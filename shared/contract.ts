@@ -5,6 +5,9 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { OpSchema } from './schemas/wire'
 import { dictOps } from './schemas/dict'
+import { sessionOps } from './schemas/session'
+import { faceOps } from './schemas/face'
+import { fileOps } from './schemas/file'
 import { infoOps } from './schemas/info'
 import { consultOps } from './schemas/consult'
 import { videoOps } from './schemas/video'
@@ -12,6 +15,9 @@ import { videoOps } from './schemas/video'
 // each group adds its table here: export const xOps = { … } satisfies Record<string, OpSchema>
 export const contract = {
   ...dictOps,
+  ...sessionOps,
+  ...faceOps,
+  ...fileOps,
   ...infoOps,
   ...consultOps,
   ...videoOps,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { defaults } from '../../shared/defaults'
 import type { Agreement } from '../../shared/records'
 import { ok, type ServerContext } from '../context'
+import { opSchema } from '../lib/opSchema'
 
 export const PRIVACY_URL = '/sandbox/docs/privacy.html'
 export const USER_URL = '/sandbox/docs/user.html'
@@ -136,7 +137,7 @@ const pages: Record<string, string> = {
 
 export default function routes(app: FastifyInstance, _ctx: ServerContext): void {
   // public: the consent row is read before anyone has logged in
-  app.get('/app-api/app/student-record/getAgreement', async () =>
+  app.get('/app-api/app/student-record/getAgreement', { schema: opSchema('getAgreement', 'query') }, async () =>
     ok<Agreement>({ privacyAgreementUrl: PRIVACY_URL, useAgreementUrl: USER_URL }),
   )
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { bearerOf, notLoggedIn, tokenExpired } from '../lib/auth'
-import { bodyOf, intOf, textOf } from '../lib/input'
+import { intOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { findOrCreateMember } from '../lib/members'
 import { bindRefundCode } from '../lib/account'
 import { checkSmsCode, isMobile, LOGIN_SCENE, REFUND_SCENE, sendSmsCode, SMS_SCENES } from '../lib/sms'
@@ -9,15 +11,15 @@ import { studentOf } from '../lib/students'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { issueTokens, lookupToken, refreshRehearsalOf, revokeFamily, rotateRefresh } from '../lib/tokens'
 
-function mobileOf(value: unknown): string {
-  const mobile = textOf(value)
+function mobileOf(value: string | undefined): string {
+  const mobile = value?.trim() ?? ''
   if (!isMobile(mobile)) refuse(400, '手机号格式有误')
   return mobile
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/app-api/member/auth/send-sms-code', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/app-api/member/auth/send-sms-code', { schema: opSchema('getLoginCode', 'body') }, async (req, reply) => {
+    const body = req.body as ContractArg<'getLoginCode'>
     const mobile = mobileOf(body.mobile)
     const scene = intOf(body.scene)
     if (scene === undefined || !SMS_SCENES.has(scene)) refuse(400, '短信场景有误')
@@ -30,10 +32,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(true)
   })
 
-  app.post('/app-api/member/auth/sms-login', async (req) => {
-    const body = bodyOf(req)
+  app.post('/app-api/member/auth/sms-login', { schema: opSchema('loginSMS', 'body') }, async (req) => {
+    const body = req.body as ContractArg<'loginSMS'>
     const mobile = mobileOf(body.mobile)
-    const code = textOf(body.code)
+    const code = body.code?.trim() ?? ''
     if (code === '') refuse(400, '请输入验证码')
     const checked = checkSmsCode(ctx, mobile, LOGIN_SCENE, code)
     if (checked === 'dead') refuse(400, '验证码已失效，请重新获取')
@@ -43,8 +45,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(issueTokens(ctx, member.id))
   })
 
-  app.post('/app-api/member/auth/refresh-token', async (req) => {
-    const token = textOf(bodyOf(req).refreshToken)
+  app.post('/app-api/member/auth/refresh-token', { schema: opSchema('refreshToken', 'body') }, async (req) => {
+    const token = (req.body as ContractArg<'refreshToken'>).refreshToken?.trim() ?? ''
     const rehearsal = ctx.settings.mode === 'test' ? refreshRehearsalOf(ctx, token) : undefined
     const rotation = rehearsal?.fail ? undefined : rotateRefresh(ctx, token)
     // the new pair is already stored while its answer is on the way, as on a slow network
@@ -55,7 +57,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // An expired access token may still log out: it ends its refresh token too, which would
   // otherwise stay usable for its whole lifetime, and the older pairs of the same login.
-  app.post('/app-api/member/auth/logout', async (req, reply) => {
+  app.post('/app-api/member/auth/logout', { schema: opSchema('logOut', 'body') }, async (req, reply) => {
     const found = lookupToken(ctx, bearerOf(req) ?? '', 'access')
     if (found.state === 'invalid') return reply.send(notLoggedIn())
     revokeFamily(ctx, found.pairId)

@@ -3,7 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type Envelope, type ServerContext } from '../context'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { bodyOf, queryOf, textOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { verifyIdentity } from '../lib/identity'
 import { studentOf } from '../lib/students'
 import { isCameraFrame } from '../lib/uploads'
@@ -34,8 +36,8 @@ interface Verification {
   ret_code: number | null
 }
 
-function open(ctx: ServerContext, memberId: number, kind: Kind, metaInfo: unknown): Envelope<unknown> {
-  const meta = typeof metaInfo === 'string' ? metaInfo.trim() : ''
+function open(ctx: ServerContext, memberId: number, kind: Kind, metaInfo: string | undefined): Envelope<unknown> {
+  const meta = metaInfo?.trim() ?? ''
   if (!meta) refuse(400, '缺少设备信息')
   if (meta.length > MAX_META_INFO) refuse(400, '设备信息过长')
   const certifyId = randomBytes(16).toString('hex')
@@ -93,32 +95,35 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   // members whose next check fails ('*': anyone's), set by the test route
   const failNext = new Set<number | '*'>()
 
-  app.post('/app-api/app/student-record/getInitFaceVerify', { preHandler: ctx.auth }, async (req) => {
+  const startReal = { preHandler: ctx.auth, schema: opSchema('getInitFaceVerify', 'body') }
+  app.post('/app-api/app/student-record/getInitFaceVerify', startReal, async (req) => {
     const member = memberOf(req)
-    const body = bodyOf(req)
-    const accountId = textOf(body.accountId)
-    const own = textOf(studentOf(ctx, member.id).accountId)
+    const body = req.body as ContractArg<'getInitFaceVerify'>
+    const accountId = body.accountId?.trim() ?? ''
+    const own = studentOf(ctx, member.id).accountId.trim()
     if (own && accountId && accountId !== own) refuse(403, '无权为该账号发起核验')
     return open(ctx, member.id, 'real-name', body.metaInfo)
   })
 
-  app.post('/app-api/app/student-record/getInitBodyFaceVerify', { preHandler: ctx.auth }, async (req) => {
+  const startBody = { preHandler: ctx.auth, schema: opSchema('getInitBodyFaceVerify', 'body') }
+  app.post('/app-api/app/student-record/getInitBodyFaceVerify', startBody, async (req) => {
     const member = memberOf(req)
-    const body = bodyOf(req)
-    const userId = intOf(body.userId)
-    if (userId === undefined) refuse(400, '缺少用户编号')
-    if (userId !== member.id) refuse(403, '无权为该账号发起核验')
-    return open(ctx, member.id, 'body', body.metaInfo)
+    const arg = req.body as ContractArg<'getInitBodyFaceVerify'>
+    if (arg.userId === undefined) refuse(400, '缺少用户编号')
+    if (Number(arg.userId) !== member.id) refuse(403, '无权为该账号发起核验')
+    return open(ctx, member.id, 'body', arg.metaInfo)
   })
 
-  app.get('/app-api/app/student-record/GetDescribeFaceVerify', { preHandler: ctx.auth }, async (req) => {
-    const v = find(ctx, textOf(queryOf(req).certifyId))
+  const describeReal = { preHandler: ctx.auth, schema: opSchema('GetDescribeFaceVerify', 'query') }
+  app.get('/app-api/app/student-record/GetDescribeFaceVerify', describeReal, async (req) => {
+    const v = find(ctx, (req.query as ContractArg<'GetDescribeFaceVerify'>).certifyId ?? '')
     return describe(ctx, v && v.member_id === memberOf(req).id && v.kind === 'real-name' ? v : undefined)
   })
 
-  app.get('/app-api/app/student-record/getDescribeBodyFaceVerify', { preHandler: ctx.auth }, async (req) => {
+  const describeBody = { preHandler: ctx.auth, schema: opSchema('getDescribeBodyFaceVerify', 'query') }
+  app.get('/app-api/app/student-record/getDescribeBodyFaceVerify', describeBody, async (req) => {
     const memberId = memberOf(req).id
-    const certifyId = textOf(queryOf(req).certifyId)
+    const certifyId = (req.query as ContractArg<'getDescribeBodyFaceVerify'>).certifyId ?? ''
     // without a certifyId: the member's latest sign-in check
     const v = certifyId
       ? find(ctx, certifyId)

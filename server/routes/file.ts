@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { basename } from 'node:path'
 import { ok, refuse, type ServerContext } from '../context'
+import { opSchema } from '../lib/opSchema'
 import { BROKEN_FORM, detectFileKind, fileAddress, STORED_NAME, storeUpload } from '../lib/uploads'
 
 function isLimitError(err: unknown, code: string): boolean {
@@ -14,7 +15,8 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The form fields `path`, `type` and `fileSuffix` are accepted but not used: the service
   // picks the name and the folder, and the content decides the type.
-  app.post('/app-api/infra/file/upload', { preHandler: ctx.auth }, async (req) => {
+  // a multipart body: no body schema, the answer's address by the contract
+  app.post('/app-api/infra/file/upload', { preHandler: ctx.auth, schema: opSchema('upload', 'none') }, async (req) => {
     if (!req.isMultipart()) refuse(400, '请选择要上传的文件')
     let bytes: Buffer | undefined
     try {

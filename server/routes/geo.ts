@@ -3,6 +3,7 @@ import type { District } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { ok, type ServerContext } from '../context'
 import { queryOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
 import { haversineM, pointOf } from '../lib/geo'
 import { CITY_NAME, PROVINCE_NAME } from '../seed/names'
 
@@ -22,12 +23,16 @@ interface PlaceRow {
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  app.get('/app-api/system/area/velmoraList', { preHandler: ctx.authOptional }, async () => {
-    const rows = db
-      .prepare('SELECT area_code, area_name, lat, lng FROM districts ORDER BY area_code')
-      .all() as DistrictRow[]
-    return ok(rows.map((d): District => ({ areaCode: d.area_code, areaName: d.area_name, lat: d.lat, lng: d.lng })))
-  })
+  app.get(
+    '/app-api/system/area/velmoraList',
+    { preHandler: ctx.authOptional, schema: opSchema('quorelList', 'none') },
+    async () => {
+      const rows = db
+        .prepare('SELECT area_code, area_name, lat, lng FROM districts ORDER BY area_code')
+        .all() as DistrictRow[]
+      return ok(rows.map((d): District => ({ areaCode: d.area_code, areaName: d.area_name, lat: d.lat, lng: d.lng })))
+    },
+  )
 
   // Plain JSON like a map provider's answer. A point outside the city gets its nearest district.
   app.get('/sandbox/geo/reverse', async (req, reply) => {

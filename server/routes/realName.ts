@@ -6,7 +6,9 @@ import type { DetectInfo } from '../../shared/records'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { verifyIdentity } from '../lib/identity'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { bodyOf, queryOf, textOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { APP_BRIDGE, escapeHtml, notFoundPage, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { idCardOf } from '../seed/idCards'
@@ -29,7 +31,6 @@ function masked(text: string, keepStart: number, keepEnd: number): string {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  const auth = { preHandler: ctx.auth }
 
   const tokenRow = (token: string): TokenRow | undefined =>
     /^[0-9a-f]{32}$/.test(token)
@@ -38,13 +39,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const live = (row: TokenRow | undefined): row is TokenRow =>
     !!row && ctx.clock.now() - row.created_at <= BIZ_TOKEN_TTL_MS
 
-  function ownUserId(memberId: number, value: unknown): void {
-    if (intOf(value) !== memberId) refuse(403, '无权为该账号发起认证')
+  // the schema lets only digits through: an absent id is nobody's
+  function ownUserId(memberId: number, value: number | string | undefined): void {
+    if (value === undefined || Number(value) !== memberId) refuse(403, '无权为该账号发起认证')
   }
 
-  app.get('/app-api/app/student-record/getbiztoken', auth, async (req) => {
+  const bizTokenRoute = { preHandler: ctx.auth, schema: opSchema('getbiztoken', 'query') }
+  app.get('/app-api/app/student-record/getbiztoken', bizTokenRoute, async (req) => {
     const member = memberOf(req)
-    ownUserId(member.id, queryOf(req).userId)
+    ownUserId(member.id, (req.query as ContractArg<'getbiztoken'>).userId)
     const token = randomBytes(16).toString('hex')
     db.prepare('INSERT INTO realname_tokens (biz_token, member_id, created_at) VALUES (?, ?, ?)').run(
       token,
@@ -54,11 +57,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(token)
   })
 
-  app.get('/app-api/app/student-record/GetDetectInfoEnhanced', auth, async (req) => {
+  const detectRoute = { preHandler: ctx.auth, schema: opSchema('GetDetectInfoEnhanced', 'query') }
+  app.get('/app-api/app/student-record/GetDetectInfoEnhanced', detectRoute, async (req) => {
     const member = memberOf(req)
-    const q = queryOf(req)
+    const q = req.query as ContractArg<'GetDetectInfoEnhanced'>
     ownUserId(member.id, q.userId)
-    const row = tokenRow(textOf(q.bizToken))
+    const row = tokenRow(q.bizToken?.trim() ?? '')
     if (!row || row.member_id !== member.id) refuse(400, '认证记录不存在')
     return ok({
       bizToken: row.biz_token,

@@ -82,11 +82,3 @@ export interface OrderInfo {
   /** ms since the epoch; null until paid */
   payTime: number | null
 }
-
-/** `GetDetectInfoEnhanced`: the state of a real-name web verification and its page. */
-export interface DetectInfo {
-  bizToken: string
-  verified: boolean
-  url: string
-  applyStep: number
-}

@@ -25,7 +25,6 @@ export type {
   PreCreateAnswer,
   ParamSignAnswer,
   OrderInfo,
-  DetectInfo,
 } from './enrolment'
 export type {
   StudentClassHour,
@@ -38,7 +37,7 @@ export type {
   ScheduleDay,
   SignRecord,
 } from './learning'
-export type { FaceCheckStart, FaceCheckOutcome } from './face'
+export type { FaceCheckStart, FaceCheckOutcome, DetectInfo } from './face'
 export type {
   SlotStatus,
   BookingSlot,

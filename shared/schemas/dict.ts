@@ -25,4 +25,6 @@ export const Agreement = Type.Object(
 
 export const dictOps = {
   licenseType: { data: Type.Array(LicenceType) },
+  getAgreement: { data: Agreement },
+  quorelList: { data: Type.Array(District) },
 } satisfies Record<string, OpSchema>

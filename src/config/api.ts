@@ -2,7 +2,6 @@
 // the method, the path under the base address, how the one argument travels, the
 // per-call options and the type of its answer; `op` turns a row into the function screens call.
 import type {
-  Agreement,
   ApplyOrder,
   BookingCard,
   BookingDetail,
@@ -11,24 +10,19 @@ import type {
   RefundReason,
   StudentDynamic,
   StudentProcess,
-  FaceCheckOutcome,
-  FaceCheckStart,
   ApplyOnlineAnswer,
   AreaNode,
   CardType,
   ContractStatus,
   CourseInfo,
-  DetectInfo,
   OrderInfo,
   ParamSignAnswer,
   PreCreateAnswer,
   SignContractAnswer,
   TrainingApply,
   CoachCard,
-  District,
   Envelope,
   Evaluation,
-  LoginRecord,
   Paged,
   Review,
   SchoolCard,
@@ -36,7 +30,6 @@ import type {
   SchoolDetail,
   ScheduleDay,
   SignRecord,
-  StudentRecord,
   SubjectStatus,
   TrainingSite,
 } from '@shared/records'
@@ -78,7 +71,6 @@ export const operations = [
     path: 'member/auth/sms-login',
     arg: 'body',
     options: { noToken: true },
-    answer: answer<LoginRecord>(),
   },
   {
     name: 'getLoginCode',
@@ -96,7 +88,6 @@ export const operations = [
     method: 'GET',
     path: 'app/student-record/getAgreement',
     arg: 'query',
-    answer: answer<Agreement>(),
   },
   { name: 'deleteTest', method: 'GET', path: 'app/student-record/deleteTest', arg: 'query' },
   // student record, enrolment and identity
@@ -105,7 +96,6 @@ export const operations = [
     method: 'GET',
     path: 'app/student-record/get',
     arg: 'none',
-    answer: answer<StudentRecord>(),
   },
   {
     name: 'getApplyStep',
@@ -120,28 +110,24 @@ export const operations = [
     method: 'POST',
     path: 'app/student-record/getInitFaceVerify',
     arg: 'body',
-    answer: answer<FaceCheckStart>(),
   },
   {
     name: 'GetDescribeFaceVerify',
     method: 'GET',
     path: 'app/student-record/GetDescribeFaceVerify',
     arg: 'query',
-    answer: answer<FaceCheckOutcome>(),
   },
   {
     name: 'getbiztoken',
     method: 'GET',
     path: 'app/student-record/getbiztoken',
     arg: 'query',
-    answer: answer<string>(),
   },
   {
     name: 'GetDetectInfoEnhanced',
     method: 'GET',
     path: 'app/student-record/GetDetectInfoEnhanced',
     arg: 'query',
-    answer: answer<DetectInfo>(),
   },
   { name: 'getpersonface', method: 'GET', path: 'app/student-record/getpersonface', arg: 'query' },
   { name: 'avatarApply', method: 'POST', path: 'app/student-record/avatar_apply', arg: 'body' },
@@ -310,7 +296,7 @@ export const operations = [
     answer: answer<Paged<Evaluation>>(),
   },
   { name: 'licenseType', method: 'GET', path: 'system/dict/licenseType', arg: 'none' },
-  { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none', answer: answer<District[]>() },
+  { name: 'quorelList', method: 'GET', path: 'system/area/velmoraList', arg: 'none' },
   // learning, booking and training attendance
   {
     name: 'getStudentSubject1Status',
@@ -389,14 +375,12 @@ export const operations = [
     method: 'POST',
     path: 'app/student-record/getInitBodyFaceVerify',
     arg: 'body',
-    answer: answer<FaceCheckStart>(),
   },
   {
     name: 'getDescribeBodyFaceVerify',
     method: 'GET',
     path: 'app/student-record/getDescribeBodyFaceVerify',
     arg: 'query',
-    answer: answer<FaceCheckOutcome>(),
   },
   {
     name: 'vailStudentInfo',
