@@ -5,6 +5,9 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { OpSchema } from './schemas/wire'
 import { dictOps } from './schemas/dict'
+import { schoolOps } from './schemas/school'
+import { coachOps } from './schemas/coach'
+import { reviewOps } from './schemas/review'
 import { sessionOps } from './schemas/session'
 import { faceOps } from './schemas/face'
 import { fileOps } from './schemas/file'
@@ -15,6 +18,9 @@ import { videoOps } from './schemas/video'
 // each group adds its table here: export const xOps = { … } satisfies Record<string, OpSchema>
 export const contract = {
   ...dictOps,
+  ...schoolOps,
+  ...coachOps,
+  ...reviewOps,
   ...sessionOps,
   ...faceOps,
   ...fileOps,

@@ -1,8 +1,8 @@
 // A route's schema from the contract: Fastify validates the argument where the catalogue
 // places it and serializes the answer's envelope by the `data` schema. The OpenAPI document
 // reads the operation's name from `operationId`.
-import type { FastifySchema } from 'fastify'
-import { contract, type ContractName } from '../../shared/contract'
+import type { FastifyRequest, FastifySchema } from 'fastify'
+import { contract, type ContractArg, type ContractName } from '../../shared/contract'
 import { Envelope, Type, type OpSchema } from '../../shared/schemas/wire'
 
 export type Placement = 'query' | 'body' | 'path' | 'none'
@@ -18,4 +18,14 @@ export function opSchema(name: ContractName, placement: Placement): FastifySchem
     ...(arg && placement === 'path' ? { params: arg } : {}),
     response: { 200: Envelope(entry.data ?? Type.Unknown()) },
   }
+}
+
+/** The argument as the route's schema has checked and coerced it, typed by the contract. */
+export function argOf<N extends ContractName>(
+  req: FastifyRequest,
+  name: N,
+  placement: 'query' | 'body',
+): ContractArg<N> {
+  void name
+  return (placement === 'query' ? req.query : req.body) as ContractArg<N>
 }

@@ -1,8 +1,9 @@
 // Coaches: the coach list (finder, school page, chooser), the recommended strip and a coach's reviews.
 import type { CoachCard, Paged } from '../../shared/records'
+import type { ContractName } from '../../shared/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
-import { intOf, queryOf, textOf } from '../lib/input'
+import { argOf, opSchema } from '../lib/opSchema'
 import { findCoaches, coachCard } from '../queries/coaches'
 import { pointOf } from '../lib/geo'
 import { ensureSqlFunctions, listOf, pagingOf } from '../queries/sql'
@@ -13,19 +14,18 @@ const API = '/app-api/business'
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   ensureSqlFunctions(db)
-  const opts = { preHandler: ctx.authOptional }
+  const opts = <N extends ContractName>(name: N) => ({
+    preHandler: ctx.authOptional,
+    schema: opSchema(name, 'query'),
+  })
 
-  app.get(`${API}/coach/page`, opts, async (req) => {
-    const q = queryOf(req)
+  app.get(`${API}/coach/page`, opts('coachPage'), async (req) => {
+    const q = argOf(req, 'coachPage', 'query')
     const { pageSize, offset } = pagingOf(q)
-    let schoolId: number | undefined
-    if (textOf(q.schoolId) !== '') {
-      schoolId = intOf(q.schoolId)
-      if (schoolId === undefined) return ok<Paged<CoachCard>>({ list: [], total: 0 })
-    }
+    const schoolId = q.schoolId === undefined || q.schoolId === '' ? undefined : Number(q.schoolId)
     const { rows, total } = findCoaches(
       db,
-      { schoolId, name: textOf(q.name), teachCarType: listOf(q.teachCarType) },
+      { schoolId, name: (q.name ?? '').trim(), teachCarType: listOf(q.teachCarType) },
       'list',
       pointOf(q.lat, q.lng),
       pageSize,
@@ -35,16 +35,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // best rated first; the answer is the list itself
-  app.get(`${API}/coach/recommendCoachList`, opts, async (req) => {
-    const q = queryOf(req)
+  app.get(`${API}/coach/recommendCoachList`, opts('getRecommendList'), async (req) => {
+    const q = argOf(req, 'getRecommendList', 'query')
     const { pageSize, offset } = pagingOf(q, 20)
     return ok(findCoaches(db, {}, 'recommended', pointOf(q.lat, q.lng), pageSize, offset).rows.map(coachCard))
   })
 
-  app.get(`${API}/appcomplain/getBycoachId`, opts, async (req) => {
-    const q = queryOf(req)
-    const coachId = intOf(q.coachId)
-    if (coachId === undefined || coachId < 1) refuse(400, '请先选择教练')
-    return ok(commentPage(db, { coachId }, intOf(q.condition), pagingOf(q)))
+  app.get(`${API}/appcomplain/getBycoachId`, opts('getBycoachId'), async (req) => {
+    const q = argOf(req, 'getBycoachId', 'query')
+    const coachId = Number(q.coachId ?? 0)
+    if (coachId < 1) refuse(400, '请先选择教练')
+    const condition = q.condition === undefined ? undefined : Number(q.condition)
+    return ok(commentPage(db, { coachId }, condition, pagingOf(q)))
   })
 }

@@ -2,7 +2,7 @@
 import type { Evaluation, Paged } from '../../shared/records'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { bodyOf, intOf, textOf } from '../lib/input'
+import { argOf, opSchema } from '../lib/opSchema'
 import { studentOf, type StudentRecord } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import { evaluationsOf } from '../queries/account'
@@ -11,36 +11,31 @@ import { pagingOf } from '../queries/sql'
 const MAX_PICTURES = 3
 const MAX_TEXT = 500
 
-function levelOf(value: unknown): number {
-  const n = intOf(value) ?? 0
-  if (n < 0 || n > 5) refuse(400, '评分须在0到5星之间')
-  return n
-}
-
 /** The learner's own userId, school and coach; then the ratings, text and files it carries. */
 function evaluation(req: FastifyRequest, ctx: ServerContext, kind: 'school' | 'coach') {
   const member = memberOf(req)
-  const body = bodyOf(req)
+  // the schema has made the ids numbers and kept each rating to whole stars from 0 to 5
+  const body = argOf(req, kind === 'school' ? 'addSchoolComment' : 'addCoachComment', 'body')
   const student: StudentRecord = studentOf(ctx, member.id)
-  if (intOf(body.userId) !== member.id) refuse(403, '只能以自己的身份评价')
+  if (Number(body.userId) !== member.id) refuse(403, '只能以自己的身份评价')
   if (student.applyStep < 6 || !student.schoolId) refuse(400, '您还未报名驾校')
-  if (intOf(body.schoolId) !== student.schoolId) refuse(403, '只能评价自己的驾校')
-  if (kind === 'coach' && (!student.coachId || intOf(body.coachId) !== student.coachId))
+  if (Number(body.schoolId) !== student.schoolId) refuse(403, '只能评价自己的驾校')
+  if (kind === 'coach' && (!student.coachId || Number(body.coachId) !== student.coachId))
     refuse(403, '只能评价自己的教练')
   const fields =
     kind === 'school'
-      ? ['serviceLevel', 'schoolLevel', 'teachLevel', 'qualityLevel']
-      : ['serviceLevel', 'teachLevel', 'qualityLevel']
-  const levels = fields.map((f) => levelOf(body[f]))
-  const images = textOf(body.images)
+      ? (['serviceLevel', 'schoolLevel', 'teachLevel', 'qualityLevel'] as const)
+      : (['serviceLevel', 'teachLevel', 'qualityLevel'] as const)
+  const levels = fields.map((f) => body[f] ?? 0)
+  const images = (body.images ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   if (images.length > MAX_PICTURES) refuse(400, '最多上传3张图片')
   if (!images.every((a) => isStoredUpload(ctx.settings.uploadDir, a, PICTURE_EXTS))) refuse(400, '图片无效，请重新上传')
-  const videoUrl = textOf(body.videoUrl)
+  const videoUrl = (body.videoUrl ?? '').trim()
   if (videoUrl && !isStoredUpload(ctx.settings.uploadDir, videoUrl, ['mp4'])) refuse(400, '视频无效，请重新上传')
-  const description = textOf(body.description)
+  const description = (body.description ?? '').trim()
   if (description.length > MAX_TEXT) refuse(400, '评价内容最多500字')
   const rated = levels.filter((l) => l > 0)
   return {
@@ -51,7 +46,7 @@ function evaluation(req: FastifyRequest, ctx: ServerContext, kind: 'school' | 'c
     description,
     images: images.join(','),
     videoUrl,
-    anonymous: intOf(body.anonymity) === 1,
+    anonymous: Number(body.anonymity) === 1,
   }
 }
 
@@ -78,22 +73,27 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       )
   }
 
-  app.post('/app-api/business/appcomplain/addSchoolComment', { preHandler: ctx.auth }, async (req) => {
+  const opts = (name: 'addSchoolComment' | 'addCoachComment' | 'getUsersCommentById') => ({
+    preHandler: ctx.auth,
+    schema: opSchema(name, 'body'),
+  })
+
+  app.post('/app-api/business/appcomplain/addSchoolComment', opts('addSchoolComment'), async (req) => {
     insert('school', evaluation(req, ctx, 'school'))
     return ok(true)
   })
 
-  app.post('/app-api/business/appcomplain/addCoachComment', { preHandler: ctx.auth }, async (req) => {
+  app.post('/app-api/business/appcomplain/addCoachComment', opts('addCoachComment'), async (req) => {
     const e = evaluation(req, ctx, 'coach')
     if (e.stars === 0) refuse(400, '请对教练评分')
     insert('coach', e)
     return ok(true)
   })
 
-  app.post('/app-api/business/appcomplain/getUsersById', { preHandler: ctx.auth }, async (req) => {
+  app.post('/app-api/business/appcomplain/getUsersById', opts('getUsersCommentById'), async (req) => {
     const member = memberOf(req)
-    const body = bodyOf(req)
-    if (intOf(body.userId) !== member.id) refuse(403, '无权查看他人的评价')
+    const body = argOf(req, 'getUsersCommentById', 'body')
+    if (Number(body.userId) !== member.id) refuse(403, '无权查看他人的评价')
     const page: Paged<Evaluation> = evaluationsOf(ctx.db, member.id, pagingOf(body, 20))
     return ok(page)
   })

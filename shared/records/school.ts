@@ -1,80 +1,35 @@
-// Schools as the lists, the school page and the choosers read them.
+// Schools as the lists, the school page and the choosers read them (schemas in shared/schemas/school.ts).
+import type { Static } from '@sinclair/typebox'
+import type {
+  PhoneEntry as PhoneEntrySchema,
+  SchoolCar as SchoolCarSchema,
+  SchoolCard as SchoolCardSchema,
+  SchoolClass as SchoolClassSchema,
+  SchoolDetail as SchoolDetailSchema,
+  SchoolIntroduce as SchoolIntroduceSchema,
+  TrainingSite as TrainingSiteSchema,
+} from '../schemas/school'
 
 /** One phone number of a school's action sheet. */
-export interface PhoneEntry {
-  name: string
-}
+export type PhoneEntry = Static<typeof PhoneEntrySchema>
 
-export interface SchoolIntroduce {
-  iconPath: string
-  /** Picture addresses of the page's banner, joined with ",". */
-  headImages?: string
-  /** HTML of the introduction. */
-  introduce?: string
-}
+/** `headImages`: the banner's picture addresses joined with ","; `introduce`: HTML. */
+export type SchoolIntroduce = Static<typeof SchoolIntroduceSchema>
 
-/** The card every school list shows. */
-export interface SchoolCard {
-  id: number
-  name: string
-  shortName: string
-  /** Mean rating to the nearest half star; 0 without reviews. */
-  stars: number
-  reviewTotal: number
-  /** The first number of `phoneList`, or ''. */
-  phone: string
-  phoneList: PhoneEntry[]
-  areaCode: number
-  districtName: string
-  address: string
-  lat: number
-  lng: number
-  /** Licence types taught, joined with ",". */
-  businessScope: string
-  trainingSiteTotal: number
-  /** Metres from the learner; only when the list was asked with a position. */
-  distance?: number
-  /** Metres to the nearest training site; only with a position. */
-  siteDistance?: number | null
-  schoolIntroduceDO?: SchoolIntroduce
-}
+/**
+ * The card every school list shows. `stars` is the mean rating to the nearest half star (0 without
+ * reviews); `distance` and `siteDistance` (metres) come only when the list was asked with a position.
+ */
+export type SchoolCard = Static<typeof SchoolCardSchema>
 
-/** A class of a school: what it costs and teaches. */
-export interface SchoolClass {
-  id: number
-  schoolId: number
-  schoolName: string
-  name: string
-  /** Licence type, e.g. "C1". */
-  carType: string
-  /** Fee in fen. */
-  totalAmount: number
-  /** HTML of the class description. */
-  introduce: string
-}
+/** A class of a school: what it costs (`totalAmount`, fen) and teaches (`carType`, e.g. "C1"). */
+export type SchoolClass = Static<typeof SchoolClassSchema>
 
-export interface TrainingSite {
-  id: number
-  schoolId: number
-  name: string
-  address: string
-  lat: number
-  lng: number
-  /** Metres from the learner; only with a position. */
-  distance?: number
-}
+/** `distance` (metres from the learner) only with a position. */
+export type TrainingSite = Static<typeof TrainingSiteSchema>
 
-export interface SchoolCar {
-  id: number
-  schoolId: number
-  /** Number plate. */
-  licnum: string
-  model: string
-}
+/** `licnum` is the number plate. */
+export type SchoolCar = Static<typeof SchoolCarSchema>
 
 /** The school page's record (`getSchoolDetail`): the card with classes, sites and cars. */
-export interface SchoolDetail extends SchoolCard {
-  schoolClassDOList: SchoolClass[]
-  trainingSiteDOS: TrainingSite[]
-  carDOS: SchoolCar[]
-}
+export type SchoolDetail = Static<typeof SchoolDetailSchema>
