@@ -3,7 +3,10 @@
 // hours with the learner's signature.
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import type { ContractArg } from '../../shared/contract'
+import { intOf, queryOf, textOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import { idOf } from '../lib/schemaArgs'
 import { ownStudent } from '../lib/learning'
 import { classHourOf, subjectStatus } from '../queries/learning'
 import { isStoredUpload } from '../lib/uploads'
@@ -14,35 +17,40 @@ export function seed(ctx: ServerContext): void {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  for (const subject of [1, 2, 3, 4]) {
-    app.post(
-      `/app-api/app/student-process/getStudentSubject${subject}Status`,
-      { preHandler: ctx.auth },
+  for (const subject of [1, 2, 3, 4] as const) {
+    const name = `getStudentSubject${subject}Status` as const
+    app.post<{ Body: ContractArg<typeof name> }>(
+      `/app-api/app/student-process/${name}`,
+      { preHandler: ctx.auth, schema: opSchema(name, 'body') },
       async (req) => {
-        const student = ownStudent(ctx, memberOf(req).id, intOf(bodyOf(req).studentId))
+        const student = ownStudent(ctx, memberOf(req).id, idOf(req.body.studentId))
         return ok(subjectStatus(ctx.db, student.id, subject))
       },
     )
   }
 
-  app.post('/app-api/app/student-process/periodConfirm', { preHandler: ctx.auth }, async (req) => {
-    const body = bodyOf(req)
-    const student = ownStudent(ctx, memberOf(req).id, intOf(body.studentId))
-    const subject = intOf(body.processId)
-    if (subject === undefined || subject < 1 || subject > 4) refuse(400, '请选择要确认学时的科目')
-    // only a picture this service stored from an upload
-    if (!isStoredUpload(ctx.settings.uploadDir, textOf(body.signatureUrl), ['png', 'jpg']))
-      refuse(400, '签名图片无效，请重新签名')
-    const hours = classHourOf(ctx.db, student.id, subject)
-    if (!hours.classHourReachStatus) refuse(400, '学时尚未达到，暂不能确认')
-    if (!hours.confirmStatus) refuse(400, '该科目学时已确认')
-    ctx.db
-      .prepare(
-        'INSERT INTO period_confirmations (student_id, subject, signature_url, confirmed_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(student.id, subject, textOf(body.signatureUrl), ctx.clock.now())
-    return ok(true)
-  })
+  app.post<{ Body: ContractArg<'periodConfirm'> }>(
+    '/app-api/app/student-process/periodConfirm',
+    { preHandler: ctx.auth, schema: opSchema('periodConfirm', 'body') },
+    async (req) => {
+      const body = req.body
+      const student = ownStudent(ctx, memberOf(req).id, idOf(body.studentId))
+      const subject = idOf(body.processId)
+      if (subject === undefined || subject < 1 || subject > 4) refuse(400, '请选择要确认学时的科目')
+      const signatureUrl = body.signatureUrl ?? ''
+      // only a picture this service stored from an upload
+      if (!isStoredUpload(ctx.settings.uploadDir, signatureUrl, ['png', 'jpg'])) refuse(400, '签名图片无效，请重新签名')
+      const hours = classHourOf(ctx.db, student.id, subject)
+      if (!hours.classHourReachStatus) refuse(400, '学时尚未达到，暂不能确认')
+      if (!hours.confirmStatus) refuse(400, '该科目学时已确认')
+      ctx.db
+        .prepare(
+          'INSERT INTO period_confirmations (student_id, subject, signature_url, confirmed_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(student.id, subject, signatureUrl, ctx.clock.now())
+      return ok(true)
+    },
+  )
 
   if (ctx.settings.mode === 'test') {
     // What a learner's confirmation stored, for the journeys to look at the signature picture.

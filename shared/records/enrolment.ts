@@ -1,44 +1,84 @@
 // Online enrolment on the wire: document types, the area tree, applications, the contract
-// and the payment (schemas in shared/schemas/enrolment.ts).
-import type { Static } from '@sinclair/typebox'
-import type {
-  ApplyOnlineAnswer as ApplyOnlineAnswerSchema,
-  AreaNode as AreaNodeSchema,
-  CardType as CardTypeSchema,
-  ContractStatus as ContractStatusSchema,
-  CourseInfo as CourseInfoSchema,
-  OrderInfo as OrderInfoSchema,
-  ParamSignAnswer as ParamSignAnswerSchema,
-  PreCreateAnswer as PreCreateAnswerSchema,
-  SignContractAnswer as SignContractAnswerSchema,
-  TrainingApply as TrainingApplySchema,
-} from '../schemas/enrolment'
+// and the payment.
 
 /** A document type of `getCardType`; 1 is the resident identity card, 2 and 7 foreign nationals' documents. */
-export type CardType = Static<typeof CardTypeSchema>
+export interface CardType {
+  label: string
+  value: number
+  dictType?: string
+  sort?: number
+}
 
 /** A province, city or district of `areaTree`; districts have no `children`. */
-export type AreaNode = Static<typeof AreaNodeSchema>
+export interface AreaNode {
+  id: number
+  name: string
+  children?: AreaNode[]
+}
 
 /** What `applyOnline` answers: the filed application and the tuition the service computed (fen). */
-export type ApplyOnlineAnswer = Static<typeof ApplyOnlineAnswerSchema>
+export interface ApplyOnlineAnswer {
+  trainingApplyId: number
+  totalAmount: number
+  applyStep: number
+}
 
-/** One pre-registration of `trainingApplyList`: `totalAmount` in fen, `applyDate` in ms, `applyStep` 3 to 5. */
-export type TrainingApply = Static<typeof TrainingApplySchema>
+/** One pre-registration of `trainingApplyList`. */
+export interface TrainingApply {
+  trainingApplyId: number
+  trainingSchoolId: number
+  schoolName: string
+  className: string
+  trainType: string
+  /** Fen. */
+  totalAmount: number
+  /** ms since the epoch */
+  applyDate: number
+  /** The application's own step: 3 contract to sign, 4 and 5 fee due. */
+  applyStep: number
+}
 
 /** `getSignContract`: the signing page's address. */
-export type SignContractAnswer = Static<typeof SignContractAnswerSchema>
+export interface SignContractAnswer {
+  url: string
+  flowId: string
+  trainingApplyId: number
+}
 
 /** `getContractStatus`: 1 waiting for the signature, 2 signed, 3 revoked or expired; null when there is no contract. */
-export type ContractStatus = Static<typeof ContractStatusSchema>
+export interface ContractStatus {
+  flowStatus: number | null
+  trainingApplyId: number | null
+}
 
-/** `course_info`: what the order page shows (`amount` in fen). */
-export type CourseInfo = Static<typeof CourseInfoSchema>
+/** `course_info`: what the order page shows. */
+export interface CourseInfo {
+  trainingApplyId: number
+  /** Fen. */
+  amount: number
+  schoolName: string
+  className: string
+  trainType: string
+  applyStep: number
+}
 
 /** `pre_create`: the application's one open payment order. */
-export type PreCreateAnswer = Static<typeof PreCreateAnswerSchema>
+export interface PreCreateAnswer {
+  orderNo: string
+  amount: number
+  trainingApplyId: number
+}
 
-export type ParamSignAnswer = Static<typeof ParamSignAnswerSchema>
+export interface ParamSignAnswer {
+  encodeData: string
+}
 
-/** `order_info`: `status` 0 unpaid, 10 paid, 20 closed; `payTime` null until paid. */
-export type OrderInfo = Static<typeof OrderInfoSchema>
+/** `order_info`: `status` 0 unpaid, 10 paid, 20 closed. */
+export interface OrderInfo {
+  outTradeNo: string
+  status: number
+  amount: number
+  trainingApplyId: number
+  /** ms since the epoch; null until paid */
+  payTime: number | null
+}

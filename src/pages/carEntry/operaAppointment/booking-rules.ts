@@ -50,8 +50,7 @@ export interface Summary {
 /** What the confirmation shows; the date is the first picked class's. */
 export function summaryOf(picked: readonly ClassItem[]): Summary {
   const first = picked[0] ?? {}
-  // a time without a readable hour takes no part in the range
-  const hours = [...new Set(picked.map((c) => startHour(c.classTime)))].filter(Number.isFinite)
+  const hours = [...new Set(picked.map((c) => startHour(c.classTime)))]
   const two = (n: number) => String(n).padStart(2, '0')
   return {
     classDate: String(first.classDate ?? ''),
