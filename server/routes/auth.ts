@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { bearerOf, notLoggedIn, tokenExpired } from '../lib/auth'
 import { intOf } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { findOrCreateMember } from '../lib/members'
 import { bindRefundCode } from '../lib/account'
 import { checkSmsCode, isMobile, LOGIN_SCENE, REFUND_SCENE, sendSmsCode, SMS_SCENES } from '../lib/sms'
@@ -19,7 +18,7 @@ function mobileOf(value: string | undefined): string {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/app-api/member/auth/send-sms-code', { schema: opSchema('getLoginCode', 'body') }, async (req, reply) => {
-    const body = req.body as ContractArg<'getLoginCode'>
+    const body = argOf(req, 'getLoginCode', 'body')
     const mobile = mobileOf(body.mobile)
     const scene = intOf(body.scene)
     if (scene === undefined || !SMS_SCENES.has(scene)) refuse(400, '短信场景有误')
@@ -33,7 +32,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/app-api/member/auth/sms-login', { schema: opSchema('loginSMS', 'body') }, async (req) => {
-    const body = req.body as ContractArg<'loginSMS'>
+    const body = argOf(req, 'loginSMS', 'body')
     const mobile = mobileOf(body.mobile)
     const code = body.code?.trim() ?? ''
     if (code === '') refuse(400, '请输入验证码')
@@ -46,7 +45,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/app-api/member/auth/refresh-token', { schema: opSchema('refreshToken', 'body') }, async (req) => {
-    const token = (req.body as ContractArg<'refreshToken'>).refreshToken?.trim() ?? ''
+    const token = argOf(req, 'refreshToken', 'body').refreshToken?.trim() ?? ''
     const rehearsal = ctx.settings.mode === 'test' ? refreshRehearsalOf(ctx, token) : undefined
     const rotation = rehearsal?.fail ? undefined : rotateRefresh(ctx, token)
     // the new pair is already stored while its answer is on the way, as on a slow network

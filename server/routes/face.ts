@@ -4,8 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type CoreContext, type Envelope, type ServerContext } from '../context'
 import { bodyOf, queryOf, textOf } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { verifyIdentity } from '../lib/identity'
 import { studentOf } from '../lib/students'
 import { isCameraFrame } from '../lib/uploads'
@@ -98,7 +97,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const startReal = { preHandler: ctx.auth, schema: opSchema('getInitFaceVerify', 'body') }
   app.post('/app-api/app/student-record/getInitFaceVerify', startReal, async (req) => {
     const member = memberOf(req)
-    const body = req.body as ContractArg<'getInitFaceVerify'>
+    const body = argOf(req, 'getInitFaceVerify', 'body')
     const accountId = body.accountId?.trim() ?? ''
     const own = studentOf(ctx, member.id).accountId.trim()
     if (own && accountId && accountId !== own) refuse(403, '无权为该账号发起核验')
@@ -108,7 +107,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const startBody = { preHandler: ctx.auth, schema: opSchema('getInitBodyFaceVerify', 'body') }
   app.post('/app-api/app/student-record/getInitBodyFaceVerify', startBody, async (req) => {
     const member = memberOf(req)
-    const arg = req.body as ContractArg<'getInitBodyFaceVerify'>
+    const arg = argOf(req, 'getInitBodyFaceVerify', 'body')
     if (arg.userId === undefined) refuse(400, '缺少用户编号')
     if (Number(arg.userId) !== member.id) refuse(403, '无权为该账号发起核验')
     return open(ctx, member.id, 'body', arg.metaInfo)
@@ -116,14 +115,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   const describeReal = { preHandler: ctx.auth, schema: opSchema('GetDescribeFaceVerify', 'query') }
   app.get('/app-api/app/student-record/GetDescribeFaceVerify', describeReal, async (req) => {
-    const v = find(ctx, (req.query as ContractArg<'GetDescribeFaceVerify'>).certifyId ?? '')
+    const v = find(ctx, argOf(req, 'GetDescribeFaceVerify', 'query').certifyId ?? '')
     return describe(ctx, v && v.member_id === memberOf(req).id && v.kind === 'real-name' ? v : undefined)
   })
 
   const describeBody = { preHandler: ctx.auth, schema: opSchema('getDescribeBodyFaceVerify', 'query') }
   app.get('/app-api/app/student-record/getDescribeBodyFaceVerify', describeBody, async (req) => {
     const memberId = memberOf(req).id
-    const certifyId = (req.query as ContractArg<'getDescribeBodyFaceVerify'>).certifyId ?? ''
+    const certifyId = argOf(req, 'getDescribeBodyFaceVerify', 'query').certifyId ?? ''
     // without a certifyId: the member's latest sign-in check
     const v = certifyId
       ? find(ctx, certifyId)

@@ -7,8 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { verifyIdentity } from '../lib/identity'
 import { bodyOf, queryOf, textOf } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { APP_BRIDGE, escapeHtml, notFoundPage, originOf, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
 import { idCardOf } from '../seed/idCards'
@@ -47,7 +46,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const bizTokenRoute = { preHandler: ctx.auth, schema: opSchema('getbiztoken', 'query') }
   app.get('/app-api/app/student-record/getbiztoken', bizTokenRoute, async (req) => {
     const member = memberOf(req)
-    ownUserId(member.id, (req.query as ContractArg<'getbiztoken'>).userId)
+    ownUserId(member.id, argOf(req, 'getbiztoken', 'query').userId)
     const token = randomBytes(16).toString('hex')
     db.prepare('INSERT INTO realname_tokens (biz_token, member_id, created_at) VALUES (?, ?, ?)').run(
       token,
@@ -60,7 +59,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const detectRoute = { preHandler: ctx.auth, schema: opSchema('GetDetectInfoEnhanced', 'query') }
   app.get('/app-api/app/student-record/GetDetectInfoEnhanced', detectRoute, async (req) => {
     const member = memberOf(req)
-    const q = req.query as ContractArg<'GetDetectInfoEnhanced'>
+    const q = argOf(req, 'GetDetectInfoEnhanced', 'query')
     ownUserId(member.id, q.userId)
     const row = tokenRow(q.bizToken?.trim() ?? '')
     if (!row || row.member_id !== member.id) refuse(400, '认证记录不存在')
