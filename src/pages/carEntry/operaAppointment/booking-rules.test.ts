@@ -81,6 +81,9 @@ describe('the confirmation summary', () => {
       [lesson(1, '08:00-08:30'), lesson(2, '08:30-09:00')],
       '08:00-08:30',
     ],
+    // found by the property test (seed 929081469): it read "NaN-NaN"
+    ['a time without an hour counts for none', [lesson(1, '6'), lesson(2, '')], '6'],
+    ['a readable hour beside an unreadable one', [lesson(1, '08:00-09:00'), lesson(2, '--')], '08:00-09:00'],
   ])('%s', (_, picked, range) => {
     expect(summaryOf(picked).classTime).toBe(range)
   })

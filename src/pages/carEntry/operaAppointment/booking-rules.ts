@@ -50,7 +50,8 @@ export interface Summary {
 /** What the confirmation shows; the date is the first picked class's. */
 export function summaryOf(picked: readonly ClassItem[]): Summary {
   const first = picked[0] ?? {}
-  const hours = [...new Set(picked.map((c) => startHour(c.classTime)))]
+  // a time without a readable hour takes no part in the range
+  const hours = [...new Set(picked.map((c) => startHour(c.classTime)))].filter(Number.isFinite)
   const two = (n: number) => String(n).padStart(2, '0')
   return {
     classDate: String(first.classDate ?? ''),
