@@ -1,5 +1,6 @@
 import type { StudentRecord } from '../../shared/records'
 import type { CoreContext } from '../context'
+import { rememberedRead } from '../db'
 
 export type { StudentRecord }
 
@@ -43,9 +44,15 @@ export function accountIdOf(memberId: number): string {
 
 /** The member's student record, created (empty, with the member's phone) on first need. */
 export function studentOf(ctx: CoreContext, memberId: number): StudentRecord {
-  const found = ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as
-    StudentRecord | undefined
-  if (found) return found
+  const found = rememberedRead(
+    ctx.db,
+    `student:${memberId}`,
+    () =>
+      ctx.db.prepare(`SELECT ${selectList} FROM students WHERE member_id = ?`).get(memberId) as
+        StudentRecord | undefined,
+  )
+  // a copy: callers may change the record they are given
+  if (found) return { ...found }
   const member = ctx.db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as
     { mobile: string } | undefined
   if (!member) throw new Error(`no member ${memberId}`)

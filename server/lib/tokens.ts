@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { LoginRecord } from '../../shared/records'
 import type { CoreContext, Member } from '../context'
-import type { Db } from '../db'
+import { rememberedRead, type Db } from '../db'
 import { randomToken, sha256Hex } from './crypto'
 
 export type { LoginRecord }
@@ -47,6 +47,12 @@ export function issueTokens(ctx: CoreContext, memberId: number): LoginRecord {
 }
 
 function findRow(ctx: CoreContext, token: string, kind: TokenKind): TokenRow | undefined {
+  const hash = sha256Hex(token)
+  // the row is the same until a write (a rotation, a revocation); its dates are judged per call
+  return rememberedRead(ctx.db, `token:${kind}:${hash}`, () => readRow(ctx, hash, kind))
+}
+
+function readRow(ctx: CoreContext, hash: string, kind: TokenKind): TokenRow | undefined {
   return ctx.db
     .prepare(
       `SELECT t.member_id, m.mobile, t.pair_id, t.family_id, t.expires_at, t.revoked_at, t.replaced_at,
@@ -54,7 +60,7 @@ function findRow(ctx: CoreContext, token: string, kind: TokenKind): TokenRow | u
        FROM tokens t JOIN members m ON m.id = t.member_id
        WHERE t.hash = ? AND t.kind = ?`,
     )
-    .get(sha256Hex(token), kind) as TokenRow | undefined
+    .get(hash, kind) as TokenRow | undefined
 }
 
 /**

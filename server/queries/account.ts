@@ -11,7 +11,7 @@ import type {
   StudentDynamic,
   StudentProcess,
 } from '../../shared/records'
-import type { Db } from '../db'
+import { rememberedRead, type Db } from '../db'
 import { cityDateTime } from '../lib/cityTime'
 import { subjectName } from '../../shared/subjects'
 import { classHourOf } from './learning'
@@ -116,14 +116,18 @@ const BOOKING_SELECT = `SELECT b.id, b.subject, b.class_date, b.create_time, c.n
 
 /** Every booking of the learner, newest class day first, with its periods' states. */
 export function bookingsOf(db: Db, studentId: number, now: number): BookingDetail[] {
-  const rows = db
-    .prepare(`${BOOKING_SELECT} WHERE b.student_id = ? ORDER BY b.class_date DESC, b.id DESC`)
-    .all(studentId) as BookingRow[]
-  const slots = slotsOf(
-    db,
-    rows.map((r) => r.id),
-  )
-  return rows.map((r) => detailOf(r, slots.get(r.id) ?? [], now))
+  // the rows stand until the next write; the periods' states move with the clock
+  const booked = rememberedRead(db, `bookings:${studentId}`, () => {
+    const rows = db
+      .prepare(`${BOOKING_SELECT} WHERE b.student_id = ? ORDER BY b.class_date DESC, b.id DESC`)
+      .all(studentId) as BookingRow[]
+    const slots = slotsOf(
+      db,
+      rows.map((r) => r.id),
+    )
+    return rows.map((r) => ({ row: r, slots: slots.get(r.id) ?? [] }))
+  })
+  return booked.map(({ row, slots }) => detailOf(row, slots, now))
 }
 
 export function bookingCard(d: BookingDetail): BookingCard {

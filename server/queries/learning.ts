@@ -8,7 +8,7 @@ import type {
   StudentExam,
   SubjectStatus,
 } from '../../shared/records'
-import type { Db } from '../db'
+import { rememberedRead, type Db } from '../db'
 import { cityDate, cityDateTime, cityHourMinute, cityTime, DAY_MS } from '../lib/cityTime'
 import { MINUTES_DUE } from '../lib/learning'
 
@@ -84,6 +84,10 @@ export function reservationsOf(db: Db, studentId: number, subject: number): Oper
 }
 
 export function subjectStatus(db: Db, studentId: number, subject: number): SubjectStatus {
+  return rememberedRead(db, `subjectStatus:${studentId}:${subject}`, () => readSubjectStatus(db, studentId, subject))
+}
+
+function readSubjectStatus(db: Db, studentId: number, subject: number): SubjectStatus {
   const status: SubjectStatus = { studentClassHourVO: classHourOf(db, studentId, subject) }
   const exam = latestExam(db, studentId, subject)
   if (exam) status.studentExamVO = exam

@@ -1,6 +1,6 @@
 // Reading schools: the card every list shows, filtered and ordered queries, the detail record.
 import type { SchoolCar, SchoolCard, SchoolClass, SchoolDetail, TrainingSite } from '../../shared/records'
-import type { Db } from '../db'
+import { rememberedRead, type Db } from '../db'
 import { DEFAULT_POINT, type Point } from '../lib/geo'
 import { containsPattern, namedList, STARS_OF } from './sql'
 
@@ -94,6 +94,10 @@ function pointParams(point: Point | undefined): Record<string, number | null> {
 }
 
 export function findSchools(db: Db, q: SchoolQuery): { rows: SchoolRow[]; total: number } {
+  return rememberedRead(db, `schools:${JSON.stringify(q)}`, () => readSchools(db, q))
+}
+
+function readSchools(db: Db, q: SchoolQuery): { rows: SchoolRow[]; total: number } {
   const params: Record<string, unknown> = {}
   const where = whereOf(q.filter, params)
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM schools s${where}`).get(params) as { n: number }).n
@@ -104,7 +108,11 @@ export function findSchools(db: Db, q: SchoolQuery): { rows: SchoolRow[]; total:
 }
 
 export function schoolById(db: Db, id: number, point: Point | undefined): SchoolRow | undefined {
-  return db.prepare(`${SELECT} WHERE s.id = @id`).get({ id, ...pointParams(point) }) as SchoolRow | undefined
+  return rememberedRead(
+    db,
+    `school:${id}:${JSON.stringify(point)}`,
+    () => db.prepare(`${SELECT} WHERE s.id = @id`).get({ id, ...pointParams(point) }) as SchoolRow | undefined,
+  )
 }
 
 function phonesOf(text: string): string[] {
@@ -223,6 +231,10 @@ export function findClasses(
 
 /** The record of `getSchool`: the card plus introduction, classes, sites and cars. */
 export function schoolDetail(db: Db, row: SchoolRow, point: Point | undefined): SchoolDetail {
+  return rememberedRead(db, `schoolDetail:${row.id}:${JSON.stringify(point)}`, () => readDetail(db, row, point))
+}
+
+function readDetail(db: Db, row: SchoolRow, point: Point | undefined): SchoolDetail {
   const card = schoolCard(row)
   const hasIntro = row.icon_path !== null || row.introduce !== null
   const cars = db
