@@ -37,3 +37,8 @@ export function intOf(value: unknown): number | undefined {
   const n = Number(t)
   return Number.isSafeInteger(n) ? n : undefined
 }
+
+/** An id its schema has checked (`OptId`): a number, or blank text for none. */
+export function idArg(value: number | string | undefined): number | undefined {
+  return typeof value === 'number' ? value : undefined
+}

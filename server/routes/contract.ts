@@ -18,7 +18,9 @@ import {
   type FlowRow,
 } from '../lib/enrolment'
 import { cityDate } from '../lib/cityTime'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { bodyOf, idArg } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { yuan } from '../lib/money'
 import { detectFileKind } from '../lib/uploads'
 import { contractView, lastHandledFlow, latestApplicationAt, signedFlow, type ContractView } from '../queries/enrolment'
@@ -159,34 +161,33 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ownApplication(ctx, memberId, id)
   }
 
-  app.post('/app-api/business/contract/signContract', auth, async (req) => {
-    const member = memberOf(req)
-    const body = bodyOf(req)
-    checkOwnStudent(ctx, member.id, intOf(body.studentId))
-    const applyText = textOf(body.trainingApplyId)
-    const application = applicationToSign(
-      member.id,
-      intOf(body.schoolId),
-      applyText === '' ? undefined : (intOf(applyText) ?? -1),
-    )
-    if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
-    // a flow waiting for the signature is reused; a signed or revoked one is shown as it ended
-    const flow: FlowRow =
-      latestFlow(ctx, application.id) ?? insertFlow(ctx, application, randomBytes(16).toString('hex'))
-    return ok({
-      url: originOf(req, ctx) + flowUrl(flow.flow_id),
-      flowId: flow.flow_id,
-      trainingApplyId: application.id,
-    } satisfies SignContractAnswer)
-  })
+  app.post(
+    '/app-api/business/contract/signContract',
+    { ...auth, schema: opSchema('getSignContract', 'body') },
+    async (req) => {
+      const member = memberOf(req)
+      const body = req.body as ContractArg<'getSignContract'>
+      checkOwnStudent(ctx, member.id, idArg(body.studentId))
+      const application = applicationToSign(member.id, idArg(body.schoolId), idArg(body.trainingApplyId))
+      if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
+      // a flow waiting for the signature is reused; a signed or revoked one is shown as it ended
+      const flow: FlowRow =
+        latestFlow(ctx, application.id) ?? insertFlow(ctx, application, randomBytes(16).toString('hex'))
+      return ok({
+        url: originOf(req, ctx) + flowUrl(flow.flow_id),
+        flowId: flow.flow_id,
+        trainingApplyId: application.id,
+      } satisfies SignContractAnswer)
+    },
+  )
 
-  app.get('/app-api/business/contract/getContractStatus', auth, async (req) => {
+  const status = { ...auth, schema: opSchema('getContractStatus', 'query') }
+  app.get('/app-api/business/contract/getContractStatus', status, async (req) => {
     const member = memberOf(req)
-    const q = queryOf(req)
-    checkOwnStudent(ctx, member.id, intOf(q.studentId))
-    const applyText = textOf(q.trainingApplyId)
-    let applyId: number | undefined
-    if (applyText !== '') applyId = ownApplication(ctx, member.id, intOf(applyText) ?? -1).id
+    const q = req.query as ContractArg<'getContractStatus'>
+    checkOwnStudent(ctx, member.id, idArg(q.studentId))
+    const asked = idArg(q.trainingApplyId)
+    const applyId = asked === undefined ? undefined : ownApplication(ctx, member.id, asked).id
     // without an application: the one whose contract the member handled last
     const flow = (applyId !== undefined ? latestFlow(ctx, applyId) : lastHandledFlow(db, member.id)) as
       Pick<FlowRow, 'flow_status' | 'apply_id'> | undefined
@@ -197,9 +198,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the signed contract as a picture ('' before one is signed), newest first
-  app.get('/app-api/business/contract/selectContractPdfBase64', auth, async (req) => {
+  const picture = { ...auth, schema: opSchema('selectContractPdfBase64', 'query') }
+  app.get('/app-api/business/contract/selectContractPdfBase64', picture, async (req) => {
     const member = memberOf(req)
-    checkOwnStudent(ctx, member.id, intOf(queryOf(req).studentId))
+    checkOwnStudent(ctx, member.id, idArg((req.query as ContractArg<'selectContractPdfBase64'>).studentId))
     const flow = signedFlow(db, member.id, FLOW.signed)
     const view = flow ? viewOf(flow.flow_id) : undefined
     return ok(view ? contractPicture(view, flow?.signature ?? '') : '')

@@ -15,7 +15,9 @@ import {
   tuitionOf,
   validIdNumber,
 } from '../lib/enrolment'
-import { bodyOf, intOf, limitedText, queryOf, textOf } from '../lib/input'
+import { idArg, limitedText } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import {
@@ -39,12 +41,11 @@ const cardTypes: CardType[] = CARD_TYPES.map((t, i) => ({ ...t, dictType: 'card_
 
 const MAX_TEXT = 100
 
-/** An optional id: absent, '' and 0 mean none; anything else must be a positive whole number. */
-function optionalId(value: unknown, message: string): number | undefined {
-  const text = textOf(value)
-  if (text === '' || text === '0') return undefined
-  const id = intOf(text)
-  if (id === undefined || id < 1) refuse(400, message)
+/** An optional id: absent, '' and 0 mean none; anything else must be positive. */
+function optionalId(value: number | string | undefined, message: string): number | undefined {
+  const id = idArg(value)
+  if (id === undefined || id === 0) return undefined
+  if (id < 1) refuse(400, message)
   return id
 }
 
@@ -52,39 +53,45 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const auth = { preHandler: ctx.auth }
 
-  app.get('/app-api/system/dict/cardType', { preHandler: ctx.authOptional }, async () => ok(cardTypes))
+  const open = { preHandler: ctx.authOptional }
+  app.get('/app-api/system/dict/cardType', { ...open, schema: opSchema('getCardType', 'query') }, async () =>
+    ok(cardTypes),
+  )
 
-  app.get('/app-api/system/area/tree', { preHandler: ctx.authOptional }, async () => ok(AREA_TREE))
+  app.get('/app-api/system/area/tree', { ...open, schema: opSchema('areaTree', 'none') }, async () => ok(AREA_TREE))
 
-  app.get('/app-api/app/student-record/getApplyStep', auth, async (req) => {
+  const stepQuery = { ...auth, schema: opSchema('getApplyStep', 'query') }
+  app.get('/app-api/app/student-record/getApplyStep', stepQuery, async (req) => {
     const member = memberOf(req)
-    const userId = intOf(queryOf(req).userId)
+    const userId = idArg((req.query as ContractArg<'getApplyStep'>).userId)
     if (userId !== member.id) refuse(403, '无权查看该账号的报名进度')
     return ok(studentOf(ctx, member.id).applyStep)
   })
 
-  app.post('/app-api/app/student-record/paymentPrice', auth, async (req) => {
-    const body = bodyOf(req)
-    const klass = classById(db, intOf(body.schoolClassId))
+  const pricing = { ...auth, schema: opSchema('paymentPrice', 'body') }
+  app.post('/app-api/app/student-record/paymentPrice', pricing, async (req) => {
+    const body = req.body as ContractArg<'paymentPrice'>
+    const klass = classById(db, idArg(body.schoolClassId))
     if (!klass) refuse(400, '请先选择报名班型')
-    const finishSubject = intOf(body.finishSubject)
+    const finishSubject = idArg(body.finishSubject)
     return ok(tuitionOf(klass.total_amount, isSubject(finishSubject) ? finishSubject : undefined))
   })
 
-  app.post('/app-api/app/student-record/applyOnline', auth, async (req) => {
+  const filing = { ...auth, schema: opSchema('applyOnline', 'body') }
+  app.post('/app-api/app/student-record/applyOnline', filing, async (req) => {
     const member = memberOf(req)
-    const body = bodyOf(req)
+    const body = req.body as ContractArg<'applyOnline'>
     const student = studentOf(ctx, member.id)
     if (student.applyStep >= STEP.enrolled) refuse(400, '您已是报名学员')
-    if (body.userId !== undefined && intOf(body.userId) !== member.id) refuse(403, '无权为该账号报名')
-    const accountId = textOf(body.accountId)
+    if (body.userId !== undefined && idArg(body.userId) !== member.id) refuse(403, '无权为该账号报名')
+    const accountId = String(body.accountId ?? '').trim()
     if (accountId && student.accountId && accountId !== student.accountId) refuse(403, '无权为该账号报名')
 
     // the school and what must belong to it
     const schoolId = optionalId(body.schoolId, '请选择驾校')
     if (schoolId === undefined) refuse(400, '请选择驾校')
     if (!schoolExists(db, schoolId)) refuse(400, '驾校不存在')
-    const trainType = textOf(body.trainType).toUpperCase()
+    const trainType = (body.trainType ?? '').trim().toUpperCase()
     if (!trainType) refuse(400, '请选择车型')
     if (!schoolTeaches(db, schoolId, trainType)) refuse(400, '该驾校不培训所选车型')
     const klass = classById(db, optionalId(body.schoolClassId, '请选择班型'))
@@ -98,7 +105,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!siteOfSchool(db, siteId, schoolId)) refuse(400, '所选场地不属于该驾校')
 
     // the identity
-    const cardType = textOf(body.cardType) || '1'
+    const cardType = body.cardType?.trim() || '1'
     if (!/^\d{1,2}$/.test(cardType) || !CARD_TYPES.some((t) => String(t.value) === cardType))
       refuse(400, '证件类型有误')
     const name = limitedText(body.name, '姓名', 40).replace(/\s+/g, '')
@@ -113,7 +120,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (student.idcard.toUpperCase() !== idcard) refuse(400, '证件号码与实名认证信息不一致')
       if (student.name.replace(/\s+/g, '') !== name) refuse(400, '姓名与实名认证信息不一致')
     }
-    const sex = textOf(body.sex) === '2' ? '2' : '1'
+    const sex = body.sex?.trim() === '2' ? '2' : '1'
     const photoPath = limitedText(body.photoPath, '照片地址', 500)
     // an upload of this service, or the portrait already on record (the form sends it back)
     if (
@@ -125,12 +132,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (cardType !== '1' && !photoPath) refuse(400, '请先上传照片')
 
     // business type and moving in from another city
-    const businessType = intOf(body.businessType) === 1 ? 1 : 0
-    const transfer = intOf(body.transfer) === 1 ? 1 : 2
-    const finish = intOf(body.finishSubject)
-    const wait = intOf(body.waitSubject)
-    if (textOf(body.finishSubject) !== '' && !isSubject(finish)) refuse(400, '已过科目有误')
-    if (textOf(body.waitSubject) !== '' && !isSubject(wait)) refuse(400, '待学科目有误')
+    const businessType = idArg(body.businessType) === 1 ? 1 : 0
+    const transfer = idArg(body.transfer) === 1 ? 1 : 2
+    const finish = idArg(body.finishSubject)
+    const wait = idArg(body.waitSubject)
+    if (finish !== undefined && !isSubject(finish)) refuse(400, '已过科目有误')
+    if (wait !== undefined && !isSubject(wait)) refuse(400, '待学科目有误')
     const firstDriveDate = limitedText(body.firstDriveDate, '驾驶证初领日期', 10)
     if (firstDriveDate && !/^\d{4}-\d{2}-\d{2}$/.test(firstDriveDate)) refuse(400, '驾驶证初领日期有误')
 
@@ -167,16 +174,19 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the learner's applications that are not complete yet (steps 3 to 5), newest first
-  app.get('/app-api/app/training-apply/list', auth, async (req) => {
+  const listing = { ...auth, schema: opSchema('trainingApplyList', 'query') }
+  app.get('/app-api/app/training-apply/list', listing, async (req) => {
     const member = memberOf(req)
-    const q = queryOf(req)
-    if (q.studentId !== undefined) checkOwnStudent(ctx, member.id, intOf(q.studentId))
+    const q = req.query as ContractArg<'trainingApplyList'>
+    if (q.studentId !== undefined) checkOwnStudent(ctx, member.id, idArg(q.studentId))
     return ok(pendingApplications(db, member.id, STEP.enrolled))
   })
 
-  app.delete('/app-api/app/training-apply/delete', auth, async (req) => {
+  // the catalogue writes the id into the address as `?id=`: the query string
+  const deleting = { ...auth, schema: opSchema('trainingApplyDelete', 'query') }
+  app.delete('/app-api/app/training-apply/delete', deleting, async (req) => {
     const member = memberOf(req)
-    const row = ownApplication(ctx, member.id, intOf(queryOf(req).id))
+    const row = ownApplication(ctx, member.id, idArg((req.query as ContractArg<'trainingApplyDelete'>).id))
     db.transaction(() => closeApplication(ctx, row))()
     return ok(true)
   })

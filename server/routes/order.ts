@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyRefund, fenOf, ownOrder, REFUND_REASONS, refundBalance } from '../lib/account'
 import { safeEqual, sha256Hex } from '../lib/crypto'
-import { bodyOf, intOf, queryOf, textOf } from '../lib/input'
+import { idArg } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { cityDateTime } from '../lib/cityTime'
 import { ownStudent } from '../lib/learning'
 import { yuan } from '../lib/money'
@@ -61,33 +63,38 @@ function voucherPicture(v: VoucherView): string {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app-api/app/apply-order/page', { preHandler: ctx.auth }, async (req) => {
-    const q = queryOf(req)
+  const auth = { preHandler: ctx.auth }
+  app.get('/app-api/app/apply-order/page', { ...auth, schema: opSchema('applyOrderPage', 'query') }, async (req) => {
+    const q = req.query as ContractArg<'applyOrderPage'>
     const member = memberOf(req)
-    ownStudent(ctx, member.id, intOf(q.studentId))
+    ownStudent(ctx, member.id, idArg(q.studentId))
     const page: Paged<ApplyOrder> = orderPage(
       ctx.db,
       member.id,
-      intOf(q.orderStatus) ?? 10,
-      intOf(q.orderType),
+      idArg(q.orderStatus) ?? 10,
+      idArg(q.orderType),
       pagingOf(q, 20),
     )
     return ok(page)
   })
 
-  app.get('/app-api/app/apply-order/get', { preHandler: ctx.auth }, async (req) => {
-    return ok(orderRecord(ownOrder(ctx, memberOf(req).id, intOf(queryOf(req).orderId))))
+  app.get('/app-api/app/apply-order/get', { ...auth, schema: opSchema('applyOrderGet', 'query') }, async (req) => {
+    const { orderId } = req.query as ContractArg<'applyOrderGet'>
+    return ok(orderRecord(ownOrder(ctx, memberOf(req).id, idArg(orderId))))
   })
 
-  app.get('/app-api/app/refund/selectRefundDetail', { preHandler: ctx.auth }, async (req) => {
-    const id = intOf(queryOf(req).id)
+  const refundDetail = { ...auth, schema: opSchema('selectRefundDetail', 'query') }
+  app.get('/app-api/app/refund/selectRefundDetail', refundDetail, async (req) => {
+    const id = idArg((req.query as ContractArg<'selectRefundDetail'>).id)
     const row = id === undefined ? undefined : refundById(ctx.db, id)
     if (!row || row.member_id !== memberOf(req).id) refuse(403, '退款记录不存在或无权查看')
     return ok(refundRecord(row))
   })
 
-  app.get('/app-api/app/apply-order/getStudentVoucher.do', { preHandler: ctx.auth }, async (req) => {
-    const student = ownStudent(ctx, memberOf(req).id, intOf(queryOf(req).studentId))
+  const voucher = { ...auth, schema: opSchema('getStudentVoucher', 'query') }
+  app.get('/app-api/app/apply-order/getStudentVoucher.do', voucher, async (req) => {
+    const { studentId } = req.query as ContractArg<'getStudentVoucher'>
+    const student = ownStudent(ctx, memberOf(req).id, idArg(studentId))
     const paid = ctx.db
       .prepare('SELECT 1 FROM apply_orders WHERE member_id = ? AND order_status = 1')
       .get(memberOf(req).id)
@@ -115,26 +122,27 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       .send(voucherPicture(view))
   })
 
-  app.post('/app-api/pay/ysb/refund_amount', { preHandler: ctx.auth }, async (req) => {
+  app.post('/app-api/pay/ysb/refund_amount', { ...auth, schema: opSchema('refund_amount', 'body') }, async (req) => {
     const member = memberOf(req)
     const balance: RefundBalance = { balanceAmount: refundBalance(ctx, studentOf(ctx, member.id), member.id) / 100 }
     return ok(balance)
   })
 
-  app.get('/app-api/app/refund/getdictDataList', { preHandler: ctx.auth }, async () => ok(REFUND_REASONS))
+  const reasons = { ...auth, schema: opSchema('getdictDataList', 'query') }
+  app.get('/app-api/app/refund/getdictDataList', reasons, async () => ok(REFUND_REASONS))
 
   // Nothing of this body is ever logged: it carries a bank card number.
-  app.post('/app-api/pay/ysb/refuse_apply', { preHandler: ctx.auth }, async (req) => {
-    const body = bodyOf(req)
+  app.post('/app-api/pay/ysb/refuse_apply', { ...auth, schema: opSchema('refuse_apply', 'body') }, async (req) => {
+    const body = req.body as ContractArg<'refuse_apply'>
     const member = memberOf(req)
     const id = applyRefund(ctx, studentOf(ctx, member.id), member.id, {
-      orderId: body.orderId === undefined || body.orderId === '' ? undefined : (intOf(body.orderId) ?? -1),
+      orderId: idArg(body.orderId),
       amount: fenOf(body.refundAmount),
-      reasonType: intOf(body.refundReasonType),
-      bankName: textOf(body.bankCardName),
-      bankCardNo: typeof body.bankCardNo === 'string' ? body.bankCardNo : textOf(body.bankCardNo),
-      userName: textOf(body.userName),
-      validCode: textOf(body.validCode),
+      reasonType: idArg(body.refundReasonType),
+      bankName: body.bankCardName?.trim() ?? '',
+      bankCardNo: body.bankCardNo ?? '',
+      userName: body.userName?.trim() ?? '',
+      validCode: body.validCode?.trim() ?? '',
     })
     return ok(id)
   })

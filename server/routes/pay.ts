@@ -10,7 +10,9 @@ import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityStamp } from '../lib/cityTime'
 import { markPaid, openOrder, ORDER, ownApplication, STEP } from '../lib/enrolment'
 import { safeEqual, sha256Hex } from '../lib/crypto'
-import { bodyOf, intOf, textOf } from '../lib/input'
+import { bodyOf, idArg, textOf } from '../lib/input'
+import { opSchema } from '../lib/opSchema'
+import type { ContractArg } from '../../shared/contract'
 import { yuan } from '../lib/money'
 import { orderView, schoolAndClassNames, type OrderView } from '../queries/enrolment'
 import { APP_BRIDGE, escapeHtml, notFoundPage, pageReply, sandboxPage, scriptValue } from '../lib/sandboxPage'
@@ -83,9 +85,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return `VP${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
   }
 
-  app.post('/app-api/pay/ysb/course_info', auth, async (req) => {
+  app.post('/app-api/pay/ysb/course_info', { ...auth, schema: opSchema('course_info', 'body') }, async (req) => {
     const member = memberOf(req)
-    const application = ownApplication(ctx, member.id, intOf(bodyOf(req).trainingApplyId))
+    const { trainingApplyId } = req.body as ContractArg<'course_info'>
+    const application = ownApplication(ctx, member.id, idArg(trainingApplyId))
     const names = schoolAndClassNames(db, application.school_id, application.school_class_id)
     return ok({
       trainingApplyId: application.id,
@@ -98,9 +101,10 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // one open order per application: a second call (a double tap) answers the first order
-  app.post('/app-api/pay/ysb/pre_create', auth, async (req) => {
+  app.post('/app-api/pay/ysb/pre_create', { ...auth, schema: opSchema('pre_create', 'body') }, async (req) => {
     const member = memberOf(req)
-    const application = ownApplication(ctx, member.id, intOf(bodyOf(req).trainingApplyId))
+    const { trainingApplyId } = req.body as ContractArg<'pre_create'>
+    const application = ownApplication(ctx, member.id, idArg(trainingApplyId))
     if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
     if (application.apply_step < STEP.signed) refuse(400, '请先签署培训合同')
     const order = openOrder(ctx, application, newOrderNo)
@@ -111,9 +115,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     } satisfies PreCreateAnswer)
   })
 
-  app.post('/app-api/pay/ysb/param_sign', auth, async (req) => {
+  app.post('/app-api/pay/ysb/param_sign', { ...auth, schema: opSchema('param_sign', 'body') }, async (req) => {
     const member = memberOf(req)
-    const text = bodyOf(req).jsonParam
+    const text = (req.body as ContractArg<'param_sign'>).jsonParam
     if (typeof text !== 'string' || text.length > MAX_JSON_PARAM) refuse(400, '支付参数有误')
     let param: Record<string, unknown>
     try {
@@ -129,9 +133,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ encodeData: tokens.seal({ o: order.out_trade_no, t: timestamp }) } satisfies ParamSignAnswer)
   })
 
-  app.post('/app-api/pay/ysb/order_info', auth, async (req) => {
+  app.post('/app-api/pay/ysb/order_info', { ...auth, schema: opSchema('order_info', 'body') }, async (req) => {
     const member = memberOf(req)
-    const order = ownOrder(member.id, bodyOf(req).outTradeNo)
+    const order = ownOrder(member.id, (req.body as ContractArg<'order_info'>).outTradeNo)
     return ok({
       outTradeNo: order.out_trade_no,
       status: order.status,

@@ -1,84 +1,44 @@
 // Online enrolment on the wire: document types, the area tree, applications, the contract
-// and the payment.
+// and the payment (schemas in shared/schemas/enrolment.ts).
+import type { Static } from '@sinclair/typebox'
+import type {
+  ApplyOnlineAnswer as ApplyOnlineAnswerSchema,
+  AreaNode as AreaNodeSchema,
+  CardType as CardTypeSchema,
+  ContractStatus as ContractStatusSchema,
+  CourseInfo as CourseInfoSchema,
+  OrderInfo as OrderInfoSchema,
+  ParamSignAnswer as ParamSignAnswerSchema,
+  PreCreateAnswer as PreCreateAnswerSchema,
+  SignContractAnswer as SignContractAnswerSchema,
+  TrainingApply as TrainingApplySchema,
+} from '../schemas/enrolment'
 
 /** A document type of `getCardType`; 1 is the resident identity card, 2 and 7 foreign nationals' documents. */
-export interface CardType {
-  label: string
-  value: number
-  dictType?: string
-  sort?: number
-}
+export type CardType = Static<typeof CardTypeSchema>
 
 /** A province, city or district of `areaTree`; districts have no `children`. */
-export interface AreaNode {
-  id: number
-  name: string
-  children?: AreaNode[]
-}
+export type AreaNode = Static<typeof AreaNodeSchema>
 
 /** What `applyOnline` answers: the filed application and the tuition the service computed (fen). */
-export interface ApplyOnlineAnswer {
-  trainingApplyId: number
-  totalAmount: number
-  applyStep: number
-}
+export type ApplyOnlineAnswer = Static<typeof ApplyOnlineAnswerSchema>
 
-/** One pre-registration of `trainingApplyList`. */
-export interface TrainingApply {
-  trainingApplyId: number
-  trainingSchoolId: number
-  schoolName: string
-  className: string
-  trainType: string
-  /** Fen. */
-  totalAmount: number
-  /** ms since the epoch */
-  applyDate: number
-  /** The application's own step: 3 contract to sign, 4 and 5 fee due. */
-  applyStep: number
-}
+/** One pre-registration of `trainingApplyList`: `totalAmount` in fen, `applyDate` in ms, `applyStep` 3 to 5. */
+export type TrainingApply = Static<typeof TrainingApplySchema>
 
 /** `getSignContract`: the signing page's address. */
-export interface SignContractAnswer {
-  url: string
-  flowId: string
-  trainingApplyId: number
-}
+export type SignContractAnswer = Static<typeof SignContractAnswerSchema>
 
 /** `getContractStatus`: 1 waiting for the signature, 2 signed, 3 revoked or expired; null when there is no contract. */
-export interface ContractStatus {
-  flowStatus: number | null
-  trainingApplyId: number | null
-}
+export type ContractStatus = Static<typeof ContractStatusSchema>
 
-/** `course_info`: what the order page shows. */
-export interface CourseInfo {
-  trainingApplyId: number
-  /** Fen. */
-  amount: number
-  schoolName: string
-  className: string
-  trainType: string
-  applyStep: number
-}
+/** `course_info`: what the order page shows (`amount` in fen). */
+export type CourseInfo = Static<typeof CourseInfoSchema>
 
 /** `pre_create`: the application's one open payment order. */
-export interface PreCreateAnswer {
-  orderNo: string
-  amount: number
-  trainingApplyId: number
-}
+export type PreCreateAnswer = Static<typeof PreCreateAnswerSchema>
 
-export interface ParamSignAnswer {
-  encodeData: string
-}
+export type ParamSignAnswer = Static<typeof ParamSignAnswerSchema>
 
-/** `order_info`: `status` 0 unpaid, 10 paid, 20 closed. */
-export interface OrderInfo {
-  outTradeNo: string
-  status: number
-  amount: number
-  trainingApplyId: number
-  /** ms since the epoch; null until paid */
-  payTime: number | null
-}
+/** `order_info`: `status` 0 unpaid, 10 paid, 20 closed; `payTime` null until paid. */
+export type OrderInfo = Static<typeof OrderInfoSchema>
