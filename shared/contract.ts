@@ -5,6 +5,8 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { OpSchema } from './schemas/wire'
 import { dictOps } from './schemas/dict'
+import { enrolmentOps } from './schemas/enrolment'
+import { orderOps } from './schemas/order'
 import { learningOps } from './schemas/learning'
 import { bookingOps } from './schemas/booking'
 import { schoolOps } from './schemas/school'
@@ -20,6 +22,8 @@ import { videoOps } from './schemas/video'
 // each group adds its table here: export const xOps = { … } satisfies Record<string, OpSchema>
 export const contract = {
   ...dictOps,
+  ...enrolmentOps,
+  ...orderOps,
   ...learningOps,
   ...bookingOps,
   ...schoolOps,

@@ -1,24 +1,7 @@
 // The operation catalogue: every server function the app calls, as data. Each row fixes
 // the method, the path under the base address, how the one argument travels, the
 // per-call options and the type of its answer; `op` turns a row into the function screens call.
-import type {
-  ApplyOrder,
-  RefundBalance,
-  RefundDetail,
-  RefundReason,
-  ApplyOnlineAnswer,
-  AreaNode,
-  CardType,
-  ContractStatus,
-  CourseInfo,
-  OrderInfo,
-  ParamSignAnswer,
-  PreCreateAnswer,
-  SignContractAnswer,
-  TrainingApply,
-  Envelope,
-  Paged,
-} from '@shared/records'
+import type { Envelope } from '@shared/records'
 import type { ContractData } from '@shared/contract'
 import { FORM_CONTENT_TYPE, request, type CallOptions, type Method } from './request'
 
@@ -32,7 +15,6 @@ declare const ANSWER: unique symbol
 export interface Answer<T> {
   readonly [ANSWER]?: T
 }
-const answer = <T>() => undefined as unknown as Answer<T>
 
 export interface Operation {
   name: string
@@ -88,9 +70,8 @@ export const operations = [
     method: 'GET',
     path: 'app/student-record/getApplyStep',
     arg: 'query',
-    answer: answer<number>(),
   },
-  { name: 'getCardType', method: 'GET', path: 'system/dict/cardType', arg: 'query', answer: answer<CardType[]>() },
+  { name: 'getCardType', method: 'GET', path: 'system/dict/cardType', arg: 'query' },
   {
     name: 'getInitFaceVerify',
     method: 'POST',
@@ -117,7 +98,7 @@ export const operations = [
   },
   { name: 'getpersonface', method: 'GET', path: 'app/student-record/getpersonface', arg: 'query' },
   { name: 'avatarApply', method: 'POST', path: 'app/student-record/avatar_apply', arg: 'body' },
-  { name: 'areaTree', method: 'GET', path: 'system/area/tree', arg: 'none', answer: answer<AreaNode[]>() },
+  { name: 'areaTree', method: 'GET', path: 'system/area/tree', arg: 'none' },
   {
     name: 'schoolClass',
     method: 'GET',
@@ -135,14 +116,12 @@ export const operations = [
     method: 'POST',
     path: 'app/student-record/paymentPrice',
     arg: 'body',
-    answer: answer<number>(),
   },
   {
     name: 'applyOnline',
     method: 'POST',
     path: 'app/student-record/applyOnline',
     arg: 'body',
-    answer: answer<ApplyOnlineAnswer>(),
   },
   { name: 'getStudentByPayment', method: 'GET', path: 'app/student-record/getStudentByPayment', arg: 'query' },
   {
@@ -150,55 +129,48 @@ export const operations = [
     method: 'POST',
     path: 'business/contract/signContract',
     arg: 'body',
-    answer: answer<SignContractAnswer>(),
   },
   {
     name: 'getContractStatus',
     method: 'GET',
     path: 'business/contract/getContractStatus',
     arg: 'query',
-    answer: answer<ContractStatus>(),
   },
   {
     name: 'selectContractPdfBase64',
     method: 'GET',
     path: 'business/contract/selectContractPdfBase64',
     arg: 'query',
-    answer: answer<string>(),
   },
   {
     name: 'trainingApplyList',
     method: 'GET',
     path: 'app/training-apply/list',
     arg: 'query',
-    answer: answer<TrainingApply[]>(),
   },
   {
     name: 'trainingApplyDelete',
     method: 'DELETE',
     path: 'app/training-apply/delete?id={id}',
     arg: 'path',
-    answer: answer<boolean>(),
   },
   // payment, orders and refunds
-  { name: 'course_info', method: 'POST', path: 'pay/ysb/course_info', arg: 'body', answer: answer<CourseInfo>() },
-  { name: 'pre_create', method: 'POST', path: 'pay/ysb/pre_create', arg: 'body', answer: answer<PreCreateAnswer>() },
-  { name: 'param_sign', method: 'POST', path: 'pay/ysb/param_sign', arg: 'body', answer: answer<ParamSignAnswer>() },
-  { name: 'order_info', method: 'POST', path: 'pay/ysb/order_info', arg: 'body', answer: answer<OrderInfo>() },
+  { name: 'course_info', method: 'POST', path: 'pay/ysb/course_info', arg: 'body' },
+  { name: 'pre_create', method: 'POST', path: 'pay/ysb/pre_create', arg: 'body' },
+  { name: 'param_sign', method: 'POST', path: 'pay/ysb/param_sign', arg: 'body' },
+  { name: 'order_info', method: 'POST', path: 'pay/ysb/order_info', arg: 'body' },
   {
     name: 'applyOrderPage',
     method: 'GET',
     path: 'app/apply-order/page',
     arg: 'query',
-    answer: answer<Paged<ApplyOrder>>(),
   },
-  { name: 'applyOrderGet', method: 'GET', path: 'app/apply-order/get', arg: 'query', answer: answer<ApplyOrder>() },
+  { name: 'applyOrderGet', method: 'GET', path: 'app/apply-order/get', arg: 'query' },
   {
     name: 'getStudentVoucher',
     method: 'GET',
     path: 'app/apply-order/getStudentVoucher.do',
     arg: 'query',
-    answer: answer<string>(),
   },
   { name: 'scanningBanks', method: 'GET', path: 'app/apply-order/scanningBanks.do', arg: 'query' },
   {
@@ -206,22 +178,19 @@ export const operations = [
     method: 'POST',
     path: 'pay/ysb/refund_amount',
     arg: 'body',
-    answer: answer<RefundBalance>(),
   },
   {
     name: 'getdictDataList',
     method: 'GET',
     path: 'app/refund/getdictDataList',
     arg: 'query',
-    answer: answer<RefundReason[]>(),
   },
-  { name: 'refuse_apply', method: 'POST', path: 'pay/ysb/refuse_apply', arg: 'body', answer: answer<number>() },
+  { name: 'refuse_apply', method: 'POST', path: 'pay/ysb/refuse_apply', arg: 'body' },
   {
     name: 'selectRefundDetail',
     method: 'GET',
     path: 'app/refund/selectRefundDetail',
     arg: 'query',
-    answer: answer<RefundDetail>(),
   },
   { name: 'applyOnlineFund', method: 'POST', path: 'app/refund/applyOnlineFund', arg: 'body' },
   { name: 'refundPage', method: 'GET', path: 'app/refund/page', arg: 'query' },
