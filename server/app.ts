@@ -13,7 +13,8 @@ import { firstBannerPicture } from './queries/banners'
 import { BROKEN_FORM } from './lib/uploads'
 import { routeModules, type NamedModule } from './routes'
 import { createTables } from './schema'
-import { resolveSettings, type ServerSettings } from './settings'
+import { describeRoutes, serveDocs, type CatalogueRow } from './lib/openapi'
+import { projectRoot, resolveSettings, type ServerSettings } from './settings'
 
 /** A schema's refusal names the field it found wrong, so the learner's screen can say which. */
 function invalidArgument(err: FastifyError): string {
@@ -30,6 +31,8 @@ export interface BuildOptions {
   clock?: Clock
   /** Overrides of the environment's settings. */
   settings?: Partial<ServerSettings>
+  /** Collect the routes into the OpenAPI document (`app.swagger()`), naming them from this catalogue. */
+  describe?: readonly CatalogueRow[]
 }
 
 /** The tables on every start; each module's seed once per database (remembered in `meta`). */
@@ -107,6 +110,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.status(api ? 200 : 500).send(fail(500, '服务器繁忙'))
   })
   app.setNotFoundHandler((req, reply) => reply.status(isApiCall(req) ? 200 : 404).send(fail(404, '接口不存在')))
+
+  // the document is collected as the routes register; the demo shows the committed one
+  if (options.describe) await describeRoutes(app, options.describe)
+  else if (settings.demo) await serveDocs(app, projectRoot)
 
   migrate(ctx, routeModules)
   for (const { module } of routeModules) module.default(app, ctx)

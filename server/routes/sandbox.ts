@@ -43,6 +43,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         '科目一题库',
         '“理论学习”的“去练习”打开的题库，按手机号记住错题',
       ],
+      ...(demo ? ([['/docs', '接口文档', '应用调用的全部接口（OpenAPI）']] as [string, string, string][]) : []),
       ['/sandbox/docs/privacy.html', '隐私政策', '登录页同意的文档'],
       ['/sandbox/docs/user.html', '用户协议', '登录页同意的文档'],
     ]

@@ -53,6 +53,20 @@ describe('the SMS inbox', () => {
   })
 })
 
+describe('the interface reference', () => {
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('demo mode %s: /docs and its document answer HTTP %i', async (demo, status) => {
+    app = await testServer({ settings: { mode: 'normal', demo } })
+    const page = await app.inject({ url: '/docs/' })
+    const document = await app.inject({ url: '/docs/json' })
+    expect([page.statusCode, document.statusCode]).toEqual([status, status])
+    expect((await app.inject({ url: '/sandbox/' })).body.includes('href="/docs"')).toBe(demo)
+    if (demo) expect(document.json()).toMatchObject({ openapi: '3.1.0', paths: expect.any(Object) })
+  })
+})
+
 describe('test mode', () => {
   // its routes hand out login codes and move any learner's records
   it.each(['0.0.0.0', '::', '192.168.1.20'])('should refuse to start on %s', (HOST) => {
