@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { BookingSlot } from '@shared/schemas/booking'
+import { BookingCard, BookingSlot } from '@shared/schemas/booking'
 import { arbitraryOf } from '@tests/support/arbitrary'
 import { chooseClassTime, slotText, statusTxt, subjectTag, type Slot } from './appointment-rules'
 
 const slot = arbitraryOf<Slot>(BookingSlot)
+const card = arbitraryOf<{ subject: unknown }>(BookingCard)
 
 describe('appointment rules over any booked periods the service may send', () => {
   it('should pick only periods not signed in, each once, whatever the taps', () => {
@@ -24,7 +25,7 @@ describe('appointment rules over any booked periods the service may send', () =>
 
   it('should name a state and a subject from their tables', () => {
     fc.assert(
-      fc.property(slot, fc.jsonValue(), (s, subject) => {
+      fc.property(slot, card, (s, { subject }) => {
         expect(statusTxt).toContain(slotText(s.loginStatus))
         expect(['科目二实操', '科目三实操', '不限科目']).toContain(subjectTag(subject))
       }),

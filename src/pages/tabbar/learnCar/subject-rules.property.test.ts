@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { Type } from '@sinclair/typebox'
-import { SubjectStatus } from '@shared/schemas/learning'
+import { ExamReservation, SubjectStatus } from '@shared/schemas/learning'
+import { StudentRecord } from '@shared/schemas/session'
 import { arbitraryOf } from '@tests/support/arbitrary'
 import { decidePractical, decideTheory, reservationText, SUBJECTS, subjectOf, type StatusInput } from './subject-rules'
 
 const status = arbitraryOf<StatusInput>(Type.Union([SubjectStatus, Type.Null()]))
+const student = arbitraryOf<{ trainProcess: unknown }>(StudentRecord)
+const booking = arbitraryOf<{ examReservationStatus: unknown }>(ExamReservation)
 
 describe('learning tab rules over any status the service may send', () => {
   it.each([
@@ -22,9 +25,9 @@ describe('learning tab rules over any status the service may send', () => {
 
   it('should open on one of the four subjects and name a booking state from its table', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (v) => {
-        expect(SUBJECTS).toContain(subjectOf(v))
-        expect(['预约失败', '预约通过', '-预约中', '']).toContain(reservationText(v))
+      fc.property(student, booking, (s, b) => {
+        expect(SUBJECTS).toContain(subjectOf(s.trainProcess))
+        expect(['预约失败', '预约通过', '-预约中', '']).toContain(reservationText(b.examReservationStatus))
       }),
     )
   })

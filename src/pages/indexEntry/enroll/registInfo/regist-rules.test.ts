@@ -207,11 +207,21 @@ describe('readEnrolCode', () => {
     expect(readEnrolCode(schoolCode)).toEqual({ kind: 'code', code: { schoolId: 3, schoolName: '望湖驾校 东区' } })
   })
 
+  it('should read names that are no text as none, without throwing', () => {
+    const code = '{"QrType":1,"schoolId":3,"schoolName":{"toString":null},"coachId":2,"coachName":{"valueOf":1}}'
+    expect(readEnrolCode(code)).toEqual({
+      kind: 'code',
+      code: { schoolId: 3, schoolName: '', coachId: 2, coachName: '', teachCarType: '' },
+    })
+  })
+
   it.each([
     ['a sign-in code', JSON.stringify({ QrType: 2, schoolId: 1 }), 'wrongType'],
     ['a code without a type', JSON.stringify({ schoolId: 1 }), 'wrongType'],
     ['a web address', 'https://example.com/x', 'ignored'],
     ['plain text', 'hello', 'ignored'],
+    // found by the property test (seed 234614957): reading the type threw
+    ['a type no number can be read from', '{"QrType":{"toString":null}}', 'wrongType'],
   ])('should tell %s apart', (_, text, kind) => {
     expect(readEnrolCode(text).kind).toBe(kind)
   })

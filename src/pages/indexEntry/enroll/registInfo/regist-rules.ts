@@ -280,6 +280,10 @@ export interface EnrolCode {
 
 export type CodeReading = { kind: 'ignored' } | { kind: 'wrongType' } | { kind: 'code'; code: EnrolCode }
 
+// A code's JSON may hold objects where numbers and names belong; Number() and String() throw
+// on some of them (`{"toString":null}`), so only numbers and texts are read.
+const plain = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 function decodeName(text: unknown): string {
   if (typeof text !== 'string') return ''
   try {
@@ -299,10 +303,10 @@ export function readEnrolCode(text: string): CodeReading {
   }
   if (typeof value !== 'object' || value === null) return { kind: 'ignored' }
   const p = value as Record<string, unknown>
-  if (Number(p.QrType) !== 1) return { kind: 'wrongType' }
+  if (Number(plain(p.QrType)) !== 1) return { kind: 'wrongType' }
   const hasCoach = isSet(p.coachId)
   // a school's own code carries its name URI-encoded
-  const schoolName = hasCoach ? String(p.schoolName ?? '') : decodeName(p.schoolName)
+  const schoolName = hasCoach ? plain(p.schoolName) : decodeName(p.schoolName)
   return {
     kind: 'code',
     code: {
@@ -311,7 +315,7 @@ export function readEnrolCode(text: string): CodeReading {
       ...(hasCoach
         ? {
             coachId: p.coachId as Id,
-            coachName: String(p.coachName ?? ''),
+            coachName: plain(p.coachName),
             teachCarType: typeof p.teachCarType === 'string' ? p.teachCarType : '',
           }
         : {}),
