@@ -64,7 +64,12 @@ for (const { path } of pageRecords)
         // a page of a web address or a picture may hold no text of its own
         const shown = await topPage(page).locator('iframe, img, canvas, video').locator('visible=true').count()
         if (!text && !shown) problems.push('blank page')
-        const leak = text.split('\n').find((line) => LEAKED.test(line))
+        // toasts and dialogs sit outside the page
+        const all = await page
+          .locator('body')
+          .innerText()
+          .catch(() => text)
+        const leak = all.split('\n').find((line) => LEAKED.test(line))
         if (leak) problems.push(`shows "${leak.trim().slice(0, 60)}"`)
         const record: ContractRecord = { page: path, seed, member, problems }
         const dir = join(info.project.outputDir, 'contract')

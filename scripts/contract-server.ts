@@ -1,10 +1,11 @@
 // The built client with its /app-api/ calls handed to the Prism mock of docs/openapi.json
 // (npm run test:contract): the app as it would meet a backend nobody here wrote.
 //   CONTRACT_DIST (the build)  PORT  PRISM_URL
+import { resolve } from 'node:path'
 import Fastify from 'fastify'
 import { serveClient } from '../server/lib/staticClient'
 
-const dist = process.env.CONTRACT_DIST ?? 'dist'
+const dist = resolve(process.env.CONTRACT_DIST ?? 'dist')
 const port = Number(process.env.PORT) || 8095
 const prism = process.env.PRISM_URL ?? 'http://127.0.0.1:4010'
 // what Prism reads: the call's own headers (Signature, X-Sign-Body, Authorization, Prefer: seed=N)

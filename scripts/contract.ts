@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ContractRecord } from '../e2e/contract-pages.contract'
+import { pageRecords } from '../src/pages'
 
 const seeds = (process.env.CONTRACT_SEEDS || '1,2,3').split(',').filter(Boolean)
 const out = process.env.E2E_OUTPUT ?? join('test-results', 'contract')
@@ -36,7 +37,7 @@ const cell = (page: string, seed: string, member: 'in' | 'out') => {
   const r = records.find((x) => x.page === page && x.seed === seed && x.member === member)
   return r ? (r.problems.length ? 'FAIL' : 'ok') : '-'
 }
-const pages = [...new Set(records.map((r) => r.page))]
+const pages = pageRecords.map((p) => p.path as string).filter((p) => records.some((r) => r.page === p))
 const width = Math.max(4, ...pages.map((p) => p.length))
 console.log(`\n${'page'.padEnd(width)}  ${seeds.map((s) => `seed ${s}`.padEnd(9)).join('  ')}`)
 for (const page of pages)
