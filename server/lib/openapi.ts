@@ -21,6 +21,9 @@ export interface CatalogueRow {
   header?: Record<string, string>
 }
 
+// the token refresh is no catalogue row: it names the form type and still sends the JSON text
+const FORM_SENT = new Map([[`${API_PREFIX}member/auth/refresh-token`, 'application/x-www-form-urlencoded']])
+
 export const OPENAPI_FILE = join('docs', 'openapi.json')
 export const DOCS_ROUTE = '/docs'
 
@@ -160,9 +163,8 @@ export async function describeRoutes(app: FastifyInstance, catalogue: readonly C
       if (!url.startsWith(API_PREFIX) || url === `${API_PREFIX}*`) return { schema: { ...schema, hide: true }, url }
       const own = (schema ?? {}) as FastifySchema & { operationId?: string }
       const placement = row?.arg ?? placementOf(own)
-      const types = row?.header?.['Content-Type']
-        ? ['application/json', row.header['Content-Type'].replace(/;.*/, '')]
-        : undefined
+      const form = row?.header?.['Content-Type'] ?? FORM_SENT.get(url)
+      const types = form ? ['application/json', form.replace(/;.*/, '')] : undefined
       const filled = {
         ...own,
         ...(own.operationId || !row ? {} : { operationId: row.name }),
