@@ -66,6 +66,20 @@ const REFUSAL = {
   },
 }
 
+// the codes that steer the client, and one error of the demo service's own
+const REFUSALS = {
+  notLoggedIn: { summary: '401: the app opens its login page', value: { code: 401, msg: '账号未登录', data: null } },
+  tokenExpired: {
+    summary: '406: the app refreshes the token and sends the call again',
+    value: { code: 406, msg: 'token已过期', data: null },
+  },
+  readByScreen: {
+    summary: `${SIGN_REFUSED}: handed to the calling screen`,
+    value: { code: SIGN_REFUSED, msg: '请扫描签到二维码', data: null },
+  },
+  error: { summary: 'any other code: the app shows `msg`', value: { code: 400, msg: '签名校验失败', data: null } },
+}
+
 /** The success envelope around the route's `data` schema (a refusal has its own shape). */
 function successOf(answer: Json | undefined): Json {
   const data = (answer?.properties as Json | undefined)?.data as Json | undefined
@@ -102,7 +116,7 @@ function complete(document: Json): Json {
         },
         default: {
           description: 'A refusal, also at HTTP 200 (OpenAPI keeps one response per status)',
-          content: { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } },
+          content: { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' }, examples: REFUSALS } },
         },
       }
       operation.security = unsigned ? [] : [{ signature: [], bearer: [] }, { signature: [] }]
