@@ -9,6 +9,7 @@ import { cityDateMinute } from '../lib/cityTime'
 import { yuan } from '../lib/money'
 import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
+import { argOf, opSchema } from '../lib/opSchema'
 import { isStoredUpload } from '../lib/uploads'
 import { maskedCard } from '../queries/account'
 
@@ -103,12 +104,13 @@ ${refundRows || '<section><p>还没有退款申请。</p></section>'}</main>`
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/app-api/app/student-record/avatar_apply', { preHandler: ctx.auth }, async (req) => {
+  const avatarApply = { preHandler: ctx.auth, schema: opSchema('avatarApply', 'body') }
+  app.post('/app-api/app/student-record/avatar_apply', avatarApply, async (req) => {
     const member = memberOf(req)
     const student = studentOf(ctx, member.id)
     if (student.applyStep <= 1) refuse(400, '请先完成实名认证')
     // only a picture this service stored from an upload
-    const address = textOf(bodyOf(req).avatarImg)
+    const address = argOf(req, 'avatarApply', 'body').avatarImg?.trim() ?? ''
     if (!isStoredUpload(ctx.settings.uploadDir, address, ['png', 'jpg', 'webp']))
       refuse(400, '头像图片无效，请重新上传')
     applyAvatar(ctx, student, member.id, address)

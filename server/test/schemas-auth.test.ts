@@ -58,6 +58,12 @@ describe('hostile input', () => {
       'refreshToken',
     ],
     ['a device text that is a record', post(REAL_FACE, { metaInfo: { a: 1 } }), 'metaInfo'],
+    [
+      'a portrait address that is a list',
+      post('app/student-record/avatar_apply', { avatarImg: ['a', 'b'] }),
+      'avatarImg',
+    ],
+    ['a portrait address past 300', post('app/student-record/avatar_apply', { avatarImg: long(301) }), 'avatarImg'],
     ['a user id that is a word', post(BODY_FACE, { metaInfo: META, userId: 'me' }), 'userId'],
     ['a user id with a fraction', post(BODY_FACE, { metaInfo: META, userId: 1.5 }), 'userId'],
     ['a user id in the query that is a word', get('app/student-record/getbiztoken', { userId: 'abc' }), 'userId'],

@@ -74,4 +74,6 @@ export const sessionOps = {
   },
   logOut: { data: Type.Boolean() },
   getStudentinfo: { data: StudentRecord },
+  // a new portrait for the school office to review: the address of an upload the service stored
+  avatarApply: { arg: Type.Object({ avatarImg: Type.Optional(Short(300)) }, closed), data: Type.Boolean() },
 } satisfies Record<string, OpSchema>
