@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import searchRow from '@/components/searchRow.vue'
 import { useUserStore } from '@/store'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
+import publicVideoData from './publicVideo.data'
 import type { PagePath } from '@/pages'
 import publicVideo from './publicVideo.vue'
 import videoDetail from './videoDetail/videoDetail.vue'
@@ -23,9 +25,23 @@ beforeEach(async () => {
   await service.logIn(MEMBER)
   await useUserStore().getUserInfo()
   service.reset()
+  clearFirstData()
 })
 
 describe('video grid', () => {
+  it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
+    declareFirstData(GRID, publicVideoData)
+    const answer = service.holdNext('business/video/public/page')
+    const p = await openTopPage(publicVideo, GRID)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await flushPromises()
+    await service.idle()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(p.wrapper.findAll('.video-item').length).toBeGreaterThan(0)
+    expect(service.queries('business/video/public/page')).toEqual([{ pageNo: '1', pageSize: '20', title: '' }])
+  })
+
   it('should search by title and leave an empty grid when nothing matches', async () => {
     const p = await openTopPage(publicVideo, GRID)
     expect(p.wrapper.findAll('.video-item').length).toBeGreaterThan(0)

@@ -1,15 +1,19 @@
 // "安全驾驶": the public videos two to a row, found by title, twenty at a time.
 import { reactive } from 'vue'
-import { publicVideoPage } from '@/config/api'
-import { catching, usePagedList } from '@/common/js/use-paged-list'
+import { usePagedList } from '@/common/js/use-paged-list'
 import { $goPage } from '@/common/js/goPage'
+import { useFirstData } from '@/platform'
 import { pageUrl } from '@/pages'
-import type { PublicVideo } from '@shared/records'
+import type { Paged, PublicVideo } from '@shared/records'
+import { fetchVideos, videosKey } from './publicVideo.data'
 
 export function usePublicVideo() {
   const params = reactive({ pageNo: 1, pageSize: 20, title: '' })
-  const ask = catching(publicVideoPage)
-  const list = usePagedList<PublicVideo>(params, async (query) => (await ask(query)).data)
+  // the first page went out with the tap (publicVideo.data.ts)
+  const first = useFirstData()
+  const list = usePagedList<PublicVideo>(params, fetchVideos, {
+    started: (query) => first<Paged<PublicVideo>>(videosKey(query)),
+  })
   const publicVideoPageFn = list.loadPage
 
   function initList(): Promise<boolean> {
