@@ -29,6 +29,8 @@ export const SHELL_PIECES: readonly ShellPiece[] = [
   // the shell's own native code: see src/platform/capacitor/README.md
   { piece: 'face check (Ocr-FaceDetectModule)', web: 'faceVerify.ts', plugin: '', adapter: '' },
   { piece: 'payment apps (share services)', web: 'share.ts', plugin: '', adapter: '' },
+  // a shell adds Share + Filesystem and an adapter; until then the web view downloads
+  { piece: 'file share (calendar entry)', web: 'fileShare.ts', plugin: '', adapter: '' },
 ]
 
 export type Shell = 'web' | 'capacitor'

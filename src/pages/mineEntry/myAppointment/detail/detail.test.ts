@@ -6,7 +6,7 @@ import type { BookingCard, LoginRecord, Paged, StudentRecord } from '@shared/rec
 import detail from './detail.vue'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
-const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
+const platform = vi.hoisted(() => ({ showToast: vi.fn(), shareFile: vi.fn(async () => {}) }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
   ...platform,
@@ -103,5 +103,24 @@ describe('appointment detail', () => {
     await flushPromises()
     expect(p.wrapper.find('.load-failed').exists()).toBe(false)
     expect(p.wrapper.findAll('[role="checkbox"]').length).toBeGreaterThan(0)
+  })
+
+  const calendarButton = (p: TopPage) => p.wrapper.findAll('button').find((b) => b.text() === '加入日历')
+
+  it('should hand the booked class to the calendar as an iCalendar file', async () => {
+    const p = await open(0)
+    await calendarButton(p)!.trigger('click')
+    expect(platform.shareFile).toHaveBeenCalledTimes(1)
+    const [name, mime, text] = platform.shareFile.mock.calls[0] as unknown as [string, string, string]
+    expect(name).toMatch(/^lesson-\d+\.ics$/)
+    expect(mime).toBe('text/calendar')
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(3)
+    expect(text).toMatch(/DTSTART;TZID=Asia\/Shanghai:\d{8}T080000/)
+  })
+
+  it('should offer no calendar entry for a cancelled booking', async () => {
+    const p = await open(9)
+    expect(p.wrapper.text()).toContain('已取消')
+    expect(calendarButton(p)).toBeUndefined()
   })
 })
