@@ -178,6 +178,11 @@ test('cancelling booked slots from the detail shows in the list', async ({ page,
   await expect(slots).toHaveCount(3)
   await expect(detail.locator('.booking-detail-time')).toHaveText(['08:00-09:00', '10:00-11:00', '14:00-15:00'])
 
+  // the booked class goes to the phone's calendar as a file
+  const download = page.waitForEvent('download')
+  await detail.getByRole('button', { name: '加入日历' }).click()
+  expect((await download).suggestedFilename()).toMatch(/^lesson-\d+\.ics$/)
+
   await detail.getByRole('button', { name: '取消预约' }).click()
   await expect(toast(page, '请选择取消时间段')).toBeVisible()
   await slots.nth(0).click()
@@ -195,6 +200,7 @@ test('cancelling booked slots from the detail shows in the list', async ({ page,
   await page.locator('.cancel-reservation').getByRole('button', { name: '确定' }).click()
   await expect(detail.getByRole('button', { name: '取消预约' })).toHaveCount(0)
   await expect(detail).toContainText('取消时间：')
+  await expect(detail.getByRole('button', { name: '加入日历' })).toHaveCount(0)
 
   await page.goBack()
   await expectTopPage(page, P.appointments)
