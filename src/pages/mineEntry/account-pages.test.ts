@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { isLoadingShown } from '@/platform/feedback'
+import { clearFirstData, declareFirstData, type FirstDataLoader } from '@/platform/firstData'
+import myOrderData from './myOrder/myOrder.data'
+import myAppointmentData from './myAppointment/myAppointment.data'
 import type { PagePath } from '@/pages'
 import myContract from './myContract/myContract.vue'
 import myOrder from './myOrder/myOrder.vue'
@@ -83,6 +86,34 @@ describe('order list', () => {
 })
 
 describe('lists of the learner’s own records', () => {
+  it.each<[string, Component, PagePath, FirstDataLoader, string, string]>([
+    ['orders', myOrder, 'pages/mineEntry/myOrder/myOrder', myOrderData, 'app/apply-order/page', '.order-card'],
+    [
+      'appointments',
+      myAppointment,
+      'pages/mineEntry/myAppointment/myAppointment',
+      myAppointmentData,
+      'business/booking/master/page',
+      '.booking-card',
+    ],
+  ])(
+    '%s: skeleton rows until the first page comes, which the tap already asked for',
+    async (_name, component, route, declaration, path, card) => {
+      clearFirstData()
+      declareFirstData(route, declaration)
+      const answer = service.holdNext(path)
+      const p = await open(component, route, ENROLLED)
+      expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+      answer()
+      await service.idle()
+      await flushPromises()
+      expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+      expect(p.wrapper.findAll(card).length).toBeGreaterThan(0)
+      expect(service.queries(path)).toHaveLength(1)
+      clearFirstData()
+    },
+  )
+
   it.each<[string, Component, PagePath, string, string]>([
     ['orders', myOrder, 'pages/mineEntry/myOrder/myOrder', 'app/apply-order/page', '.order-card'],
     [
