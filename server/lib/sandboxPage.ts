@@ -98,6 +98,21 @@ button{min-height:44px;padding:10px 16px;border:0;border-radius:8px;font-size:16
 table{width:100%;border-collapse:collapse}
 th,td{padding:8px 6px;border-bottom:1px solid #eceef2;text-align:left;overflow-wrap:break-word}
 a{color:#1f5fd6}
+@media (prefers-color-scheme:dark){
+:root{color-scheme:dark}
+body{color:#e8eaed;background:#0f1115}
+header{background:#1a1d23;border-bottom-color:#2c3038}
+section{background:#1a1d23}
+dt,.muted{color:#b3b9c2}
+.primary{background:#78a6ff;color:#0b1220}
+.secondary{background:#2c3342;color:#e8eaed}
+.wechat{background:#4fc27a;color:#0b1220}
+.alipay{background:#6d9cf0;color:#0b1220}
+.ok{color:#5fd08a}
+.warn{color:#ff7a6e}
+.amount,a{color:#78a6ff}
+th,td{border-bottom-color:#2c3038}
+}
 `
 
 /** A whole page; `body` and `script` are trusted markup: escape every value put into them. */
