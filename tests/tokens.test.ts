@@ -76,9 +76,9 @@ describe.each<Scheme>(['light', 'dark'])('design tokens, %s', (scheme) => {
 
 describe('design tokens', () => {
   it('should give every colour of the light set a dark one', () => {
-    // pictures' own colours (the entry icons, black behind a video) stay as they are
+    // pictures' own colours (the entry icons, a video and what stands on it) stay as they are
     const colours = [...light].filter(
-      ([name, value]) => /^--velmora-(?!tone-|media)/.test(name) && /#[0-9a-f]{3,8}\b/i.test(value),
+      ([name, value]) => /^--velmora-(?!tone-|media|on-media)/.test(name) && /#[0-9a-f]{3,8}\b/i.test(value),
     )
     expect(colours.map(([name]) => name).filter((name) => !darkOnly.has(name))).toEqual([])
   })
