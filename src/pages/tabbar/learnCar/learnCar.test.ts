@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { switchTab } from '@/platform/router'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
+import learnCarData from './index.data'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import type { LoginRecord, SubjectStatus } from '@shared/records'
@@ -43,6 +45,20 @@ async function served(login: LoginRecord, n: number): Promise<SubjectStatus> {
 }
 
 describe('learning tab on the demo learners', () => {
+  it("should take the learner's record the tap already asked for", async () => {
+    clearFirstData()
+    declareFirstData(TAB, learnCarData)
+    await service.logIn('13600000105')
+    await useUserStore().getUserInfo()
+    service.reset()
+    const p = await openTab()
+    await service.idle()
+    await flushPromises()
+    expect(service.queries('app/student-record/get')).toHaveLength(1)
+    expect(p.wrapper.find('.subject-panel').exists()).toBe(true)
+    clearFirstData()
+  })
+
   it.each([
     ['13600000101', '科目一', null],
     ['13600000102', '科目一', '科目一学时已通过'],

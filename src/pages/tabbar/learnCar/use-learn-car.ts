@@ -8,10 +8,11 @@ import {
 } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
-import { showToast } from '@/platform'
+import { showToast, useFirstData } from '@/platform'
 import { useUserStore } from '@/store'
 import { currentStudentId } from '@/common/js/student-record'
 import { subjectOf, SUBJECTS, type StatusInput, type Subject } from './subject-rules'
+import { USER_INFO_KEY } from './index.data'
 
 const STATUS_OPS = {
   1: getStudentSubject1Status,
@@ -36,6 +37,8 @@ export function useLearnCar(): {
   const curObject = ref<Subject>(SUBJECTS[0])
   const subjectStatus = ref<StatusInput>({ studentClassHourVO: {} })
   const token = ref('')
+  // the learner's record went out with the tap (index.data.ts)
+  const first = useFirstData()
 
   const readToken = () => (token.value = user.vuex_loginInfo.accessToken ?? '')
 
@@ -68,7 +71,7 @@ export function useLearnCar(): {
 
   async function trainProcess(): Promise<void> {
     try {
-      await user.getUserInfo()
+      await (first<void>(USER_INFO_KEY) ?? user.getUserInfo())
     } catch (e) {
       reportFailure(e)
     }
