@@ -1,23 +1,124 @@
-// Navigation at 4× CPU: from a tap on the home tab until the new page shows its content
-// (the school list with its schools, the school page with its details), against the floor
-// of the same tap opening the same registered page whose code is an empty component. Each
-// sample is a fresh first visit (cold cache); real and floor samples are interleaved.
+// Navigation at 4× CPU: from a tap until the new page shows its content, against the floor
+// of the same tap opening the same registered page whose code is an empty component (only
+// the shell's title is left). Each sample is a fresh first visit (cold cache), logged in
+// where the page needs a learner; real and floor samples are interleaved.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { launchOptions } from '../e2e/browser'
+import { loginAs } from '../server/test/client'
 import { median, startBenchService } from './service'
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 7
 const HOME = 'pages/tabbar/index/index'
+const LEARN = 'pages/tabbar/learnCar/index'
+const MINE = 'pages/tabbar/mine/index'
+// seeded learners: one enrolled with orders and bookings, one with a bound coach
+const ENROLLED = '13600000006'
+const BOOKER = '13600000105'
 
 interface Journey {
   name: string
   route: string
   /** The page's own chunk, replaced by an empty component for the floor. */
   chunk: RegExp
-  /** What is tapped on the home tab. */
-  tap: string
+  /** The page the tap is made on (the home tab unless said). */
+  from?: string
+  /**
+   * What is tapped: a selector inside `from`, a tab of the tab bar, a button by its text, or
+   * (a page with no entry on `from`) the address the entry would open.
+   */
+  tap: string | { tab: string } | { text: string } | { hash: string }
   /** Shown once the page's content is there. */
   content: string
+  /** The learner logged in, when the page needs one. */
+  login?: string
+}
+
+/** The chunk of the built client whose code holds the class `root` (a page's root element). */
+function chunkHolding(distDir: string, root: string): RegExp {
+  const dir = join(distDir, 'assets')
+  const holds = new RegExp(`[\`"']${root}[\`"' ]`)
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js') && holds.test(readFileSync(join(dir, f), 'utf8')))
+  if (files.length !== 1) throw new Error(`${files.length} chunks hold ${root}`)
+  return new RegExp(`/assets/${files[0]!.replace(/[.$]/g, '\\$&')}$`)
+}
+
+/** The taps from the three tabs, each page's chunk found by its root class. */
+function tabJourneys(distDir: string): Journey[] {
+  const chunk = (root: string) => chunkHolding(distDir, `${root} velmora-list-page`)
+  const shown = (content: string) => `${content}, .nodata`
+  return [
+    {
+      name: 'home → 学车 tab',
+      route: LEARN,
+      chunk: chunk('learn-car'),
+      tap: { tab: LEARN },
+      content: '.subject-panel',
+      login: BOOKER,
+    },
+    {
+      name: 'home → 我的 tab',
+      route: MINE,
+      chunk: chunk('mine'),
+      tap: { tab: MINE },
+      content: '.mine-phone',
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 我的预约',
+      route: 'pages/mineEntry/myAppointment/myAppointment',
+      chunk: chunk('my-appointment'),
+      from: MINE,
+      tap: { text: '我的预约' },
+      content: shown('.booking-card'),
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 我的订单',
+      route: 'pages/mineEntry/myOrder/myOrder',
+      chunk: chunk('my-order'),
+      from: MINE,
+      tap: { text: '我的订单' },
+      content: shown('.order-card'),
+      login: ENROLLED,
+    },
+    {
+      name: 'home → 咨询中心',
+      route: 'pages/indexEntry/consult/consult',
+      chunk: chunk('consult'),
+      tap: { text: '咨询投诉' },
+      content: '.consult-faq-item',
+      login: ENROLLED,
+    },
+    {
+      name: 'home → 公开视频',
+      route: 'pages/indexEntry/publicVideo/publicVideo',
+      chunk: chunk('public-video'),
+      tap: { hash: 'pages/indexEntry/publicVideo/publicVideo' },
+      content: '.video-item',
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 我的数据',
+      route: 'pages/mineEntry/carData/carData',
+      chunk: chunk('car-data'),
+      from: MINE,
+      tap: { hash: 'pages/mineEntry/carData/carData' },
+      content: '.car-data-card',
+      login: ENROLLED,
+    },
+    {
+      // the address the panel's "去预约" opens, without the 800 ms the tap waits
+      name: "学车 → 预约 (less the tap's 800 ms)",
+      route: 'pages/carEntry/operaAppointment/operaAppointment',
+      chunk: chunk('opera-appointment'),
+      from: LEARN,
+      tap: { hash: 'pages/carEntry/operaAppointment/operaAppointment?subject=2' },
+      content: '.coach-info-name',
+      login: BOOKER,
+    },
+  ]
 }
 
 const JOURNEYS: Journey[] = [
@@ -40,7 +141,13 @@ const JOURNEYS: Journey[] = [
 // mounts, marks the moment, draws nothing
 const EMPTY_PAGE = 'export default { mounted() { window.__floorMounted = true }, render() { return null } }'
 
-async function sample(browser: Browser, origin: string, journey: Journey, floor: boolean): Promise<number> {
+async function sample(
+  browser: Browser,
+  origin: string,
+  journey: Journey,
+  floor: boolean,
+  logins: Map<string, unknown>,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -50,25 +157,56 @@ async function sample(browser: Browser, origin: string, journey: Journey, floor:
     // BENCH_NO_SW=1 shows what the installed app's worker costs a first visit's tap
     serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
   })
+  const login = journey.login && logins.get(journey.login)
+  if (login) await context.addInitScript((v) => localStorage.setItem('vuex_loginInfo', v), JSON.stringify(login))
   try {
     const page: Page = await context.newPage()
     if (floor)
       await page.route(journey.chunk, (route) =>
         route.fulfill({ contentType: 'text/javascript', body: EMPTY_PAGE, headers: { 'cache-control': 'no-store' } }),
       )
+    const from = journey.from ?? HOME
+    // the tap is made once its page shows what it is there for; another tab is reached from home
+    const ready: Record<string, string> = {
+      [HOME]: '.home-schools .school-item',
+      [MINE]: '.mine-phone',
+      [LEARN]: '.subject-panel',
+    }
+    const shows = async (route: string) =>
+      page
+        .locator(`.page-frame[data-page="${route}"] ${ready[route] ?? ''}`)
+        .first()
+        .waitFor()
     await page.goto(`${origin}/`)
-    const home = page.locator(`.page-frame[data-page="${HOME}"]`)
-    await home.locator('.home-schools .school-item').first().waitFor()
+    await shows(HOME)
+    if (from !== HOME) {
+      await page.locator(`.app-tabbar [data-tab="${from}"]`).click()
+      await shows(from)
+    }
     await page.waitForLoadState('networkidle')
+    const tap = journey.tap
+    const findTarget =
+      typeof tap === 'string'
+        ? `document.querySelector(${JSON.stringify(`.page-frame[data-page="${from}"] ${tap}`)})`
+        : 'tab' in tap
+          ? `document.querySelector(${JSON.stringify(`.app-tabbar [data-tab="${tap.tab}"]`)})`
+          : 'hash' in tap
+            ? `({ click: () => { location.hash = ${JSON.stringify(`#/${tap.hash}`)} } })`
+            : `[...document.querySelectorAll(${JSON.stringify(`.page-frame[data-page="${from}"] button`)})].find((b) => b.textContent.includes(${JSON.stringify(tap.text)}))`
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // a plain script: tsx would wrap named functions in a helper the page does not have
     const ms = (await page.evaluate(`new Promise((resolve, reject) => {
-      const target = document.querySelector(${JSON.stringify(`.page-frame[data-page="${HOME}"] ${journey.tap}`)})
+      const target = ${findTarget}
       if (!target) return reject(new Error('nothing to tap'))
       const shown = ${floor}
         ? () => !!window.__floorMounted
-        : () => !!document.querySelector(${JSON.stringify(`.page-frame[data-page="${journey.route}"] ${journey.content}`)})
+        : () => !!document.querySelector(${JSON.stringify(
+          journey.content
+            .split(', ')
+            .map((c) => `.page-frame[data-page="${journey.route}"] ${c}`)
+            .join(', '),
+        )})
       const start = performance.now()
       const check = () => {
         if (shown()) return resolve(performance.now() - start)
@@ -88,14 +226,19 @@ async function sample(browser: Browser, origin: string, journey: Journey, floor:
 export default async function run(): Promise<void> {
   const service = await startBenchService()
   const browser = await chromium.launch(launchOptions())
+  const logins = new Map<string, unknown>()
+  for (const mobile of [ENROLLED, BOOKER]) logins.set(mobile, (await loginAs(service.app, mobile)).login)
   try {
-    console.log(`tap → content shown, 4× CPU, median of ${SAMPLES} interleaved cold samples`)
-    for (const journey of JOURNEYS) {
+    console.log(
+      `tap → content shown / title-only page, 4× CPU, median of ${SAMPLES} interleaved cold samples` +
+        (process.env.BENCH_NO_SW ? ', no worker' : ''),
+    )
+    for (const journey of [...JOURNEYS, ...tabJourneys(service.distDir)]) {
       const real: number[] = []
       const floor: number[] = []
       for (let i = 0; i < SAMPLES; i++) {
-        floor.push(await sample(browser, service.origin, journey, true))
-        real.push(await sample(browser, service.origin, journey, false))
+        floor.push(await sample(browser, service.origin, journey, true, logins))
+        real.push(await sample(browser, service.origin, journey, false, logins))
       }
       const r = median(real)
       const f = median(floor)
