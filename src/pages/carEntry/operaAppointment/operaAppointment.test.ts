@@ -7,6 +7,8 @@ process.env.TZ = 'Asia/Shanghai'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isLoadingShown } from '@/platform'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
+import operaAppointmentData from './operaAppointment.data'
 import { resetFailureReports } from '@/common/js/failure'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
@@ -67,6 +69,18 @@ async function classesOf(date: string) {
 }
 
 describe('the booking page', () => {
+  it("should take today's classes the tap already asked for", async () => {
+    clearFirstData()
+    declareFirstData(ROUTE, operaAppointmentData)
+    service.reset()
+    const p = await open()
+    await flushPromises()
+    await service.idle()
+    expect(service.queries(SCHEDULE)).toHaveLength(1)
+    expect(tiles(p).length).toBeGreaterThan(0)
+    clearFirstData()
+  })
+
   it('should walk the 31-day strip in rows of five and toast at both ends', async () => {
     const p = await open()
     expect(p.wrapper.find('.top-navbar-title').text()).toBe('实操训练科目二预约')

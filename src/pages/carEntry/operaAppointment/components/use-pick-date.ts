@@ -1,13 +1,13 @@
 // The date strip and the classes of the chosen day.
 import { computed, ref } from 'vue'
-import { scheduleClass } from '@/config/api'
 import { formatDate, getDates, type DateEntry } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
-import { showToast, withLoading } from '@/platform'
+import { showToast, useFirstData, withLoading } from '@/platform'
 import { byStartHour } from '@/common/js/class-time'
 import { expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
 import type { BookingForm } from '../form'
+import { askClasses, classesKey, type ClassesQuery } from '../operaAppointment.data'
 
 export const THIRTY_DAYS_MS = 2592000000
 
@@ -21,6 +21,8 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
   const timerArr = ref<ClassItem[]>([])
   const timerArr2 = ref<ClassItem[]>([])
   const latest = latestAnswer()
+  // the first day's classes went out with the tap (operaAppointment.data.ts)
+  const started = useFirstData()
 
   const monthText = computed(() => chooseDay.value.slice(0, 7).replace('-', '.'))
   const isPicked = (c: ClassItem) => form().courseArr.some((p) => p.id === c.id)
@@ -31,18 +33,16 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
     updated([])
     const f = form()
     try {
-      // a refusal rejects too (after its toast), so the task ends and the indicator closes
-      const res = await withLoading('正在加载...', () =>
-        scheduleClass(
-          {
-            coachId: f.coachId,
-            trainType: f.trainType,
-            subject: f.subject,
-            classDate: day,
-            studentId: f.studentId,
-          },
-          { catch: true },
-        ),
+      const query: ClassesQuery = {
+        coachId: f.coachId,
+        trainType: f.trainType,
+        subject: f.subject,
+        classDate: day,
+        studentId: f.studentId,
+      }
+      const res = await withLoading(
+        '正在加载...',
+        () => started<Awaited<ReturnType<typeof askClasses>>>(classesKey(query)) ?? askClasses(query),
       )
       if (!isLatest() || res.code !== 0) return
       const first = day === dateArr.value[0]?.[0]?.date
