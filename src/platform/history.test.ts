@@ -1,6 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, resetRouter, startRouter, switchTab } from './router'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  resetRouter,
+  stack,
+  startRouter,
+  switchTab,
+} from './router'
 import { pageUrl } from '@/pages'
 
 const REFUND = pageUrl('pages/mineEntry/refund/refund')
@@ -72,6 +81,12 @@ describe('browser history', () => {
     expect(routes()).toEqual(['pages/tabbar/mine/index'])
     await switchTab({ url: '/pages/tabbar/index/index' })
     expect(routes()).toEqual(['pages/tabbar/index/index'])
+  })
+
+  it('should draw only the tab the address names at start-up', () => {
+    history.replaceState(null, '', '#/pages/tabbar/learnCar/index')
+    startRouter()
+    expect(stack.tabs.map((t) => t.route)).toEqual(['pages/tabbar/learnCar/index'])
   })
 
   it('should close the pages above a tab and keep history in step', async () => {

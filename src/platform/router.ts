@@ -374,10 +374,12 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<bo
 export function startRouter(): void {
   const fromHash = location.hash.startsWith('#/') && location.hash.length > 2 ? location.hash.slice(1) : ''
   const r = fromHash ? resolve(fromHash) : null
-  openTabInstance(entryPage)
+  // a tab the address names is opened alone: the entry tab is drawn when first switched to,
+  // not in the same start-up task as the tab on screen
+  const namedTab = r && isTabPage(r.record.path) ? r.record.path : undefined
+  openTabInstance(namedTab ?? entryPage)
   historyOn = true
-  if (r && isTabPage(r.record.path)) openTabInstance(r.record.path)
-  else if (r) {
+  if (r && !namedTab) {
     // The reopened page sits above the entry tab, so history needs an entry for each:
     // otherwise its back arrow would leave the app (or wait for a history step that never comes).
     replaceHistory()
