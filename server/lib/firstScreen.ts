@@ -9,6 +9,16 @@ function safePicture(src: string): boolean {
   return /^\/(?!\/)/.test(src) || /^https?:\/\//i.test(src)
 }
 
+/** Starts `entry` once the first-screen picture has loaded. */
+function entryAfterPicture(entry: string): string {
+  return (
+    `let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(entry)})}};` +
+    // another page's address (#/pages/...) paints no banner, so it waits for nothing
+    `const img=location.hash.length>2?null:document.querySelector('.home-banner-img');` +
+    `if(!img||img.complete)start();else{img.addEventListener('load',start);img.addEventListener('error',start);setTimeout(start,3000)}`
+  )
+}
+
 /** The page as built, with the first screen for `picture`; unchanged without one. */
 export function withFirstScreen(indexHtml: string, picture: string | undefined): string {
   if (!picture || !safePicture(picture)) return indexHtml
@@ -20,11 +30,11 @@ export function withFirstScreen(indexHtml: string, picture: string | undefined):
     `<img class="home-banner-img" src="${src}" alt="" fetchpriority="high"></div></div></div>`
   // the preload goes before the script and the stylesheet, so it is asked for first
   const head = indexHtml.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${preload}`)
-  // the entry script at low priority: the picture and the stylesheet paint this screen, the
-  // script comes after them (a module script is otherwise asked for as if it blocked the paint)
+  // the entry script is asked for once the picture is in (or failed, or after 3 s): on a slow
+  // link both at once share it, and the picture, the largest paint, comes later
   const scripts = head.replace(
-    /<script type="module"(?![^>]*fetchpriority)/g,
-    '<script type="module" fetchpriority="low"',
+    /<script type="module" crossorigin src="(\/assets\/[\w.-]+\.js)"><\/script>/,
+    (_m, entry: string) => `<script type="module">${entryAfterPicture(entry)}</script>`,
   )
   const page = scripts.replace('<div id="app"></div>', `<div id="app">${screen}</div>`)
   return page === scripts || head === indexHtml ? indexHtml : page

@@ -47,9 +47,12 @@ describe('the start page', () => {
     const first = await firstListed()
     expect(first).toMatch(/^\/static\/img\//)
     expect(named(html)).toEqual({ preload: first, drawn: first })
-    // before the script and the stylesheet, so it is asked for first; the script after them
+    // before the script and the stylesheet, so it is asked for first; the entry once it is in
     expect(html.indexOf('data-first-screen')).toBeLessThan(html.indexOf('<script'))
-    expect(html).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-AbC123.js">')
+    expect(html).not.toContain('src="/assets/index-AbC123.js"')
+    expect(html).toMatch(
+      /img\.addEventListener\('load',start\).*import\("\/assets\/index-AbC123\.js"\)|import\("\/assets\/index-AbC123\.js"\).*img\.addEventListener\('load',start\)/s,
+    )
   })
 
   it('should follow the banners when their order changes', async () => {
@@ -64,9 +67,7 @@ describe('the start page', () => {
     expect(await page()).toContain('/assets/index-AbC123.js')
     try {
       writeFileSync(file, BUILT.replace('index-AbC123', 'index-Rebuilt456'))
-      expect(await page()).toContain(
-        '<script type="module" fetchpriority="low" crossorigin src="/assets/index-Rebuilt456.js">',
-      )
+      expect(await page()).toContain('import("/assets/index-Rebuilt456.js")')
     } finally {
       writeFileSync(file, BUILT)
     }
