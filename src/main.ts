@@ -34,6 +34,9 @@ registerWebPlugins()
 installUtils(app)
 installFirstData()
 app.mount('#app')
-// the entry page's first requests start here, with the page's code
-startRouter()
-startInstallableApp()
+// the entry page is drawn in a task of its own, after the bundle's evaluation, so neither
+// holds the main thread long; its first requests start here, with the page's code
+setTimeout(() => {
+  startRouter()
+  startInstallableApp()
+})
