@@ -79,6 +79,7 @@ export {
 export { getPlatformPosition, type LocationPlugin, type LocationResult } from './location'
 export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
 export { moveRovingFocus, rovingTarget } from './rovingFocus'
+export { useDialogFocus } from './dialogFocus'
 export { shareFile } from './fileShare'
 // The web page view loads with the first page that shows one, not with the first screen.
 export const WebView = /* @__PURE__ */ defineAsyncComponent(() => import('./WebView.vue'))

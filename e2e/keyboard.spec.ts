@@ -1,0 +1,152 @@
+// The main journeys as a learner with a screen reader or a keyboard makes them: every control
+// found by its role and name, and reached and worked with keys alone.
+import {
+  expect,
+  expectTopPage,
+  lastSmsCode,
+  allowSmsTo,
+  loginViaApi,
+  openApp,
+  seedLogin,
+  storedRecord,
+  TAB_HOME,
+  TAB_LEARN,
+  TAB_MINE,
+  test,
+  type LoginRecord,
+  type Locator,
+  type Page,
+} from './fixtures'
+import { LEARNER } from './learn-journey'
+
+/** Presses Tab (Shift+Tab with `back`) until `target` holds the focus, as a keyboard user walks a page. */
+async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
+  await expect(target).toBeVisible()
+  for (let i = 0; i < 80; i++) {
+    if (await target.evaluate((el) => el.contains(document.activeElement))) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  await expect(target, 'never reached with the Tab key').toBeFocused()
+}
+
+/** Reaches `target` with Tab and presses Enter on it. */
+async function enter(page: Page, target: Locator, back = false): Promise<void> {
+  await tabTo(page, target, back)
+  await page.keyboard.press('Enter')
+}
+
+/** From the home tab to 我的: the bar is one Tab stop and the arrows walk it. */
+async function openMineTab(page: Page): Promise<void> {
+  await tabTo(page, page.getByRole('tab', { name: '首页' }))
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.getByRole('tab', { name: '我的' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expectTopPage(page, TAB_MINE)
+}
+
+test('should log in from 我的 with keys alone', async ({ page, request, mobile }) => {
+  await openApp(page, TAB_HOME)
+  await openMineTab(page)
+
+  await enter(page, page.getByRole('button', { name: '请登录' }))
+  await expect(page.getByRole('heading', { name: '短信验证码登录' })).toBeFocused()
+
+  await tabTo(page, page.getByLabel('手机号'))
+  await page.keyboard.type(mobile)
+  await allowSmsTo(request, mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('member/auth/send-sms-code'))
+  await enter(page, page.getByRole('button', { name: '获取验证码' }))
+  await sent
+  await tabTo(page, page.getByLabel('验证码'), true)
+  await page.keyboard.type(await lastSmsCode(request, mobile))
+  const consent = page.getByRole('checkbox', { name: /已阅读并同意/ })
+  await tabTo(page, consent)
+  await page.keyboard.press('Space')
+  await expect(consent).toHaveAttribute('aria-checked', 'true')
+  await enter(page, page.getByRole('button', { name: '登  录' }), true)
+
+  await expectTopPage(page, TAB_HOME)
+  expect((await storedRecord<LoginRecord>(page, 'vuex_loginInfo'))?.accessToken).toBeTruthy()
+})
+
+test('should book a practical class and find it in 我的预约 with keys alone', async ({ page, request }) => {
+  await seedLogin(page, await loginViaApi(request, LEARNER.subject2Bookable))
+  await openApp(page, TAB_LEARN)
+
+  await enter(page, page.getByRole('button', { name: '去预约' }).first())
+  await expect(page.getByRole('heading', { name: '实操训练科目二预约' })).toBeFocused()
+
+  // another day: the third of the strip
+  const days = page.getByRole('button', { name: /^[一二三四五六日] \d{2}$/ })
+  const third = days.nth(2)
+  const dayName = (await third.getAttribute('aria-label')) ?? (await third.innerText())
+  const dayOfMonth = dayName.replace(/\D/g, '')
+  await enter(page, third)
+  await expect(third).toHaveAttribute('aria-pressed', 'true')
+  const open = page.getByRole('button', { name: /可预约/, pressed: false })
+  await tabTo(page, open.first())
+  await page.keyboard.press('Space')
+  await expect(page.getByRole('button', { name: /可预约/, pressed: true })).toHaveCount(1)
+
+  // the dialog takes the focus, and gives it back to the button that opened it
+  const next = page.getByRole('button', { name: '下一步' })
+  const confirm = page.getByRole('dialog', { name: '再次确认预约信息' })
+  await enter(page, next)
+  await expect(confirm).toBeFocused()
+  await enter(page, confirm.getByRole('button', { name: '返回修改' }))
+  await expect(confirm).toBeHidden()
+  await expect(next).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(confirm).toBeFocused()
+  await enter(page, confirm.getByRole('button', { name: '确认' }))
+
+  await expectTopPage(page, 'pages/mineEntry/myAppointment/myAppointment')
+  await expect(page.getByRole('status')).toContainText('预约成功')
+  await expect(page.getByRole('heading', { name: '我的预约' })).toBeFocused()
+  const booked = page.getByRole('button', { name: new RegExp(`预约日期\\s*\\d{4}-\\d{2}-${dayOfMonth}`) })
+  await enter(page, booked.first())
+  await expectTopPage(page, 'pages/mineEntry/myAppointment/detail/detail')
+})
+
+test('should apply for a refund of the tuition with keys alone', async ({ page, request, mobile }) => {
+  // a learner no other journey asks a refund for
+  await seedLogin(page, await loginViaApi(request, '13600000104'))
+  // the home tab brings the student record the account pages show
+  const record = page.waitForResponse((r) => r.url().includes('/app-api/app/student-record/get'))
+  await openApp(page, TAB_HOME)
+  await record
+  await openMineTab(page)
+
+  await enter(page, page.getByRole('button', { name: '我的订单' }))
+  await enter(page, page.getByRole('button', { name: /C1/ }).first())
+  await enter(page, page.getByRole('button', { name: '申请退款' }))
+  await expectTopPage(page, 'pages/mineEntry/refund/refund')
+
+  const reason = page.getByRole('button', { name: /退款原因/ })
+  await enter(page, reason)
+  const picker = page.getByRole('dialog')
+  await expect(picker).toBeFocused()
+  await enter(page, picker.getByRole('button', { name: '有事情' }))
+  await enter(page, picker.getByRole('button', { name: '确认' }))
+  await expect(reason).toBeFocused()
+
+  await tabTo(page, page.getByLabel('持卡人'))
+  await page.keyboard.type('吴晓东')
+  await tabTo(page, page.getByLabel('手机号'))
+  await page.keyboard.type(mobile)
+  await allowSmsTo(request, mobile)
+  await enter(page, page.getByRole('button', { name: '发送验证码' }))
+  await tabTo(page, page.getByLabel('验证码'))
+  await page.keyboard.type(await lastSmsCode(request, mobile))
+  await tabTo(page, page.getByLabel('卡号'))
+  await page.keyboard.type('6222020200112233')
+  await tabTo(page, page.getByLabel('开户行'))
+  await page.keyboard.type('中国银行临江支行')
+  await enter(page, page.getByRole('button', { name: '提交' }))
+  const sure = page.getByRole('dialog').getByRole('button', { name: '确定' })
+  await enter(page, sure)
+
+  await expect(page.getByRole('status')).toContainText('申请退款成功')
+  await expectTopPage(page, 'pages/mineEntry/myOrder/detail/detail')
+  await expect(page.getByRole('button', { name: '申请退款' })).toHaveCount(0)
+})
