@@ -7,6 +7,8 @@ import { launchOptions } from './e2e/browser'
 const port = Number(process.env.TOUR_PORT) || 8091
 process.env.E2E_PORT = String(port)
 const url = `http://localhost:${port}`
+// TOUR_SCHEME=dark takes the pictures with the phone set to dark (docs/tour/dark-*.png)
+const colorScheme = process.env.TOUR_SCHEME === 'dark' ? 'dark' : 'light'
 
 export default defineConfig({
   testDir: 'e2e/tour',
@@ -27,6 +29,7 @@ export default defineConfig({
     // 1× keeps the committed pictures small
     deviceScaleFactor: 1,
     locale: 'zh-CN',
+    colorScheme,
   },
   webServer: {
     command: 'npx tsx server/main.ts',

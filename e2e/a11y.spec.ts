@@ -1,7 +1,8 @@
 // Every page of the table in e2e/a11y-pages.ts passes axe-core without a serious or critical
 // finding, names every form field by a label rather than its placeholder, acts on taps only
 // through controls, draws every focus ring whole, leaves the pinch to zoom, offers a way back
-// when it is not a tab, and keeps all its text whole at 200% text size, 390 px wide.
+// when it is not a tab, keeps all its text whole at 200% text size, 390 px wide, and its text
+// readable in the dark colour scheme too.
 import { chromium } from '@playwright/test'
 import { expect, loginViaApi, phone, qrVideo, seedLogin, test, uniquePhone, type Page } from './fixtures'
 import { fakeCameraLaunchOptions, SERVICE_URL } from './browser'
@@ -63,6 +64,11 @@ for (const rows of groups.values()) {
           await expect
             .soft(tab.getByRole('button', { name: /^(返回|取消)$/ }).first(), `${row.name}: a way back`)
             .toBeVisible()
+        // the same page with the phone set to dark: its text still readable (axe's contrast rule
+        // alone keeps the second look short)
+        await tab.emulateMedia({ colorScheme: 'dark' })
+        expect.soft(await axeFindings(tab, ['color-contrast']), `${row.name}: contrast in dark`).toEqual([])
+        await tab.emulateMedia({ colorScheme: 'light' })
         await doubleTextSize(tab)
         expect.soft(await textFaults(tab), `${row.name}: text cut off or overlapping at 200%`).toEqual([])
       }
@@ -71,6 +77,17 @@ for (const rows of groups.values()) {
     }
   })
 }
+
+// the demo service's own pages stand in for outside parties' pages; they follow the phone too
+test('the sandbox pages keep their contrast in both colour schemes', async ({ page }) => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme })
+    for (const path of ['/sandbox/', '/sandbox/sms', '/sandbox/console/', '/sandbox/service-desk/']) {
+      await page.goto(path)
+      expect.soft(await axeFindings(page, ['color-contrast']), `${path} in ${colorScheme}`).toEqual([])
+    }
+  }
+})
 
 // the 200% check itself, on small pages whose faults are known
 test.describe('the text check', () => {

@@ -10,8 +10,9 @@ export interface AxeFinding {
 }
 
 /** axe-core's serious and critical findings on what the page shows now, one per element. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  const result = await new AxeBuilder({ page }).analyze()
+export async function axeFindings(page: Page, rules?: string[]): Promise<AxeFinding[]> {
+  const builder = new AxeBuilder({ page })
+  const result = await (rules ? builder.withRules(rules) : builder).analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>

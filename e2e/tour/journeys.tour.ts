@@ -30,6 +30,8 @@ import { drawStroke, lessonNow, LEARNER, phoneWithCamera, pinnedCoachCode } from
 
 const DOCS = new URL('../../docs/', import.meta.url)
 const PICTURES = new URL('tour/', DOCS)
+// a dark tour keeps its pictures beside the light ones, and the page of captions as it is
+const DARK = process.env.TOUR_SCHEME === 'dark'
 
 // the enrolment's face check needs a camera; a granted test pattern is enough for it
 test.use({ ...plainCamera(), permissions: ['camera'], deviceScaleFactor: 1 })
@@ -65,7 +67,7 @@ function journey(title: string): void {
 
 /** Saves what the phone shows as docs/tour/<name>.png, at CSS pixels whatever the scale. */
 async function shot(page: Page, name: string, caption: string): Promise<void> {
-  const file = `${name}.png`
+  const file = `${DARK ? 'dark-' : ''}${name}.png`
   await page.screenshot({
     path: new URL(file, PICTURES).pathname,
     scale: 'css',
@@ -93,7 +95,7 @@ test.beforeAll(() => mkdirSync(PICTURES, { recursive: true }))
 
 test.afterAll(() => {
   // a partial run (--grep) leaves the page as the last whole run wrote it
-  if (journeys.length < 6 || journeys.some((j) => j.shots.length === 0)) return
+  if (DARK || journeys.length < 6 || journeys.some((j) => j.shots.length === 0)) return
   const lines = [
     '# A picture tour',
     '',
