@@ -1,13 +1,17 @@
 // Lighthouse (mobile, its simulated slow 4G and 4× CPU) on the home tab of the demo service
 // against the floor: the same index.html with no script and only the title, from the same
-// server. Runs are interleaved so a slow spell of the machine hits both alike.
+// server. Runs are interleaved so a slow spell of the machine hits both alike. The learning
+// tab, the mine tab and the school list get the same audit for their blocking time and shifts.
+// Then the home tab's largest paint in a real throttled browser against the same start page
+// with its scripts cut, which shows what the script costs the banner on the link.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
-import { baseArgs, chromiumPath } from '../e2e/browser'
-import { FLOOR_PATH, median, startBenchService } from './service'
+import { chromium } from 'playwright-core'
+import { baseArgs, chromiumPath, launchOptions } from '../e2e/browser'
+import { FLOOR_PATH, NO_SCRIPT_PATH, median, startBenchService } from './service'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 
@@ -90,6 +94,44 @@ function printBytes(run: Run, origin: string): void {
   console.log(`everything transferred on first visit: ${kb(sum(rows))} in ${rows.length} requests`)
 }
 
+const OTHER_PAGES = [
+  ['learning tab', '/#/pages/tabbar/learnCar/index'],
+  ['mine tab', '/#/pages/tabbar/mine/index'],
+  ['school list', '/#/pages/indexEntry/findShcool/findShcool'],
+] as const
+
+/** Largest paint of `url` on a cold, throttled link (150 ms RTT, 1.6 Mbps, 4× CPU), no worker. */
+async function throttledLcp(url: string): Promise<number> {
+  const browser = await chromium.launch({ ...launchOptions(), headless: true })
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const bytesPerSecond = (1.6 * 1024 * 1024) / 8
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url, { waitUntil: 'load' })
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries()
+            resolve(entries[entries.length - 1]?.startTime ?? NaN)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
 export default async function run(): Promise<void> {
   const service = await startBenchService()
   const chromium = await launchChromium()
@@ -112,6 +154,22 @@ export default async function run(): Promise<void> {
     console.log(`TBT ${m(home, 'tbt').toFixed(0)} ms`)
     console.log(`CLS ${m(home, 'cls').toFixed(3)}`)
     printBytes(home[home.length - 1] as Run, service.origin)
+    for (const [name, path] of OTHER_PAGES) {
+      const runs: Run[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${service.origin}${path}`, chromium.port))
+      console.log(
+        `${name}: score ${m(runs, 'score').toFixed(0)}  TBT ${m(runs, 'tbt').toFixed(0)} ms  CLS ${m(runs, 'cls').toFixed(3)}  LCP ${m(runs, 'lcp').toFixed(0)} ms`,
+      )
+    }
+    const real: number[] = []
+    const bare: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      bare.push(await throttledLcp(`${service.origin}${NO_SCRIPT_PATH}`))
+      real.push(await throttledLcp(`${service.origin}/`))
+    }
+    console.log(
+      `throttled browser, home LCP ${median(real).toFixed(0)} ms / same HTML without scripts ${median(bare).toFixed(0)} ms = ${(median(real) / median(bare)).toFixed(2)}×`,
+    )
   } finally {
     chromium.proc.kill()
     await new Promise((r) => setTimeout(r, 300))

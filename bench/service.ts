@@ -17,6 +17,12 @@ export interface BenchService {
 }
 
 export const FLOOR_PATH = '/bench/floor.html'
+/** The start page as served (first screen included) with its scripts and module preloads cut. */
+export const NO_SCRIPT_PATH = '/bench/no-script.html'
+
+export function withoutScripts(html: string): string {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+}
 
 /** The client's own index.html with no script or style and only the title as its text. */
 export function floorPage(indexHtml: string): string {
@@ -42,6 +48,10 @@ export async function startBenchService(prepare?: (db: Db) => void): Promise<Ben
   app.get(FLOOR_PATH, (_req, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(floor),
   )
+  app.get(NO_SCRIPT_PATH, async (_req, reply) => {
+    const start = await app.inject({ url: '/' })
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(withoutScripts(start.body))
+  })
   await app.listen({ port: Number(process.env.BENCH_PORT) || 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
