@@ -216,3 +216,19 @@ export async function loginAs(
   session.login = res.data
   return session
 }
+
+/** Every table's row count: a refused request leaves them all as they were. */
+export function rowCounts(app: FastifyInstance): Record<string, number> {
+  const db = app.ctx.db
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  )
+}
+
+/** A value nested `levels` records deep around `leaf`. */
+export function nested(levels: number, leaf: unknown = 1): unknown {
+  let v = leaf
+  for (let i = 0; i < levels; i++) v = { v }
+  return v
+}

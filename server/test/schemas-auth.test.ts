@@ -2,8 +2,7 @@
 // refuses it with the envelope and a Chinese message naming the field, and nothing is stored.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Db } from '../db'
-import { apiClient, lastSmsCode, loginAs, testServer, type Session } from './client'
+import { apiClient, lastSmsCode, loginAs, nested, rowCounts, testServer, type Session } from './client'
 
 let app: FastifyInstance
 let me: Session
@@ -16,20 +15,8 @@ afterEach(async () => {
   await app.close()
 })
 
-/** Every table's row count: a refused request leaves them all as they were. */
-function rowCounts(db: Db): Record<string, number> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  return Object.fromEntries(
-    tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
-  )
-}
-
 const long = (n: number) => '1'.repeat(n)
-const deep = (depth: number): unknown => {
-  let v: unknown = 'x'
-  for (let i = 0; i < depth; i++) v = { v }
-  return v
-}
+const deep = (depth: number): unknown => nested(depth, 'x')
 const META = '{"deviceType":"h5"}'
 
 type Call = (s: Session) => Promise<{ code: unknown; msg: string; data: unknown }>
@@ -86,9 +73,9 @@ describe('hostile input', () => {
     ['a deep mobile', post('member/auth/sms-login', { mobile: deep(2000), code: '123456' }), 'mobile'],
     ['a deep device text', post(BODY_FACE, { metaInfo: deep(2000), userId: 1 }), 'metaInfo'],
   ])('should refuse %s, naming the field', async (_, call, field) => {
-    const before = rowCounts(app.ctx.db)
+    const before = rowCounts(app)
     expect(await call(me)).toEqual({ code: 400, msg: `请求参数有误：${field}`, data: null })
-    expect(rowCounts(app.ctx.db)).toEqual(before)
+    expect(rowCounts(app)).toEqual(before)
   })
 
   it.each<[string, string]>([
@@ -96,11 +83,11 @@ describe('hostile input', () => {
     [REAL_FACE, 'metaInfo'],
     [BODY_FACE, 'metaInfo'],
   ])('should refuse a huge body to %s at HTTP 200', async (path, field) => {
-    const before = rowCounts(app.ctx.db)
+    const before = rowCounts(app)
     const res = await me.send('POST', path, { userId: me.login.userId, [field]: 'x'.repeat(2 * 1024 * 1024) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '请求数据过大', data: null })
-    expect(rowCounts(app.ctx.db)).toEqual(before)
+    expect(rowCounts(app)).toEqual(before)
   })
 
   it('should drop unknown fields before the service reads the request', async () => {

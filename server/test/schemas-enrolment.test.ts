@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_DEMO_MOBILE } from '../seed/account'
-import { loginAs, manualClock, testServer, type Method, type Session } from './client'
+import { loginAs, manualClock, nested, rowCounts, testServer, type Method, type Session } from './client'
 
 let app: FastifyInstance
 /** A learner with an application filed and not signed. */
@@ -18,15 +18,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const TABLES = ['training_applies', 'contract_flows', 'pay_orders', 'apply_orders', 'refunds']
-const rows = () =>
-  TABLES.map((table) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n)
-
-const deep = (levels: number): unknown => {
-  let v: unknown = 1
-  for (let i = 0; i < levels; i++) v = { v }
-  return v
-}
+const rows = () => rowCounts(app)
+const deep = (levels: number) => nested(levels)
 
 const FIELD = (name: string) => `请求参数有误：${name}`
 const APPLY = 'app/student-record/applyOnline'

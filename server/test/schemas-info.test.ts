@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_INFO } from '../seed/information'
-import { loginAs, manualClock, testServer, type Session } from './client'
+import { loginAs, manualClock, nested, rowCounts, testServer, type Session } from './client'
 
 let app: FastifyInstance
 let me: Session
@@ -14,16 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const rows = () =>
-  ['complaints', 'video_upvotes', 'video_collects'].map(
-    (table) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-  )
-
-const deep = (levels: number): unknown => {
-  let v: unknown = 1
-  for (let i = 0; i < levels; i++) v = { v }
-  return v
-}
+const rows = () => rowCounts(app)
+const deep = (levels: number) => nested(levels)
 
 const API = 'business/appcomplain'
 const VIDEO = 'business/video/public'
