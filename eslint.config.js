@@ -42,6 +42,20 @@ const layerZones = layerOrder.slice(0, -1).map((layer, i) => ({
   message: `layers go platform ← ${layerOrder.join(' ← ')}: ${layer}/ imports only the layers to its left`,
 }))
 
+// the app's imports resolved as Vite does; imported .vue files are read with the script
+// parser the .vue files use
+const appImportResolution = {
+  plugins: { 'import-x': importX },
+  languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  settings: {
+    'import-x/resolver-next': [
+      createTypeScriptImportResolver({ project: 'tsconfig.app.json', extensions: ['.ts', '.vue', '.js'] }),
+    ],
+    'import-x/extensions': ['.ts', '.vue', '.js'],
+    'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.tmp/**'] },
   js.configs.recommended,
@@ -130,15 +144,7 @@ export default tseslint.config(
     name: 'layers/order',
     files: ['src/**/*.{ts,vue}'],
     ignores: testFiles,
-    plugins: { 'import-x': importX },
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-    settings: {
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: 'tsconfig.app.json', extensions: ['.ts', '.vue', '.js'] }),
-      ],
-      'import-x/extensions': ['.ts', '.vue', '.js'],
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-    },
+    ...appImportResolution,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
@@ -146,16 +152,7 @@ export default tseslint.config(
     name: 'imports/no-cycle',
     files: ['src/**/*.{ts,vue}'],
     ignores: testFiles,
-    plugins: { 'import-x': importX },
-    // the rule reads imported .vue files with the script parser the .vue files use
-    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-    settings: {
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: 'tsconfig.app.json', extensions: ['.ts', '.vue', '.js'] }),
-      ],
-      'import-x/extensions': ['.ts', '.vue', '.js'],
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-    },
+    ...appImportResolution,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
