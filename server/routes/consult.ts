@@ -6,9 +6,8 @@ import type { ConsultationTypeEntry, FaqItem, Paged } from '../../shared/records
 import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { cityDateMinute } from '../lib/cityTime'
 import { STEP } from '../lib/enrolment'
-import type { ContractArg } from '../../shared/contract'
 import { bodyOf, intOf, limitedText } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
+import { argOf, opSchema } from '../lib/opSchema'
 import { idOf } from '../lib/schemaArgs'
 import { escapeHtml, notFoundPage, pageReply, sandboxPage } from '../lib/sandboxPage'
 import { studentOf } from '../lib/students'
@@ -64,7 +63,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     '/app-api/business/complainqa/page',
     { ...guest, schema: opSchema('askedQuestion', 'query') },
     async (req) => {
-      const { pageSize, offset } = pagingOf(req.query as ContractArg<'askedQuestion'>, 20)
+      const { pageSize, offset } = pagingOf(argOf(req, 'askedQuestion', 'query'), 20)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM faqs').get() as { n: number }).n
       const list = db
         .prepare('SELECT id, question, answer FROM faqs ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -86,7 +85,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/createconsult`, { ...member, schema: opSchema('createconsult', 'body') }, async (req) => {
     const me = memberOf(req)
-    const body = (req.body ?? {}) as ContractArg<'createconsult'>
+    const body = argOf(req, 'createconsult', 'body')
     const student = studentOf(ctx, me.id)
     checkStudentId(body.studentId, student.id)
     const content = contentOf(body.content)
@@ -103,7 +102,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post(`${API}/createcomplain`, { ...member, schema: opSchema('createcomplain', 'body') }, async (req) => {
     const me = memberOf(req)
-    const body = (req.body ?? {}) as ContractArg<'createcomplain'>
+    const body = argOf(req, 'createcomplain', 'body')
     const student = studentOf(ctx, me.id)
     if (student.applyStep !== STEP.enrolled) refuse(403, '只有报名成功的学员才能投诉')
     checkStudentId(body.studentId, student.id)
@@ -148,7 +147,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // the caller's own records only: `studentPhone` is not a key to anyone else's
   app.get(`${API}/studentComplain`, { ...member, schema: opSchema('studentComplain', 'query') }, async (req) => {
-    const q = req.query as ContractArg<'studentComplain'>
+    const q = argOf(req, 'studentComplain', 'query')
     const type = Number(q.type) === 2 ? 2 : 1
     const deal = Number(q.dealStatus)
     const dealStatus = deal === 1 || deal === 2 || deal === 3 ? deal : 0
@@ -157,7 +156,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get(`${API}/closed`, { ...member, schema: opSchema('consultationClosed', 'query') }, async (req) => {
-    const row = complaintById(db, idOf((req.query as ContractArg<'consultationClosed'>).id))
+    const row = complaintById(db, idOf(argOf(req, 'consultationClosed', 'query').id))
     if (!row) refuse(404, '记录不存在')
     if (row.member_id !== memberOf(req).id) refuse(403, '无权关闭该记录')
     // the update re-checks the state, so a reply landing meanwhile is not overwritten

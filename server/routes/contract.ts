@@ -19,8 +19,7 @@ import {
 } from '../lib/enrolment'
 import { cityDate } from '../lib/cityTime'
 import { bodyOf, idArg } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { yuan } from '../lib/money'
 import { detectFileKind } from '../lib/uploads'
 import { contractView, lastHandledFlow, latestApplicationAt, signedFlow, type ContractView } from '../queries/enrolment'
@@ -166,7 +165,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     { ...auth, schema: opSchema('getSignContract', 'body') },
     async (req) => {
       const member = memberOf(req)
-      const body = req.body as ContractArg<'getSignContract'>
+      const body = argOf(req, 'getSignContract', 'body')
       checkOwnStudent(ctx, member.id, idArg(body.studentId))
       const application = applicationToSign(member.id, idArg(body.schoolId), idArg(body.trainingApplyId))
       if (application.apply_step >= STEP.enrolled) refuse(400, '该报名已完成缴费')
@@ -184,7 +183,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const status = { ...auth, schema: opSchema('getContractStatus', 'query') }
   app.get('/app-api/business/contract/getContractStatus', status, async (req) => {
     const member = memberOf(req)
-    const q = req.query as ContractArg<'getContractStatus'>
+    const q = argOf(req, 'getContractStatus', 'query')
     checkOwnStudent(ctx, member.id, idArg(q.studentId))
     const asked = idArg(q.trainingApplyId)
     const applyId = asked === undefined ? undefined : ownApplication(ctx, member.id, asked).id
@@ -201,7 +200,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const picture = { ...auth, schema: opSchema('selectContractPdfBase64', 'query') }
   app.get('/app-api/business/contract/selectContractPdfBase64', picture, async (req) => {
     const member = memberOf(req)
-    checkOwnStudent(ctx, member.id, idArg((req.query as ContractArg<'selectContractPdfBase64'>).studentId))
+    checkOwnStudent(ctx, member.id, idArg(argOf(req, 'selectContractPdfBase64', 'query').studentId))
     const flow = signedFlow(db, member.id, FLOW.signed)
     const view = flow ? viewOf(flow.flow_id) : undefined
     return ok(view ? contractPicture(view, flow?.signature ?? '') : '')

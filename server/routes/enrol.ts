@@ -16,8 +16,7 @@ import {
   validIdNumber,
 } from '../lib/enrolment'
 import { idArg, limitedText } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { studentOf } from '../lib/students'
 import { isStoredUpload, PICTURE_EXTS } from '../lib/uploads'
 import {
@@ -63,14 +62,14 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const stepQuery = { ...auth, schema: opSchema('getApplyStep', 'query') }
   app.get('/app-api/app/student-record/getApplyStep', stepQuery, async (req) => {
     const member = memberOf(req)
-    const userId = idArg((req.query as ContractArg<'getApplyStep'>).userId)
+    const userId = idArg(argOf(req, 'getApplyStep', 'query').userId)
     if (userId !== member.id) refuse(403, '无权查看该账号的报名进度')
     return ok(studentOf(ctx, member.id).applyStep)
   })
 
   const pricing = { ...auth, schema: opSchema('paymentPrice', 'body') }
   app.post('/app-api/app/student-record/paymentPrice', pricing, async (req) => {
-    const body = req.body as ContractArg<'paymentPrice'>
+    const body = argOf(req, 'paymentPrice', 'body')
     const klass = classById(db, idArg(body.schoolClassId))
     if (!klass) refuse(400, '请先选择报名班型')
     const finishSubject = idArg(body.finishSubject)
@@ -80,7 +79,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const filing = { ...auth, schema: opSchema('applyOnline', 'body') }
   app.post('/app-api/app/student-record/applyOnline', filing, async (req) => {
     const member = memberOf(req)
-    const body = req.body as ContractArg<'applyOnline'>
+    const body = argOf(req, 'applyOnline', 'body')
     const student = studentOf(ctx, member.id)
     if (student.applyStep >= STEP.enrolled) refuse(400, '您已是报名学员')
     if (body.userId !== undefined && idArg(body.userId) !== member.id) refuse(403, '无权为该账号报名')
@@ -177,7 +176,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const listing = { ...auth, schema: opSchema('trainingApplyList', 'query') }
   app.get('/app-api/app/training-apply/list', listing, async (req) => {
     const member = memberOf(req)
-    const q = req.query as ContractArg<'trainingApplyList'>
+    const q = argOf(req, 'trainingApplyList', 'query')
     if (q.studentId !== undefined) checkOwnStudent(ctx, member.id, idArg(q.studentId))
     return ok(pendingApplications(db, member.id, STEP.enrolled))
   })
@@ -186,7 +185,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const deleting = { ...auth, schema: opSchema('trainingApplyDelete', 'query') }
   app.delete('/app-api/app/training-apply/delete', deleting, async (req) => {
     const member = memberOf(req)
-    const row = ownApplication(ctx, member.id, idArg((req.query as ContractArg<'trainingApplyDelete'>).id))
+    const row = ownApplication(ctx, member.id, idArg(argOf(req, 'trainingApplyDelete', 'query').id))
     db.transaction(() => closeApplication(ctx, row))()
     return ok(true)
   })

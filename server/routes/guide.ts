@@ -3,8 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DriveProcessStep } from '../../shared/records'
 import { ok, refuse, type ServerContext } from '../context'
-import type { ContractArg } from '../../shared/contract'
-import { opSchema } from '../lib/opSchema'
+import { argOf, opSchema } from '../lib/opSchema'
 import { idOf } from '../lib/schemaArgs'
 import { seedGuide } from '../seed/information'
 
@@ -26,7 +25,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     '/app-api/app/student-record/getDriveProcessDetails',
     { preHandler: ctx.authOptional, schema },
     async (req) => {
-      const id = idOf((req.query as ContractArg<'getDriveProcessDetails'>).id)
+      const id = idOf(argOf(req, 'getDriveProcessDetails', 'query').id)
       const row =
         id === undefined
           ? undefined

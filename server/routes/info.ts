@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type ServerContext } from '../context'
 import { cityMonth } from '../lib/cityTime'
 import { intOf } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
+import { argOf, opSchema } from '../lib/opSchema'
 import { idOf } from '../lib/schemaArgs'
 import type { ContractArg } from '../../shared/contract'
 import { escapeHtml, originOf, pageReply } from '../lib/sandboxPage'
@@ -64,7 +64,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get(`${API}/articlezc`, { ...opts, schema: opSchema('getarticlezcList', 'query') }, async (req) => {
-    const q = req.query as ContractArg<'getarticlezcList'>
+    const q = argOf(req, 'getarticlezcList', 'query')
     const type = typeOf(q)
     const { pageSize, offset } = pagingOf(q)
     const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE type = ?').get(type) as { n: number }).n
@@ -78,7 +78,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // news grouped by month, newest month first; pages count groups
   app.get(`${API}/article`, { ...opts, schema: opSchema('getarticleList', 'query') }, async (req) => {
-    const q = req.query as ContractArg<'getarticleList'>
+    const q = argOf(req, 'getarticleList', 'query')
     const { pageSize, offset } = pagingOf(q)
     const rows = db
       .prepare(
@@ -97,7 +97,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get(`${API}/getarticle`, { ...opts, schema: opSchema('getarticle', 'query') }, async (req) => {
-    const id = idOf((req.query as ContractArg<'getarticle'>).id)
+    const id = idOf(argOf(req, 'getarticle', 'query').id)
     const row =
       id === undefined
         ? undefined

@@ -6,8 +6,7 @@ import { memberOf, ok, refuse, type ServerContext } from '../context'
 import { applyRefund, fenOf, ownOrder, REFUND_REASONS, refundBalance } from '../lib/account'
 import { safeEqual, sha256Hex } from '../lib/crypto'
 import { idArg } from '../lib/input'
-import { opSchema } from '../lib/opSchema'
-import type { ContractArg } from '../../shared/contract'
+import { argOf, opSchema } from '../lib/opSchema'
 import { cityDateTime } from '../lib/cityTime'
 import { ownStudent } from '../lib/learning'
 import { yuan } from '../lib/money'
@@ -65,7 +64,7 @@ function voucherPicture(v: VoucherView): string {
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const auth = { preHandler: ctx.auth }
   app.get('/app-api/app/apply-order/page', { ...auth, schema: opSchema('applyOrderPage', 'query') }, async (req) => {
-    const q = req.query as ContractArg<'applyOrderPage'>
+    const q = argOf(req, 'applyOrderPage', 'query')
     const member = memberOf(req)
     ownStudent(ctx, member.id, idArg(q.studentId))
     const page: Paged<ApplyOrder> = orderPage(
@@ -79,13 +78,13 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.get('/app-api/app/apply-order/get', { ...auth, schema: opSchema('applyOrderGet', 'query') }, async (req) => {
-    const { orderId } = req.query as ContractArg<'applyOrderGet'>
+    const { orderId } = argOf(req, 'applyOrderGet', 'query')
     return ok(orderRecord(ownOrder(ctx, memberOf(req).id, idArg(orderId))))
   })
 
   const refundDetail = { ...auth, schema: opSchema('selectRefundDetail', 'query') }
   app.get('/app-api/app/refund/selectRefundDetail', refundDetail, async (req) => {
-    const id = idArg((req.query as ContractArg<'selectRefundDetail'>).id)
+    const id = idArg(argOf(req, 'selectRefundDetail', 'query').id)
     const row = id === undefined ? undefined : refundById(ctx.db, id)
     if (!row || row.member_id !== memberOf(req).id) refuse(403, '退款记录不存在或无权查看')
     return ok(refundRecord(row))
@@ -93,7 +92,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   const voucher = { ...auth, schema: opSchema('getStudentVoucher', 'query') }
   app.get('/app-api/app/apply-order/getStudentVoucher.do', voucher, async (req) => {
-    const { studentId } = req.query as ContractArg<'getStudentVoucher'>
+    const { studentId } = argOf(req, 'getStudentVoucher', 'query')
     const student = ownStudent(ctx, memberOf(req).id, idArg(studentId))
     const paid = ctx.db
       .prepare('SELECT 1 FROM apply_orders WHERE member_id = ? AND order_status = 1')
@@ -133,7 +132,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Nothing of this body is ever logged: it carries a bank card number.
   app.post('/app-api/pay/ysb/refuse_apply', { ...auth, schema: opSchema('refuse_apply', 'body') }, async (req) => {
-    const body = req.body as ContractArg<'refuse_apply'>
+    const body = argOf(req, 'refuse_apply', 'body')
     const member = memberOf(req)
     const id = applyRefund(ctx, studentOf(ctx, member.id), member.id, {
       orderId: idArg(body.orderId),
