@@ -5,7 +5,7 @@ export interface ShellPiece {
   piece: string
   /** The browser file under src/platform/ that the adapter replaces. */
   web: string
-  /** The npm package of the plugin; empty when no Capacitor plugin does the job. */
+  /** The npm package(s) of the plugin; empty when no Capacitor plugin does the job. */
   plugin: string
   /** The adapter under src/platform/capacitor/; empty when there is none. */
   adapter: string
@@ -20,6 +20,12 @@ export const SHELL_PIECES: readonly ShellPiece[] = [
   { piece: 'web page view', web: 'WebView.vue', plugin: '@capacitor/inappbrowser', adapter: 'WebView.vue' },
   { piece: 'dialer and map', web: 'handoff.ts', plugin: '@capacitor/app-launcher', adapter: 'handoff.ts' },
   { piece: 'system info', web: 'system.ts', plugin: '@capacitor/device', adapter: 'system.ts' },
+  {
+    piece: 'file share (calendar entry)',
+    web: 'fileShare.ts',
+    plugin: '@capacitor/share + @capacitor/filesystem',
+    adapter: 'fileShare.ts',
+  },
   // no plugin: these stay the browser's in a native shell too (its web view runs them)
   { piece: 'page stack and hooks', web: 'router.ts', plugin: '', adapter: '' },
   { piece: 'feedback', web: 'feedback.ts', plugin: '', adapter: '' },
@@ -29,8 +35,6 @@ export const SHELL_PIECES: readonly ShellPiece[] = [
   // the shell's own native code: see src/platform/capacitor/README.md
   { piece: 'face check (Ocr-FaceDetectModule)', web: 'faceVerify.ts', plugin: '', adapter: '' },
   { piece: 'payment apps (share services)', web: 'share.ts', plugin: '', adapter: '' },
-  // a shell adds Share + Filesystem and an adapter; until then the web view downloads
-  { piece: 'file share (calendar entry)', web: 'fileShare.ts', plugin: '', adapter: '' },
 ]
 
 export type Shell = 'web' | 'capacitor'

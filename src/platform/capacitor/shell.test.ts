@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { adapterMap, shellAdapters } from '../../../scripts/shell'
 import { SHELL_PIECES, shellOf } from './pieces'
+import * as webFileShare from '../fileShare'
 import * as webHandoff from '../handoff'
 import * as webLocation from '../location'
 import * as webMedia from '../media'
@@ -11,6 +12,7 @@ import * as webPermissions from '../permissions'
 import * as webScanner from '../scanner'
 import * as webStorage from '../storage'
 import * as webSystem from '../system'
+import * as capFileShare from './fileShare'
 import * as capHandoff from './handoff'
 import * as capLocation from './location'
 import * as capMedia from './media'
@@ -22,6 +24,7 @@ import * as capSystem from './system'
 // An adapter must stand wherever its browser file stood: these fail the type check when
 // an export is missing or has another signature.
 const typed: [
+  typeof webFileShare,
   typeof webHandoff,
   typeof webLocation,
   typeof webMedia,
@@ -29,7 +32,7 @@ const typed: [
   typeof webScanner,
   typeof webStorage,
   typeof webSystem,
-] = [capHandoff, capLocation, capMedia, capPermissions, capScanner, capStorage, capSystem]
+] = [capFileShare, capHandoff, capLocation, capMedia, capPermissions, capScanner, capStorage, capSystem]
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const platformDir = path.dirname(here)
@@ -46,7 +49,7 @@ async function resolveWith(shell: 'web' | 'capacitor', source: string, importer:
 
 describe('the Capacitor shell', () => {
   it('should export every name of the browser file from each adapter', () => {
-    const webs = [webHandoff, webLocation, webMedia, webPermissions, webScanner, webStorage, webSystem]
+    const webs = [webFileShare, webHandoff, webLocation, webMedia, webPermissions, webScanner, webStorage, webSystem]
     webs.forEach((web, i) =>
       expect(Object.keys(typed[i]).sort()).toEqual(expect.arrayContaining(Object.keys(web).sort())),
     )
