@@ -28,6 +28,7 @@ interface SlotRow {
   end_at: number
   car_number: string
   site_name: string
+  site_address: string
   sign_in_at: number | null
   sign_out_at: number | null
 }
@@ -59,6 +60,7 @@ interface BookingRow {
   class_date: string
   create_time: number
   coach_name: string
+  coach_mobile: string
 }
 
 function slotsOf(db: Db, bookingIds: number[]): Map<number, SlotRow[]> {
@@ -67,7 +69,7 @@ function slotsOf(db: Db, bookingIds: number[]): Map<number, SlotRow[]> {
   const rows = db
     .prepare(
       `SELECT i.id AS item_id, i.booking_id, i.status AS item_status, i.cancelled_at, c.class_time, c.start_at,
-         c.end_at, c.car_number, t.name AS site_name, a.sign_in_at, a.sign_out_at
+         c.end_at, c.car_number, t.name AS site_name, t.address AS site_address, a.sign_in_at, a.sign_out_at
        FROM booking_items i JOIN schedule_classes c ON c.id = i.class_id JOIN training_sites t ON t.id = c.site_id
          LEFT JOIN attendances a ON a.id = (SELECT MAX(id) FROM attendances WHERE item_id = i.id)
        WHERE i.booking_id IN (SELECT value FROM json_each(?)) ORDER BY i.id`,
@@ -96,7 +98,9 @@ function detailOf(b: BookingRow, slots: SlotRow[], now: number): BookingDetail {
     id: b.id,
     subject: b.subject,
     siteName: slots[0]?.site_name ?? '',
+    siteAddress: slots[0]?.site_address ?? '',
     coachName: b.coach_name,
+    coachPhone: b.coach_mobile,
     carNumber: slots[0]?.car_number ?? '',
     classDate: b.class_date,
     loginStatus: status,
@@ -111,7 +115,8 @@ function detailOf(b: BookingRow, slots: SlotRow[], now: number): BookingDetail {
   }
 }
 
-const BOOKING_SELECT = `SELECT b.id, b.subject, b.class_date, b.create_time, c.name AS coach_name
+const BOOKING_SELECT = `SELECT b.id, b.subject, b.class_date, b.create_time, c.name AS coach_name,
+  c.mobile AS coach_mobile
   FROM bookings b JOIN coaches c ON c.id = b.coach_id`
 
 /** Every booking of the learner, newest class day first, with its periods' states. */
@@ -160,7 +165,7 @@ export function slotsByIds(
   const rows = db
     .prepare(
       `SELECT i.id AS item_id, i.booking_id, i.student_id, i.class_id, i.status AS item_status, i.cancelled_at,
-         c.class_time, c.start_at, c.end_at, c.car_number, '' AS site_name, a.sign_in_at, a.sign_out_at
+         c.class_time, c.start_at, c.end_at, c.car_number, '' AS site_name, '' AS site_address, a.sign_in_at, a.sign_out_at
        FROM booking_items i JOIN schedule_classes c ON c.id = i.class_id LEFT JOIN attendances a ON a.id = (SELECT MAX(id) FROM attendances WHERE item_id = i.id)
        WHERE i.id IN (SELECT value FROM json_each(?))`,
     )

@@ -100,6 +100,21 @@ describe('the seeded learner', () => {
     expect(waiting.bookingDetailRespVOS.every((s) => s.loginStatus === 0)).toBe(true)
   })
 
+  it("gives a booking its site's address and its coach's phone from the service's own records", async () => {
+    const me = await learner(app, ACCOUNT_DEMO_MOBILE)
+    const waiting = (await detail(me, (await bookings(me)).find((b) => b.status === 0)!.id)).data
+    const own = app.ctx.db
+      .prepare(
+        `SELECT t.address, c.mobile FROM bookings b JOIN coaches c ON c.id = b.coach_id
+           JOIN booking_items i ON i.booking_id = b.id JOIN schedule_classes k ON k.id = i.class_id
+           JOIN training_sites t ON t.id = k.site_id WHERE b.id = ? ORDER BY i.id LIMIT 1`,
+      )
+      .get(waiting.id) as { address: string; mobile: string }
+    expect(own.address).not.toBe('')
+    expect(own.mobile).not.toBe('')
+    expect(waiting).toMatchObject({ siteAddress: own.address, coachPhone: own.mobile })
+  })
+
   it('has orders paid and unpaid, a refund in each state and an office payment under audit', async () => {
     const me = await learner(app, ACCOUNT_DEMO_MOBILE)
     const done = await orders(me, 10)

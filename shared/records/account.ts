@@ -30,7 +30,7 @@ export type BookingSlot = Static<typeof BookingSlotSchema>
 /** A booking in the list (`masterPage`); `status` in the codes of the list's chips. */
 export type BookingCard = Static<typeof BookingCardSchema>
 
-/** One booking with its periods (`masterDetail`). */
+/** One booking with its periods, its site's address and its coach's phone (`masterDetail`). */
 export type BookingDetail = Static<typeof BookingDetailSchema>
 
 /** A tuition order (`applyOrderPage` items and `applyOrderGet`); amounts in fen, times in ms. */

@@ -67,6 +67,8 @@ export const BookingCard = Type.Object(
 export const BookingDetail = Type.Object(
   {
     ...bookingFields,
+    siteAddress: Type.String({ description: "The site's address, from the site's record." }),
+    coachPhone: Type.String({ description: "The coach's phone, from the coach's record; '' when none." }),
     loginStatus: SlotStatus,
     createTime: Type.Integer({ description: 'ms since the epoch' }),
     updateTime: Type.Integer({
@@ -74,7 +76,7 @@ export const BookingDetail = Type.Object(
     }),
     bookingDetailRespVOS: Type.Array(BookingSlot),
   },
-  { description: 'One booking with its periods (`masterDetail`).' },
+  { description: "One booking with its periods, its site's address and its coach's phone (`masterDetail`)." },
 )
 
 const Short = Type.String({ maxLength: 64 })

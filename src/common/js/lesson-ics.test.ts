@@ -58,6 +58,25 @@ describe('lesson calendar file', () => {
     expect(event.location).toBe(`东区训练场 ${'很长的地址'.repeat(20)}`)
   })
 
+  it("should put the booking's site address and coach phone into the parsed event", () => {
+    const booking = {
+      id: 7,
+      subject: 2,
+      siteName: LESSON.siteName,
+      siteAddress: LESSON.siteAddress,
+      coachName: LESSON.coachName,
+      coachPhone: LESSON.coachPhone,
+      classDate: '2027-03-01',
+      loginStatus: 0,
+    }
+    const slots = [{ id: 31, classTime: '08:00-09:00', loginStatus: 0 }]
+    const text = lessonIcs(lessonsOfBooking(booking as never, slots as never), STAMP)
+    const event = new ICAL.Event(parse(text).getFirstSubcomponent('vevent')!)
+    expect(newYork(event.startDate.toJSDate())).toBe('2027-02-28T19:00')
+    expect(event.location).toBe('东区训练场 滨江路 12 号, 3 号门; 进门左转')
+    expect(event.description).toBe('教练 王教练 13800000001')
+  })
+
   it('should fold without splitting a character', () => {
     const folded = foldLine(`X:${'学'.repeat(40)}`)
     expect(folded.replace(/\r\n /g, '')).toBe(`X:${'学'.repeat(40)}`)

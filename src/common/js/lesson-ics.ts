@@ -100,11 +100,7 @@ function subjectName(subject: unknown): string {
 }
 
 /** The lessons of a booking still worth a calendar entry: every period not cancelled. */
-export function lessonsOfBooking(
-  booking: Loose<BookingDetail>,
-  slots: readonly BookingSlot[],
-  extra: { siteAddress?: string; coachPhone?: string } = {},
-): LessonEvent[] {
+export function lessonsOfBooking(booking: Loose<BookingDetail>, slots: readonly BookingSlot[]): LessonEvent[] {
   if (Number(booking.loginStatus) === CANCELLED || !booking.classDate) return []
   const events: LessonEvent[] = []
   for (const slot of slots) {
@@ -117,9 +113,9 @@ export function lessonsOfBooking(
       end: m[2],
       summary: `实操训练 ${subjectName(booking.subject)}`.trim(),
       siteName: booking.siteName ?? '',
-      siteAddress: extra.siteAddress,
+      siteAddress: booking.siteAddress ?? undefined,
       coachName: booking.coachName ?? '',
-      coachPhone: extra.coachPhone,
+      coachPhone: booking.coachPhone ?? undefined,
     })
   }
   return events

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PagePath } from '@/pages'
-import type { BookingCard, LoginRecord, Paged, StudentRecord } from '@shared/records'
+import type { BookingCard, BookingDetail, LoginRecord, Paged, StudentRecord } from '@shared/records'
+import { escapeText } from '@/common/js/lesson-ics'
 import detail from './detail.vue'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
@@ -107,8 +108,11 @@ describe('appointment detail', () => {
 
   const calendarButton = (p: TopPage) => p.wrapper.findAll('button').find((b) => b.text() === '加入日历')
 
-  it('should hand the booked class to the calendar as an iCalendar file', async () => {
+  it('should hand the booked class to the calendar as an iCalendar file, with where and whom', async () => {
     const p = await open(0)
+    const { data: booked } = await service
+      .apiAs(login)
+      .get<BookingDetail>('business/booking/master/get', { id: (await booking(0)).id })
     await calendarButton(p)!.trigger('click')
     expect(platform.shareFile).toHaveBeenCalledTimes(1)
     const [name, mime, text] = platform.shareFile.mock.calls[0] as unknown as [string, string, string]
@@ -116,6 +120,10 @@ describe('appointment detail', () => {
     expect(mime).toBe('text/calendar')
     expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(3)
     expect(text).toMatch(/DTSTART;TZID=Asia\/Shanghai:\d{8}T080000/)
+    const unfolded = text.replace(/\r\n /g, '')
+    expect(booked.siteAddress && booked.coachPhone).toBeTruthy()
+    expect(unfolded).toContain(`LOCATION:${escapeText(`${booked.siteName} ${booked.siteAddress}`)}\r\n`)
+    expect(unfolded).toContain(`DESCRIPTION:${escapeText(`教练 ${booked.coachName} ${booked.coachPhone}`)}\r\n`)
   })
 
   it('should offer no calendar entry for a cancelled booking', async () => {
