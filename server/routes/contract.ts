@@ -92,11 +92,13 @@ function contractPicture(v: ContractView, signature: string): string {
 
 function signPage(v: ContractView): string {
   const body = `<header><h1>电子合同签署</h1></header><main>${contractText(v)}
-<section><h2>乙方签名</h2><p class="muted">请在下方框内手写签名</p>
+<section><h2>乙方签名</h2><p class="muted">请在下方框内手写签名，或输入姓名后选“键盘签名”</p>
 <canvas id="pad" width="600" height="240" role="img" aria-label="签名区域"
  style="width:100%;height:160px;border:1px dashed #8a8f99;border-radius:6px;background:#fff;touch-action:none"></canvas>
+<p><label>输入姓名<br><input id="typed" autocomplete="name" maxlength="20" style="width:100%;min-height:44px;font-size:16px"></label></p>
 <p id="tip" class="warn" role="alert"></p>
-<div class="row"><button type="button" class="secondary" id="clear">重写</button>
+<div class="row"><button type="button" class="secondary" id="typed-sign">键盘签名</button>
+<button type="button" class="secondary" id="clear">重写</button>
 <button type="button" class="primary" id="sign">签署</button></div></section></main>`
   const script = `${APP_BRIDGE}
 var pad = document.getElementById('pad'), g = pad.getContext('2d'), drawn = false, last = null;
@@ -106,7 +108,18 @@ pad.addEventListener('pointerdown', function (e) { pad.setPointerCapture(e.point
 pad.addEventListener('pointermove', function (e) { if (!last) return; var p = at(e); g.beginPath(); g.moveTo(last.x, last.y); g.lineTo(p.x, p.y); g.stroke(); last = p; drawn = true; });
 pad.addEventListener('pointerup', function () { last = null; });
 pad.addEventListener('pointercancel', function () { last = null; });
-document.getElementById('clear').onclick = function () { g.clearRect(0, 0, pad.width, pad.height); drawn = false; };
+function named(text) { pad.setAttribute('aria-label', text ? '签名区域：' + text : '签名区域'); }
+document.getElementById('clear').onclick = function () { g.clearRect(0, 0, pad.width, pad.height); drawn = false; named(''); };
+// no pointer to draw with: the typed name is written into the pad as the signature
+document.getElementById('typed-sign').onclick = function () {
+  var typed = document.getElementById('typed'), name = typed.value.trim(), tip = document.getElementById('tip');
+  if (!name) { tip.textContent = '请先输入姓名'; typed.focus(); return; }
+  g.clearRect(0, 0, pad.width, pad.height);
+  g.save(); g.textAlign = 'center'; g.textBaseline = 'middle';
+  g.font = 'italic ' + Math.min(120, Math.floor(pad.width * 0.8 / name.length)) + 'px "Noto Serif CJK SC", "Noto Sans CJK SC", serif';
+  g.fillText(name, pad.width / 2, pad.height / 2); g.restore();
+  drawn = true; tip.textContent = ''; named(name);
+};
 var busy = false;
 document.getElementById('sign').onclick = function () {
   var tip = document.getElementById('tip');
