@@ -4,6 +4,7 @@
 // entry of its own, so back pops no page); closing the view always stops the camera, also one
 // that only opens after the view has closed.
 import { holdBack } from './backHold'
+import { useDialogFocus } from './dialogFocus'
 
 export interface CameraViewOptions {
   /** Class name of the view; its parts are named `<name>-video`, `-mark`, `-caption`, `-cancel`. */
@@ -84,13 +85,18 @@ export function openCameraView(opts: CameraViewOptions): CameraView {
       stopCamera()
       root.remove()
       releaseBack()
+      focus.onClosed()
       return true
     },
   }
 
   cancel.addEventListener('click', () => opts.onCancel())
   const releaseBack = holdBack(() => opts.onCancel())
+  // the view covers the page: the keys go to its 取消, and back to where they were after
+  const focus = useDialogFocus()
+  focus.onOpen()
   document.body.appendChild(root)
+  cancel.focus()
 
   openCamera(opts.facing, opts.idealWidth).then(
     (s) => {
@@ -133,6 +139,8 @@ function createView(opts: CameraViewOptions) {
   const caption = document.createElement('p')
   caption.className = `${opts.name}-caption`
   caption.textContent = opts.caption
+  // what the view asks for next is read out as it changes
+  caption.setAttribute('role', 'status')
 
   const cancel = document.createElement('button')
   cancel.type = 'button'

@@ -163,6 +163,23 @@ describe('faceVerifyPlugin.verify', () => {
     expect(first).toEqual([{ retCode: 1000, certifyId: 'c-1' }])
   })
 
+  it('should take the focus to 取消 while the camera shows and give it back after', async () => {
+    fakeCamera()
+    const provider = fakeProvider()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    startCheck()
+    expect(document.activeElement?.textContent).toBe('取消')
+    expect(view()?.querySelector('[role="status"]')?.textContent).toBe('请正对屏幕，将脸部置于框内')
+    await vi.advanceTimersByTimeAsync(CAPTURE_MS)
+    provider.answer(ok({ retCode: 1000 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view()).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('should not call again when the callback throws', async () => {
     fakeCamera()
     fakeProvider()
