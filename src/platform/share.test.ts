@@ -62,6 +62,18 @@ describe('share services', () => {
     fireHook(page, 'unload')
   })
 
+  it('should take the focus into the payment app and give it back to what opened it', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const [weixin] = await getShareServices()
+    weixin.launchMiniProgram({ id: 'wx1', path: 'pages/pay/index?ticket=t', type: 0 })
+    expect(document.activeElement).toBe(appFrame())
+    postFromPaymentApp({ action: 'payapp-back' })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('should open an Alipay mini-program deep link in the payment app and report what it cannot open', () => {
     const report = vi.fn()
     openURL('alipays://platformapi/startapp?appId=2021&page=pages/pay/index?ticket=t', report)

@@ -4,6 +4,7 @@
 // hidden) until the payment app's "返回" (or the back gesture) brings it back, as a real app
 // switch does.
 import { enterBackground, enterForeground } from './router'
+import { useDialogFocus } from './dialogFocus'
 
 export type ShareServiceId = 'weixin' | 'alipay'
 
@@ -74,14 +75,16 @@ export function getShareServices(): Promise<ShareService[]> {
   return Promise.resolve(installedIds().map(service))
 }
 
-let shown: { host: HTMLElement; onMessage: (e: MessageEvent) => void } | null = null
+let shown: { host: HTMLElement; onMessage: (e: MessageEvent) => void; focus: { onClosed: () => void } } | null = null
 
 function closePaymentApp(): void {
   if (!shown) return
   window.removeEventListener('message', shown.onMessage)
   shown.host.remove()
+  const { focus } = shown
   shown = null
   enterForeground()
+  focus.onClosed()
 }
 
 /** Shows the payment app above the app; its "返回" brings the app back. */
@@ -98,6 +101,7 @@ export function openPaymentApp(opts: MiniProgramOptions): void {
   host.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff'
   const frame = document.createElement('iframe')
   frame.title = '支付'
+  frame.setAttribute('aria-label', '支付')
   frame.src = url.href
   frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
@@ -109,9 +113,13 @@ export function openPaymentApp(opts: MiniProgramOptions): void {
     if (data && data.action === 'payapp-back') closePaymentApp()
   }
   window.addEventListener('message', onMessage)
+  // a keyboard or screen-reader user goes on inside the payment app, and comes back where they were
+  const focus = useDialogFocus()
+  focus.onOpen()
   document.body.appendChild(host)
-  shown = { host, onMessage }
+  shown = { host, onMessage, focus }
   enterBackground(closePaymentApp)
+  frame.focus()
 }
 
 /** Whether a payment app is in front (tests read it). */
