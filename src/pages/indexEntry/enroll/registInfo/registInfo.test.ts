@@ -114,6 +114,30 @@ describe('the registration form page', () => {
       选择场地: site.name,
     })
   })
+
+  it.each(['coach', 'site'])('should make the %s row a button, which Enter and Space press', async (name) => {
+    const p = await open()
+    expect(row(p, name).element.tagName).toBe('BUTTON')
+    await row(p, name).trigger('click')
+    expect(platform.showToast).toHaveBeenCalledWith('请先选择驾校')
+  })
+
+  it('should take the focus into the second confirmation', async () => {
+    const klass = (
+      await member.get<Paged<SchoolClass>>('business/school-class/page', { pageNo: 1, schoolId: BIG, carType: 'C1' })
+    ).data.list[0]
+    useSchoolStore().upDateSchoolClass({ ...klass })
+    const site = (await member.get<Paged<TrainingSite>>('business/training-site/page', { pageNo: 1, schoolId: BIG }))
+      .data.list[0]
+    const p = await open()
+    $emit('upDateTrainingSiteItem', site)
+    await flushPromises()
+    await p.wrapper.find('.regist-footer button').trigger('click')
+    await flushPromises()
+    const sheet = p.wrapper.find('.regist-confirm')
+    expect(sheet.attributes('aria-label')).toBe('再次确认报名信息')
+    expect(document.activeElement).toBe(sheet.element)
+  })
 })
 
 describe('the registration form’s draft', () => {
