@@ -7,6 +7,7 @@ import {
   allowSmsTo,
   loginViaApi,
   openApp,
+  plainCamera,
   seedLogin,
   storedRecord,
   TAB_HOME,
@@ -18,6 +19,11 @@ import {
   type Page,
 } from './fixtures'
 import { LEARNER } from './learn-journey'
+import { enrolPages as P } from './enrol-steps'
+import type { StudentRecord } from '../shared/records'
+
+// the enrolment's face check looks into Chromium's fake camera (asked for, so only that journey has it)
+test.use(plainCamera())
 
 /** Presses Tab (Shift+Tab with `back`) until `target` holds the focus, as a keyboard user walks a page. */
 async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
@@ -149,4 +155,90 @@ test('should apply for a refund of the tuition with keys alone', async ({ page, 
   await expect(page.getByRole('status')).toContainText('申请退款成功')
   await expectTopPage(page, 'pages/mineEntry/myOrder/detail/detail')
   await expect(page.getByRole('button', { name: '申请退款' })).toHaveCount(0)
+})
+
+test.describe('enrolment', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('should enrol a new learner, sign and pay with keys alone', async ({ page, request, mobile }) => {
+    test.setTimeout(120_000)
+    await seedLogin(page, await loginViaApi(request, mobile))
+    await openApp(page, TAB_HOME)
+
+    await enter(page, page.getByRole('button', { name: '学车报名' }))
+    await expectTopPage(page, P.enroll)
+    await expect(page.getByRole('heading', { name: '学车报名' })).toBeFocused()
+    await enter(page, page.getByRole('button', { name: '下一步' }))
+    // the camera view takes the keys to its 取消 while it looks
+    const face = page.getByRole('dialog', { name: '人脸核验' })
+    await expect(face.getByRole('button', { name: '取消' })).toBeFocused()
+    await expect(face).toBeHidden({ timeout: 20_000 })
+    await expectTopPage(page, P.regist)
+
+    // the school from its sheet: a search field and a list of buttons
+    const school = page.getByRole('button', { name: /选择驾校/ })
+    await enter(page, school)
+    const schools = page.getByRole('dialog', { name: '选择驾校' })
+    await expect(schools).toBeFocused()
+    await enter(page, schools.getByRole('button', { name: /分$/ }).first())
+    await expect(schools).toBeHidden()
+    await expect(school).toBeFocused()
+
+    for (const row of ['选择车型', '选择班型']) {
+      await enter(page, page.getByRole('button', { name: new RegExp(row) }))
+      const sheet = page.getByRole('dialog', { name: row })
+      await expect(sheet).toBeFocused()
+      await enter(page, sheet.getByRole('button', { name: '确认' }))
+      await expect(sheet).toBeHidden()
+    }
+
+    const siteRow = page.getByRole('button', { name: /选择场地/ })
+    await enter(page, siteRow)
+    await expectTopPage(page, P.site)
+    const site = page.getByRole('button', { name: /训练场$/ }).first()
+    await tabTo(page, site)
+    const siteName = (await site.textContent())?.trim() ?? ''
+    await page.keyboard.press('Enter')
+    await expectTopPage(page, P.regist)
+    await expect(siteRow).toContainText(siteName)
+    await expect(siteRow).toBeFocused()
+
+    const apply = page.getByRole('button', { name: '确认' })
+    const confirm = page.getByRole('dialog', { name: '再次确认报名信息' })
+    await enter(page, apply)
+    await expect(confirm).toBeFocused()
+    await enter(page, confirm.getByRole('button', { name: '返回修改' }))
+    await expect(confirm).toBeHidden()
+    await expect(apply).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(confirm).toBeFocused()
+    await enter(page, confirm.getByRole('button', { name: '确认' }))
+
+    // the contract on the signature service's page, signed with the typed name
+    await expectTopPage(page, P.contract)
+    const contract = page.getByLabel('电子合同签署').contentFrame()
+    await tabTo(page, contract.getByLabel('输入姓名'))
+    await page.keyboard.type('吴晓东')
+    await enter(page, contract.getByRole('button', { name: '键盘签名' }))
+    await expect(contract.getByRole('img', { name: '签名区域：吴晓东' })).toBeVisible()
+    await enter(page, contract.getByRole('button', { name: '签署' }))
+
+    await expectTopPage(page, P.payment)
+    await enter(page, page.getByRole('button', { name: '确认支付' }))
+    await expectTopPage(page, P.checkout)
+    const checkout = page.getByLabel('收银台').contentFrame()
+    await enter(page, checkout.getByRole('button', { name: '微信支付' }))
+    // the payment app comes up above the app with the keys in it
+    const payApp = page.getByRole('dialog', { name: '支付' })
+    const inApp = payApp.getByLabel('支付')
+    await expect(inApp).toBeFocused()
+    const app = inApp.contentFrame()
+    await enter(page, app.getByRole('button', { name: '确认支付' }))
+    await expect(app.getByRole('button', { name: '返回' })).toBeVisible()
+    await enter(page, app.getByRole('button', { name: '返回' }))
+    await expect(payApp).toHaveCount(0)
+
+    await expectTopPage(page, TAB_LEARN)
+    await expect.poll(async () => (await storedRecord<StudentRecord>(page, 'vuex_userInfo'))?.applyStep).toBe(6)
+  })
 })
