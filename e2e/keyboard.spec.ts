@@ -184,13 +184,25 @@ test.describe('enrolment', () => {
     await expect(schools).toBeHidden()
     await expect(school).toBeFocused()
 
-    for (const row of ['选择车型', '选择班型']) {
-      await enter(page, page.getByRole('button', { name: new RegExp(row) }))
-      const sheet = page.getByRole('dialog', { name: row })
-      await expect(sheet).toBeFocused()
-      await enter(page, sheet.getByRole('button', { name: '确认' }))
-      await expect(sheet).toBeHidden()
-    }
+    // the licence class as offered, then the school's last class of it
+    const carRow = page.getByRole('button', { name: /选择车型/ })
+    await enter(page, carRow)
+    const cars = page.getByRole('dialog', { name: '选择车型' })
+    await expect(cars).toBeFocused()
+    await enter(page, cars.getByRole('button', { name: '确认' }))
+    await expect(cars).toBeHidden()
+    await expect(carRow).toBeFocused()
+    const classRow = page.getByRole('button', { name: /选择班型/ })
+    await enter(page, classRow)
+    const classes = page.getByRole('dialog', { name: '选择班型' })
+    await expect(classes).toBeFocused()
+    const lastClass = classes.getByRole('button', { name: /班$/ }).last()
+    const className = (await lastClass.textContent())?.trim() ?? ''
+    await enter(page, lastClass)
+    await enter(page, classes.getByRole('button', { name: '确认' }), true)
+    await expect(classes).toBeHidden()
+    await expect(classRow).toBeFocused()
+    await expect(classRow).toContainText(className)
 
     const siteRow = page.getByRole('button', { name: /选择场地/ })
     await enter(page, siteRow)
