@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { defineComponent, h, ref, type Component } from 'vue'
 import pickerPopup from './pickerPopup.vue'
+import { escape, expectFocusRoundTrip, tapIn } from '@tests/support/dialog'
+import { useRealTransitions } from '@tests/support/page'
 
 const OPTIONS = [
   { text: 'C1', value: 'C1' },
@@ -11,7 +13,7 @@ const OPTIONS = [
 ]
 
 /** A page holding the sheet's flag and its chosen text, as the forms do. */
-function mountChooser(extra: Record<string, unknown> = {}) {
+function mountChooser(extra: Record<string, unknown> = {}, attachTo?: HTMLElement) {
   const shown = ref(false)
   const value = ref('')
   const picked = vi.fn((e: { selectedValues: string[] }) => (value.value = e.selectedValues[0] ?? ''))
@@ -29,7 +31,7 @@ function mountChooser(extra: Record<string, unknown> = {}) {
         ...extra,
       }),
   )
-  return { wrapper: mount(page, { global: { plugins: [Vant] } }), shown, picked }
+  return { wrapper: mount(page, { global: { plugins: [Vant] }, attachTo }), shown, picked }
 }
 
 describe('pickerPopup', () => {
@@ -67,4 +69,21 @@ describe('pickerPopup', () => {
     expect(onOpen).toHaveBeenCalledOnce()
     expect(shown.value).toBe(false)
   })
+})
+
+describe('pickerPopup and the focus', () => {
+  useRealTransitions()
+
+  it.each([
+    ['Escape', escape],
+    ['取消', tapIn('.van-picker__cancel')],
+  ])(
+    'should take the focus into the sheet and give it back to the row when closed by %s, picking nothing',
+    async (_, close) => {
+      const { wrapper, picked } = mountChooser({}, document.body)
+      await expectFocusRoundTrip(wrapper.get('[data-row="car"]').element as HTMLElement, '.van-popup', close)
+      expect(picked).not.toHaveBeenCalled()
+      wrapper.unmount()
+    },
+  )
 })

@@ -11,6 +11,7 @@ import {
   closeAllToasts,
   withLoading,
 } from './feedback'
+import { escape, expectFocusRoundTrip, press, tapIn } from '@tests/support/dialog'
 
 // the dialog and the sheet are fetched on first use: wait until they are drawn
 async function drawn(selector: string): Promise<HTMLElement> {
@@ -132,5 +133,48 @@ describe('feedback', () => {
     endSecond()
     await second
     expect(isLoadingShown()).toBe(false)
+  })
+})
+
+describe('the dialog and the sheet', () => {
+  const onItem = (n: number) => (d: HTMLElement) =>
+    d.querySelectorAll<HTMLElement>('.van-action-sheet__item')[n].click()
+  const modal = () => showModal({ content: '确定退出？' })
+  const sheet = () => showActionSheet(['1', '2'])
+
+  it.each([
+    ['dialog', 'Escape on itself', modal, '.app-modal', escape, false],
+    [
+      'dialog',
+      'Escape on 确定',
+      modal,
+      '.app-modal',
+      (d: HTMLElement) => press(d.querySelector('.van-dialog__confirm'), 'Escape'),
+      false,
+    ],
+    ['dialog', '确定', modal, '.app-modal', tapIn('.van-dialog__confirm'), true],
+    ['sheet', 'Escape', sheet, '.app-action-sheet', escape, 'cancel'],
+    ['sheet', 'a choice', sheet, '.app-action-sheet', onItem(1), 1],
+  ] as const)(
+    'should take the focus into the %s and give it back to its opener after %s',
+    async (_, __, open, at, close, answer) => {
+      const opener = document.body.appendChild(document.createElement('button'))
+      let answered: Promise<unknown> = Promise.resolve()
+      await expectFocusRoundTrip(opener, at, close, () => {
+        answered = (open() as Promise<unknown>).then(
+          (v) => v,
+          () => 'cancel',
+        )
+      })
+      await expect(answered).resolves.toBe(answer)
+      opener.remove()
+    },
+  )
+
+  it('should name the dialog by its title', async () => {
+    void showModal({ title: '退出登录', content: '确定退出？' })
+    const dialog = await drawn('.app-modal:not([style*="display: none"])')
+    expect(dialog.getAttribute('aria-label')).toBe('退出登录')
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
   })
 })

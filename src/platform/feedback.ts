@@ -4,6 +4,7 @@
 import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import { createApp, h, ref } from 'vue'
+import { useDialogFocus } from './dialogFocus'
 
 allowMultipleToast(true)
 let loading: ReturnType<typeof showLoadingToast> | null = null
@@ -72,12 +73,23 @@ export async function showModal(opts: ModalOptions): Promise<boolean> {
   const dialog = await fetched(loadDialog)
   if (!dialog) return false
   const [{ showDialog, showConfirmDialog }] = dialog
+  // Vant's dialog takes the focus and answers Escape on itself; from one of its buttons
+  // Escape answers 取消 too, and the focus goes back to the opener once it has closed
+  const focus = useDialogFocus(() => document.querySelector<HTMLElement>('.app-modal .van-dialog__cancel')?.click())
+  const title = opts.title ?? '提示'
   const base = {
-    title: opts.title ?? '提示',
+    title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     className: 'app-modal',
+    // Vant points aria-labelledby at the title's text, not at an element
+    'aria-label': title,
+    // not options of Vant's: they reach its popup, the key listener its element (the
+    // dialog keeps `keydown` for the keys on itself)
+    onOpen: focus.onOpen,
+    onClosed: focus.onClosed,
+    onKeydownCapture: (e: KeyboardEvent) => e.target !== e.currentTarget && focus.onKeydown(e),
   }
   const p = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
   return p.then(
@@ -134,8 +146,11 @@ export async function showActionSheet(itemList: string[], cancelText = '取消')
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const show = ref(true)
+    // shown once mounted: Vant moves the focus in only on a change to shown
+    const show = ref(false)
     let chosen = -1
+    // 取消 is harmless, so Escape answers it
+    const focus = useDialogFocus(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -145,8 +160,12 @@ export async function showActionSheet(itemList: string[], cancelText = '取消')
           cancelText,
           closeOnClickAction: true,
           class: 'app-action-sheet',
+          tabindex: 0,
           onSelect: (_: unknown, index: number) => (chosen = index),
+          onOpen: focus.onOpen,
+          onKeydown: focus.onKeydown,
           onClosed: () => {
+            focus.onClosed()
             app.unmount()
             host.remove()
             if (chosen >= 0) resolve(chosen)
@@ -155,6 +174,7 @@ export async function showActionSheet(itemList: string[], cancelText = '取消')
         }),
     })
     app.mount(host)
+    show.value = true
   })
 }
 

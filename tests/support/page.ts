@@ -1,8 +1,8 @@
 // Test support: mounts a page component as the shell mounts the page on top of the stack,
 // firing its hooks as the frame does: load with the page's query, then show. `usePageTest`
 // and `usePageService` give a test file the set-up every page test shares.
-import { afterEach, beforeEach, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { config, enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
@@ -127,5 +127,21 @@ export function usePageService(options: ServiceOptions = {}): TestService {
       if (!current) throw new Error('the page service runs only inside a test')
       return Reflect.get(current, key)
     },
+  })
+}
+
+/**
+ * For the calling file (or `describe`): transitions run instead of being stubbed. A popup
+ * tells it has closed only once its transition has ended, so tests of where the focus goes
+ * after a popup need them.
+ */
+export function useRealTransitions(): void {
+  let stubs: typeof config.global.stubs
+  beforeAll(() => {
+    stubs = config.global.stubs
+    config.global.stubs = { ...stubs, transition: false }
+  })
+  afterAll(() => {
+    config.global.stubs = stubs
   })
 }

@@ -15,7 +15,8 @@ import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
 import { BOOKED_PAUSE_MS } from './use-opera-appointment'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService, useRealTransitions } from '@tests/support/page'
+import { escape, expectFocusRoundTrip, tapIn } from '@tests/support/dialog'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -156,6 +157,21 @@ describe('the booking page', () => {
     vi.advanceTimersByTime(1)
     expect(platform.navigateTo).toHaveBeenCalledWith({
       url: '/pages/mineEntry/myAppointment/myAppointment?currentTab=2',
+    })
+  })
+
+  describe('its confirmation and the focus', () => {
+    useRealTransitions()
+
+    it.each([
+      ['Escape', escape],
+      ['返回修改', tapIn('.opera-confirm-buttons button:not(.opera-confirm-ok)')],
+    ])('should take the focus and give it back to 下一步 when closed by %s, booking nothing', async (_, close) => {
+      const p = await open()
+      await tap(p, '.pick-date-day', 2)
+      await open0(p)[0].trigger('click')
+      await expectFocusRoundTrip(p.wrapper.get('.step1-next').element as HTMLElement, '.opera-confirm', close)
+      expect(service.sent.some((s) => s.path === CREATE)).toBe(false)
     })
   })
 

@@ -5,7 +5,8 @@ import { switchTab } from '@/platform/router'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
 import mine from './index.vue'
-import { mountTopPage, usePageTest } from '@tests/support/page'
+import { mountTopPage, usePageTest, useRealTransitions } from '@tests/support/page'
+import { escape, expectFocusRoundTrip, tapIn } from '@tests/support/dialog'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), navigateTo: vi.fn() }))
 const scan = vi.hoisted(() => ({ scanCodeFn: vi.fn(() => Promise.resolve()) }))
@@ -79,6 +80,18 @@ describe('mine tab', () => {
     await fire('hide')
     await fire('show')
     expect((document.querySelector('.mine-preview') as HTMLElement | null)?.style.display).toBe('none')
+  })
+
+  describe('the portrait preview and the focus', () => {
+    useRealTransitions()
+
+    it.each([
+      ['Escape', escape],
+      ['its close icon', tapIn('.van-popup__close-icon')],
+    ])('should take the focus and give it back to the portrait when closed by %s', async (_, close) => {
+      const { wrapper } = await open({ phone: '13812345678', photoPath: PHOTO })
+      await expectFocusRoundTrip(wrapper.get('.mine-portrait').element as HTMLElement, '.mine-preview', close)
+    })
   })
 
   it('should follow the record reloaded by a pull-down', async () => {

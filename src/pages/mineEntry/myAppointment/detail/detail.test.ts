@@ -5,7 +5,8 @@ import type { PagePath } from '@/pages'
 import type { BookingCard, BookingDetail, LoginRecord, Paged, StudentRecord } from '@shared/records'
 import { escapeText } from '@/common/js/lesson-ics'
 import detail from './detail.vue'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { openTopPage, type TopPage, usePageService, useRealTransitions } from '@tests/support/page'
+import { escape, expectFocusRoundTrip, tapIn } from '@tests/support/dialog'
 
 const platform = vi.hoisted(() => ({ showToast: vi.fn(), shareFile: vi.fn(async () => {}) }))
 vi.mock('@/platform', async (importOriginal) => ({
@@ -130,5 +131,19 @@ describe('appointment detail', () => {
     const p = await open(9)
     expect(p.wrapper.text()).toContain('已取消')
     expect(calendarButton(p)).toBeUndefined()
+  })
+})
+
+describe('the cancel dialog', () => {
+  useRealTransitions()
+
+  it.each([
+    ['Escape', escape],
+    ['取消', tapIn('.cancel-reservation-no')],
+  ])('should take the focus and give it back to 取消预约 when closed by %s', async (_, close) => {
+    const p = await open(0)
+    await p.wrapper.findAll('[role="checkbox"]')[1].trigger('click')
+    await expectFocusRoundTrip(cancelButton(p).element as HTMLElement, '.appointment-detail-popup', close)
+    expect(cancels()).toHaveLength(0)
   })
 })
