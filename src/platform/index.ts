@@ -48,6 +48,7 @@ export {
 } from './hooks'
 export { enterBackground, enterForeground } from './router'
 export { declareFirstData, dataKey, type FirstDataLoader } from './firstData'
+export { prefetchPages } from './pageCode'
 export { firstScreenPicture, preloadImage } from './images'
 export { saveImageToPhotosAlbum } from './album'
 export { scanCode, type ScanResult } from './scanner'

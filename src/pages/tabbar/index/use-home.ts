@@ -8,7 +8,7 @@ import { scanCodeFn } from '@/common/js/scan'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
-import { hideLoading, showLoading, showToast, useFirstData } from '@/platform'
+import { hideLoading, prefetchPages, showLoading, showToast, useFirstData } from '@/platform'
 import { isSet } from '@shared/is-set'
 import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
 import {
@@ -43,6 +43,16 @@ export const ENTRY_SECTION: readonly EntryTile[] = [
 export const LOGIN_PAGE = pageUrl('pages/userCenter/login/login')
 export const WEB_VIEW_PAGE = pageUrl('pages/indexEntry/webView/webView')
 export { NETWORK_FAIL } from '@/common/js/failure'
+
+// what a tap on the tab opens, the likeliest first: their code is fetched once the tab is up
+const NEXT_PAGES = [
+  ENTRY_SECTION[1].url,
+  pageUrl('pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'),
+  pageUrl('pages/tabbar/learnCar/index'),
+  pageUrl('pages/tabbar/mine/index'),
+  pageUrl('pages/indexEntry/consult/consult'),
+  ...ENTRY_SECTION.map((tile) => tile.url),
+]
 
 /** Only web addresses open in the in-app web page view. */
 export function isWebAddress(path: unknown): path is string {
@@ -259,6 +269,7 @@ export function useHome() {
   /** On load: the sequence, which waits for the schools asked for on their own. */
   function onLoadHome(): void {
     void initApi(schoolsOnTheirOwn(), true)
+    prefetchPages(NEXT_PAGES)
   }
 
   /** Every time the tab comes to the front. */

@@ -1,0 +1,61 @@
+// The pages' code, each page in a chunk of its own. The entry tab is not here: its code comes
+// with the shell (PageFrame), and in this lazy table the bundler would warn of a split that
+// cannot be. A tab fetches the code of the pages it opens while the phone is idle, so a tap
+// waits only for its data.
+import type { Component } from 'vue'
+
+type PageModule = { default: Component }
+
+const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabbar/index/index.vue'])
+
+/** Fetches a page's code; absent for a route no page answers. */
+export function pageLoader(route: string): (() => Promise<PageModule>) | undefined {
+  return lazy[`../${route}.vue`]
+}
+
+const asked = new Set<string>()
+const queue: string[] = []
+let waiting = false
+
+// after the document's own load (the first screen's pictures), then in an idle moment
+function whenIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
+    else setTimeout(task, 200)
+  }
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+function next(): void {
+  waiting = false
+  // offline a fetch would only fail; the page asks for its code itself when opened
+  if (typeof navigator !== 'undefined' && !navigator.onLine) {
+    queue.length = 0
+    return
+  }
+  const route = queue.shift()
+  if (!route) return
+  waiting = true
+  const done = () => whenIdle(next)
+  const load = pageLoader(route)
+  if (load) load().then(done, done)
+  else done()
+}
+
+/**
+ * Fetches the code of the pages at `urls` (page addresses or paths), one at a time when the
+ * browser is idle, most likely first. Each page is fetched once.
+ */
+export function prefetchPages(urls: readonly string[]): void {
+  for (const url of urls) {
+    const route = url.replace(/^\//, '').split('?')[0]
+    if (asked.has(route) || !pageLoader(route)) continue
+    asked.add(route)
+    queue.push(route)
+  }
+  if (!waiting && queue.length) {
+    waiting = true
+    whenIdle(next)
+  }
+}
