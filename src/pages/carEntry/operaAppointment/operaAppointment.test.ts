@@ -82,6 +82,18 @@ describe('the booking page', () => {
     clearFirstData()
   })
 
+  it("should show skeleton rows, not the indicator, until today's classes come", async () => {
+    const release = service.holdNext(SCHEDULE)
+    const p = await open()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    expect(isLoadingShown()).toBe(false)
+    release()
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(tiles(p).length).toBeGreaterThan(0)
+  })
+
   it('should walk the 31-day strip in rows of five and toast at both ends', async () => {
     const p = await open()
     expect(p.wrapper.find('.top-navbar-title').text()).toBe('实操训练科目二预约')

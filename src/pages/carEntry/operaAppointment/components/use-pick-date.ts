@@ -21,6 +21,8 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
   const timerArr = ref<ClassItem[]>([])
   const timerArr2 = ref<ClassItem[]>([])
   const latest = latestAnswer()
+  // the first day's classes: skeleton rows stand in for them, not the indicator
+  const opening = ref(true)
   // the first day's classes went out with the tap (operaAppointment.data.ts)
   const started = useFirstData()
 
@@ -40,10 +42,8 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
         classDate: day,
         studentId: f.studentId,
       }
-      const res = await withLoading(
-        '正在加载...',
-        () => started<Awaited<ReturnType<typeof askClasses>>>(classesKey(query)) ?? askClasses(query),
-      )
+      const ask = () => started<Awaited<ReturnType<typeof askClasses>>>(classesKey(query)) ?? askClasses(query)
+      const res = await (opening.value ? ask() : withLoading('正在加载...', ask))
       if (!isLatest() || res.code !== 0) return
       const first = day === dateArr.value[0]?.[0]?.date
       const now = Date.now()
@@ -51,6 +51,8 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
       timerArr2.value = expireStarted(byStartHour(res.data?.afternoonScheduleClass), day, first, now)
     } catch (e) {
       if (isLatest()) reportFailure(e)
+    } finally {
+      if (isLatest()) opening.value = false
     }
   }
 
@@ -98,6 +100,7 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
     currentDay,
     chooseDay,
     show,
+    opening,
     timerArr,
     timerArr2,
     monthText,
