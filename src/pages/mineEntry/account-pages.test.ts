@@ -7,6 +7,11 @@ import { isLoadingShown } from '@/platform/feedback'
 import { clearFirstData, declareFirstData, type FirstDataLoader } from '@/platform/firstData'
 import myOrderData from './myOrder/myOrder.data'
 import myAppointmentData from './myAppointment/myAppointment.data'
+import myContractData from './myContract/myContract.data'
+import myEvaluateData from './myEvaluate/myEvaluate.data'
+import carLearnHoursData from './carLearnHours/carLearnHours.data'
+import carLearProgressData from './carLearProgress/carLearProgress.data'
+import carLearProgress from './carLearProgress/carLearProgress.vue'
 import type { PagePath } from '@/pages'
 import myContract from './myContract/myContract.vue'
 import myOrder from './myOrder/myOrder.vue'
@@ -50,15 +55,11 @@ describe('contract page', () => {
     expect(p.wrapper.find('.my-contract-img').attributes('src')).toBeTruthy()
   })
 
-  it('should close its indicator 800 ms after a failed request and show 暂无合同', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+  it('should show 暂无合同 after a failed request, with no indicator over the page', async () => {
     service.failNext('business/contract/selectContractPdfBase64', 'network')
     const p = await open(myContract, 'pages/mineEntry/myContract/myContract', NO_HISTORY)
-    expect(document.querySelector('.app-loading')?.textContent).toContain('正在加载……')
     expect(p.wrapper.text()).toContain('暂无合同')
-    await vi.advanceTimersByTimeAsync(799)
-    expect(isLoadingShown()).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
     expect(isLoadingShown()).toBe(false)
   })
 })
@@ -138,6 +139,60 @@ describe('lists of the learner’s own records', () => {
       }
       expect(service.queries(path)).toHaveLength(1)
       expect(p.wrapper.findAll(card).length).toBeGreaterThan(0)
+    },
+  )
+})
+
+describe('account pages whose first answer the tap asks for', () => {
+  it.each<[string, Component, PagePath, FirstDataLoader, string, string]>([
+    [
+      'evaluations',
+      myEvaluate,
+      'pages/mineEntry/myEvaluate/myEvaluate',
+      myEvaluateData,
+      'business/appcomplain/getUsersById',
+      '.comment-item',
+    ],
+    [
+      'hours',
+      carLearnHours,
+      'pages/mineEntry/carLearnHours/carLearnHours',
+      carLearnHoursData,
+      'app/student-process/getStudentProcess',
+      '.hours-head',
+    ],
+    [
+      'contract',
+      myContract,
+      'pages/mineEntry/myContract/myContract',
+      myContractData,
+      'business/contract/selectContractPdfBase64',
+      '.my-contract-img',
+    ],
+    [
+      'progress',
+      carLearProgress,
+      'pages/mineEntry/carLearProgress/carLearProgress',
+      carLearProgressData,
+      'app/student-dynamic/getStudentDynamics',
+      '.progress-card',
+    ],
+  ])(
+    '%s: skeleton rows until the answer, which the tap already asked for',
+    async (_name, component, route, declaration, path, content) => {
+      clearFirstData()
+      declareFirstData(route, declaration)
+      const answer = service.holdNext(path)
+      const p = await open(component, route, ENROLLED)
+      expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+      expect(isLoadingShown()).toBe(false)
+      answer()
+      await service.idle()
+      await flushPromises()
+      expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+      expect(p.wrapper.findAll(content).length).toBeGreaterThan(0)
+      expect(service.queries(path)).toHaveLength(1)
+      clearFirstData()
     },
   )
 })
