@@ -109,6 +109,57 @@ function tabJourneys(distDir: string): Journey[] {
       login: ENROLLED,
     },
     {
+      name: '我的 → 学车进度',
+      route: 'pages/mineEntry/carLearProgress/carLearProgress',
+      chunk: chunk('progress'),
+      from: MINE,
+      tap: { text: '学车进度' },
+      content: shown('.progress-card'),
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 我的合同',
+      route: 'pages/mineEntry/myContract/myContract',
+      chunk: chunk('my-contract'),
+      from: MINE,
+      tap: { text: '我的合同' },
+      content: shown('.my-contract-img'),
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 学时查询',
+      route: 'pages/mineEntry/carLearnHours/carLearnHours',
+      chunk: chunk('hours'),
+      from: MINE,
+      tap: { text: '学时查询' },
+      content: '.hours-head',
+      login: ENROLLED,
+    },
+    {
+      name: '我的 → 我的评价',
+      route: 'pages/mineEntry/myEvaluate/myEvaluate',
+      chunk: chunk('my-evaluate'),
+      from: MINE,
+      tap: { text: '我的评价' },
+      content: shown('.comment-item'),
+      login: ENROLLED,
+    },
+    {
+      name: 'home → 找教练',
+      route: 'pages/indexEntry/findCoach/findCoach',
+      chunk: chunk('find-coach'),
+      tap: '.home-entry:nth-child(3)',
+      content: '.coach-item',
+    },
+    {
+      // the articles' "查看全部"
+      name: 'home → 行业资讯',
+      route: 'pages/indexEntry/industryPolicy/industryPolicy',
+      chunk: chunk('industry-policy'),
+      tap: { hash: 'pages/indexEntry/industryPolicy/industryPolicy?type=1' },
+      content: '.informa-item',
+    },
+    {
       // the address the panel's "去预约" opens, without the 800 ms the tap waits
       name: "学车 → 预约 (less the tap's 800 ms)",
       route: 'pages/carEntry/operaAppointment/operaAppointment',
@@ -161,10 +212,12 @@ async function sample(
   if (login) await context.addInitScript((v) => localStorage.setItem('vuex_loginInfo', v), JSON.stringify(login))
   try {
     const page: Page = await context.newPage()
-    if (floor)
-      await page.route(journey.chunk, (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: EMPTY_PAGE, headers: { 'cache-control': 'no-store' } }),
-      )
+    // both go through the same interception, so the floor is not charged for it alone
+    await page.route(journey.chunk, (route) =>
+      floor
+        ? route.fulfill({ contentType: 'text/javascript', body: EMPTY_PAGE, headers: { 'cache-control': 'no-store' } })
+        : route.fallback(),
+    )
     const from = journey.from ?? HOME
     // the tap is made once its page shows what it is there for; another tab is reached from home
     const ready: Record<string, string> = {
@@ -233,7 +286,10 @@ export default async function run(): Promise<void> {
       `tap → content shown / title-only page, 4× CPU, median of ${SAMPLES} interleaved cold samples` +
         (process.env.BENCH_NO_SW ? ', no worker' : ''),
     )
-    for (const journey of [...JOURNEYS, ...tabJourneys(service.distDir)]) {
+    // BENCH_ONLY=找驾校,预约 times only the taps whose names hold one of the words
+    const only = process.env.BENCH_ONLY?.split(',')
+    const journeys = [...JOURNEYS, ...tabJourneys(service.distDir)]
+    for (const journey of journeys.filter((j) => !only || only.some((word) => j.name.includes(word)))) {
       const real: number[] = []
       const floor: number[] = []
       for (let i = 0; i < SAMPLES; i++) {
