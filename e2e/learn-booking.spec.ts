@@ -1,8 +1,9 @@
 // An enrolled learner follows their subject on 学车 and books two practical classes of another day.
+import { readFile } from 'node:fs/promises'
 import { expect, expectTopPage, loginViaApi, openApp, pageFrame, seedLogin, TAB_LEARN, test } from './fixtures'
 import { LEARNER } from './learn-journey'
 
-test('should open on the subject of the training progress and book two classes of another day', async ({
+test('should open on the subject of the training progress, book two classes of another day and add them to the calendar', async ({
   page,
   request,
 }) => {
@@ -45,5 +46,14 @@ test('should open on the subject of the training progress and book two classes o
   await expect(popup.locator('.opera-confirm-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}-\d{2}$/)
   await popup.getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('预约成功')).toBeVisible()
+
+  // the booked classes into the calendar: the page waits for the learner, then moves on
+  const offer = page.getByRole('dialog', { name: '已预约' })
+  const download = page.waitForEvent('download')
+  await offer.getByRole('button', { name: '加入日历' }).tap()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^lesson-\d+\.ics$/)
+  const text = await readFile(await file.path(), 'utf8')
+  expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(2)
   await expectTopPage(page, 'pages/mineEntry/myAppointment/myAppointment')
 })

@@ -15,10 +15,11 @@ import { useUserStore } from '@/store'
 import type { LoginRecord, ScheduleDay } from '@shared/records'
 import operaAppointment from './operaAppointment.vue'
 import { BOOKED_PAUSE_MS } from './use-opera-appointment'
+import { escapeText } from '@/common/js/lesson-ics'
 import { openTopPage, type TopPage, usePageService, useRealTransitions } from '@tests/support/page'
 import { escape, expectFocusRoundTrip, tapIn } from '@tests/support/dialog'
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn(), shareFile: vi.fn(async () => {}) }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
 
 const ROUTE: PagePath = 'pages/carEntry/operaAppointment/operaAppointment'
@@ -32,6 +33,7 @@ const service = usePageService()
 beforeEach(async () => {
   platform.navigateTo.mockReset()
   platform.showToast.mockReset()
+  platform.shareFile.mockClear()
   resetFailureReports()
   login = await service.logIn(LEARNER)
   await useUserStore().getUserInfo()
@@ -184,6 +186,61 @@ describe('the booking page', () => {
       await open0(p)[0].trigger('click')
       await expectFocusRoundTrip(p.wrapper.get('.step1-next').element as HTMLElement, '.opera-confirm', close)
       expect(service.sent.some((s) => s.path === CREATE)).toBe(false)
+    })
+  })
+
+  describe('the booked classes and the calendar', () => {
+    const MY_APPOINTMENTS = '/pages/mineEntry/myAppointment/myAppointment?currentTab=2'
+    const buttonOf = (sheet: HTMLElement, text: string) =>
+      [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
+
+    /** Books the first open class of the third day; the sheet offered after "预约成功". */
+    async function book(p: TopPage) {
+      await tap(p, '.pick-date-day', 2)
+      const date = days(p)[2].attributes('data-date')!
+      const picked = (await classesOf(date)).find((c) => c.status === 0)!
+      await open0(p)[0].trigger('click')
+      await p.wrapper.find('.step1-next').trigger('click')
+      await flushPromises()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      ;(document.body.querySelector('.opera-confirm-ok') as HTMLElement).click()
+      await service.idle()
+      await flushPromises()
+      return { sheet: document.body.querySelector<HTMLElement>('.booked-sheet')!, picked }
+    }
+
+    it.each([
+      ['加入日历', 1],
+      ['查看我的预约', 0],
+    ])('should wait once the learner is on the offer, and move on after %s', async (button, files) => {
+      const p = await open()
+      const { sheet, picked } = await book(p)
+      expect(sheet.style.display).not.toBe('none')
+      expect(sheet.textContent).toContain(picked.classTime)
+      sheet.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+      vi.advanceTimersByTime(BOOKED_PAUSE_MS * 2)
+      expect(platform.navigateTo).not.toHaveBeenCalled()
+      buttonOf(sheet, button)!.click()
+      await flushPromises()
+      expect(platform.shareFile).toHaveBeenCalledTimes(files)
+      expect(platform.navigateTo).toHaveBeenCalledWith({ url: MY_APPOINTMENTS })
+    })
+
+    it('should hand the calendar the booked class with its site, address and coach', async () => {
+      const p = await open()
+      const { sheet, picked } = await book(p)
+      buttonOf(sheet, '加入日历')!.click()
+      await flushPromises()
+      const [name, mime, text] = platform.shareFile.mock.calls[0] as unknown as [string, string, string]
+      expect(name).toMatch(/^lesson-\d+\.ics$/)
+      expect(mime).toBe('text/calendar')
+      expect(picked.siteAddress).toBeTruthy()
+      const unfolded = text.replace(/\r\n /g, '')
+      expect(unfolded).toContain(
+        `DTSTART;TZID=Asia/Shanghai:${picked.classDate.replace(/-/g, '')}T${picked.classTime.slice(0, 5).replace(':', '')}00`,
+      )
+      expect(unfolded).toContain(escapeText(`${picked.siteName} ${picked.siteAddress}`))
+      expect(unfolded).toMatch(new RegExp(`DESCRIPTION:教练 ${useUserStore().vuex_userInfo.coachName} \\d{11}`))
     })
   })
 

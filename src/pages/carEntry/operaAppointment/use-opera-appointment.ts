@@ -1,9 +1,12 @@
-// The booking page: the form from the student record, the confirmation and the booking itself.
-import { ref } from 'vue'
-import { masterCreate } from '@/config/api'
+// The booking page: the form from the student record, the confirmation, the booking itself
+// and the booked lessons offered to the calendar before the page moves on.
+import { ref, shallowRef } from 'vue'
+import { masterCreate, masterDetail } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
 import { usePageTimers } from '@/common/js/use-page-timers'
-import { navigateTo, showToast } from '@/platform'
+import { byStartHour } from '@/common/js/class-time'
+import { ICS_MIME, lessonFileName, lessonIcs, lessonsOfBooking, type LessonEvent } from '@/common/js/lesson-ics'
+import { navigateTo, shareFile, showToast } from '@/platform'
 import { pageUrl } from '@/pages'
 import { useUserStore } from '@/store'
 import { isSet } from '@shared/is-set'
@@ -16,7 +19,7 @@ const MY_APPOINTMENTS = pageUrl('pages/mineEntry/myAppointment/myAppointment', {
 
 export function useOperaAppointment() {
   const user = useUserStore()
-  const { later } = usePageTimers()
+  const { later, clearAll } = usePageTimers()
   const subject = ref<number | string>(2)
   const title = ref('实操训练预约')
   const show = ref(false)
@@ -56,6 +59,44 @@ export function useOperaAppointment() {
     loaded.value = true
   }
 
+  /** The booking just made and its lessons, offered to the calendar while the page waits. */
+  const booked = shallowRef<{ id: number; lessons: LessonEvent[] } | null>(null)
+  // the learner has started on the offer: the page moves on when they are done with it
+  let held = false
+  let movedOn = false
+
+  function moveOn(): void {
+    if (movedOn) return
+    movedOn = true
+    clearAll()
+    booked.value = null
+    void navigateTo({ url: MY_APPOINTMENTS })
+  }
+
+  function holdMoveOn(): void {
+    held = true
+  }
+
+  // the service tells where and with whom (the site's address, the coach's phone); without
+  // its answer the page simply moves on
+  async function offerCalendar(id: number): Promise<void> {
+    try {
+      const res = await masterDetail({ id: String(id) }, { catch: true, toast: false })
+      const lessons = lessonsOfBooking(res.data ?? {}, byStartHour(res.data?.bookingDetailRespVOS))
+      if (lessons.length && !movedOn) booked.value = { id, lessons }
+    } catch {
+      // nothing to offer
+    }
+  }
+
+  async function addBookedToCalendar(): Promise<void> {
+    const offer = booked.value
+    if (!offer) return
+    held = true
+    await shareFile(lessonFileName(offer.id), ICS_MIME, lessonIcs(offer.lessons, Date.now())).catch(reportFailure)
+    moveOn()
+  }
+
   function updatedForm(form: BookingForm): void {
     FormData.value = form
   }
@@ -78,11 +119,30 @@ export function useOperaAppointment() {
       })
       if (res.code !== 0 || !isSet(res.data)) return
       showToast('预约成功')
-      later(() => void navigateTo({ url: MY_APPOINTMENTS }), BOOKED_PAUSE_MS)
+      held = false
+      movedOn = false
+      later(() => {
+        if (!held) moveOn()
+      }, BOOKED_PAUSE_MS)
+      void offerCalendar(res.data)
     } catch (e) {
       reportFailure(e)
     }
   }
 
-  return { subject, title, show, loaded, FormData, load, updatedForm, openPopup, masterCreateFn }
+  return {
+    subject,
+    title,
+    show,
+    loaded,
+    FormData,
+    load,
+    updatedForm,
+    openPopup,
+    masterCreateFn,
+    booked,
+    holdMoveOn,
+    addBookedToCalendar,
+    moveOn,
+  }
 }
