@@ -152,6 +152,23 @@ function tabJourneys(distDir: string): Journey[] {
       content: '.coach-item',
     },
     {
+      name: 'home → 学车指南',
+      route: 'pages/indexEntry/parse/parse',
+      chunk: chunkHolding(distDir, 'parse'),
+      tap: { text: '学车指南' },
+      content: '.parse-content',
+    },
+    {
+      // the address the panel's "评价" opens
+      name: '学车 → 评价',
+      route: 'pages/carEntry/evaluate/evaluate',
+      chunk: chunk('evaluate'),
+      from: LEARN,
+      tap: { hash: 'pages/carEntry/evaluate/evaluate?subject=2&coachType=1' },
+      content: '.evaluate-school',
+      login: BOOKER,
+    },
+    {
       // the articles' "查看全部"
       name: 'home → 行业资讯',
       route: 'pages/indexEntry/industryPolicy/industryPolicy',

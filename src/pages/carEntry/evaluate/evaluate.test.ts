@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PagePath } from '@/pages'
 import evaluate from './evaluate.vue'
+import evaluateData from './evaluate.data'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({
@@ -53,6 +55,23 @@ const bodies = (path: string) =>
   service.sent.filter((r) => r.path.endsWith(path)).map((r) => r.body as Record<string, unknown>)
 
 describe('evaluation page', () => {
+  it('should show skeleton rows until the school and coach come, which the tap already asked for', async () => {
+    const RECORD = 'app/student-record/get'
+    clearFirstData()
+    declareFirstData(ROUTE, evaluateData)
+    service.reset()
+    const answer = service.holdNext(RECORD)
+    const p = await openTopPage(evaluate, ROUTE, { subject: '2' })
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(form(p, 'school').exists()).toBe(true)
+    expect(service.queries(RECORD)).toHaveLength(1)
+    clearFirstData()
+  })
+
   it('should refuse a subject-two evaluation without a school rating and send nothing', async () => {
     const p = await open({ subject: '2' })
     await rate(p, 'coach', 'teachLevel', 4)

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { PagePath } from '@/pages'
 import type { DriveProcessStep } from '@shared/records'
 import '@/components/RichText.happy-dom'
 import parse from './parse.vue'
 import { btnText } from './use-parse'
+import parseData from './parse.data'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ switchTab: vi.fn() }))
@@ -31,6 +34,21 @@ beforeEach(() => {
 })
 
 describe('learning guide', () => {
+  it('should show skeleton rows until the first step comes, which the tap already asked for', async () => {
+    clearFirstData()
+    declareFirstData(GUIDE, parseData)
+    const answer = service.holdNext(STEP)
+    const p = await openTopPage(parse, GUIDE)
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(service.queries(STEP)).toHaveLength(1)
+    expect(heading(p)).toBe(`第 1 ${(await step(1)).title}`)
+    clearFirstData()
+  })
+
   it('should walk the steps with each step’s two buttons, asking the service each time', async () => {
     const p = await openTopPage(parse, GUIDE)
     for (let n = 1; n <= 8; n++) {

@@ -1,10 +1,10 @@
 // "学车流程": eight steps from choosing a school to the licence, texts from the service.
 import { ref } from 'vue'
-import { getDriveProcessDetails } from '@/config/api'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
-import { switchTab } from '@/platform'
+import { switchTab, useFirstData } from '@/platform'
 import { pageUrl } from '@/pages'
+import { askStep, FIRST_STEP, stepKey } from './parse.data'
 
 export interface GuideButton {
   text: string
@@ -58,7 +58,7 @@ interface StepAnswer {
 }
 
 export function useParse() {
-  const step = ref(1)
+  const step = ref(FIRST_STEP)
   const title = ref('')
   const content = ref('')
   const contentTemp = ref('')
@@ -67,17 +67,23 @@ export function useParse() {
   const list = [{ name: '模拟训练' }, { name: '科目二' }, { name: '科目三' }]
   const currentTab = ref(0)
   const latest = latestAnswer()
+  // the first step went out with the tap (parse.data.ts); skeleton rows stand in for its text
+  const first = useFirstData()
+  const opening = ref(true)
 
   async function CarLearningTraining(): Promise<void> {
     const asked = step.value
     const isLatest = latest.ask()
     let data: StepAnswer | null | undefined
     try {
-      data = (await getDriveProcessDetails({ id: asked }, { catch: true })).data as StepAnswer | null
+      data = (await (first<Awaited<ReturnType<typeof askStep>>>(stepKey(asked)) ?? askStep(asked)))
+        .data as StepAnswer | null
     } catch (e) {
       if (isLatest()) reportFailure(e)
       // the previous text stays under the new number
       return
+    } finally {
+      if (isLatest()) opening.value = false
     }
     // an answer for a step left meanwhile is not shown
     if (!isLatest() || !data) return
@@ -116,6 +122,7 @@ export function useParse() {
     content2,
     list,
     currentTab,
+    opening,
     btnText,
     CarLearningTraining,
     changeStep,
