@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   getCurrentPages,
   navigateBack,
@@ -10,7 +10,8 @@ import {
   startRouter,
   switchTab,
 } from './router'
-import { pageUrl } from '@/pages'
+import { clearFirstData, declareFirstData } from './firstData'
+import { entryPage, pageUrl } from '@/pages'
 
 const REFUND = pageUrl('pages/mineEntry/refund/refund')
 const ORDERS = pageUrl('pages/mineEntry/myOrder/myOrder')
@@ -87,6 +88,22 @@ describe('browser history', () => {
     history.replaceState(null, '', '#/pages/tabbar/learnCar/index')
     startRouter()
     expect(stack.tabs.map((t) => t.route)).toEqual(['pages/tabbar/learnCar/index'])
+  })
+
+  it('should draw only the page the address names at start-up, and the entry tab when going back', async () => {
+    const homeData = vi.fn(() => ({}))
+    declareFirstData(entryPage, homeData)
+    history.replaceState(null, '', `#${REFUND}?orderId=12`)
+    startRouter()
+    try {
+      expect(stack.tabs).toEqual([])
+      expect(homeData).not.toHaveBeenCalled()
+      await navigateBack()
+      expect(stack.tabs.map((t) => t.route)).toEqual([entryPage])
+      expect(homeData).toHaveBeenCalledTimes(1)
+    } finally {
+      clearFirstData()
+    }
   })
 
   it('should close the pages above a tab and keep history in step', async () => {

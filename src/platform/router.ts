@@ -75,7 +75,12 @@ function safeDecode(s: string): string {
   }
 }
 
-function makeInstance(record: PageRecord, query: Record<string, string>, fullPath: string): PageInstance {
+function makeInstance(
+  record: PageRecord,
+  query: Record<string, string>,
+  fullPath: string,
+  withData = true,
+): PageInstance {
   return shallowReactive({
     id: nextId++,
     route: record.path,
@@ -87,7 +92,7 @@ function makeInstance(record: PageRecord, query: Record<string, string>, fullPat
     visible: false,
     stopPullDown: () => {},
     // before the page is drawn, so its data and its code are fetched side by side
-    firstData: markRaw(startFirstData(record.path, query)),
+    firstData: markRaw(withData ? startFirstData(record.path, query) : new Map()),
   }) as PageInstance
 }
 
@@ -99,6 +104,12 @@ export function fireHook(page: PageInstance, name: HookName, arg?: unknown): voi
 // that the stack fires show/hide as pages are covered and uncovered.
 function setTop(prev: PageInstance | undefined): void {
   const top = topPage()
+  // the entry tab under a page the start address named is drawn, and asks for its data,
+  // the first time it is shown
+  if (top && top === stack.tab && !stack.tabs.includes(top)) {
+    top.firstData = markRaw(startFirstData(top.route, top.options))
+    stack.tabs.push(top)
+  }
   if (prev && prev !== top && prev.visible) {
     prev.visible = false
     if (prev.loaded) fireHook(prev, 'hide')
@@ -269,7 +280,7 @@ function popPages(delta: number): void {
 }
 
 function openTabInstance(path: string): PageInstance {
-  let tab = stack.tabs.find((t) => t.route === path)
+  let tab = stack.tabs.find((t) => t.route === path) ?? (stack.tab?.route === path ? stack.tab : undefined)
   if (!tab) {
     const record = findPage(path) as PageRecord
     tab = makeInstance(record, {}, `/${path}`)
@@ -370,6 +381,13 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<bo
   })
 }
 
+let startPage: PageInstance | undefined
+
+/** Whether `page` is the one opened at start-up (see belowFold.ts). */
+export function isStartPage(page: PageInstance): boolean {
+  return page === startPage
+}
+
 /** Opens the page the address names (or the entry page) and starts mirroring history. */
 export function startRouter(): void {
   const fromHash = location.hash.startsWith('#/') && location.hash.length > 2 ? location.hash.slice(1) : ''
@@ -377,7 +395,9 @@ export function startRouter(): void {
   // a tab the address names is opened alone: the entry tab is drawn when first switched to,
   // not in the same start-up task as the tab on screen
   const namedTab = r && isTabPage(r.record.path) ? r.record.path : undefined
-  openTabInstance(namedTab ?? entryPage)
+  // so is a page it names: the entry tab below it is there for going back, not yet drawn
+  if (r && !namedTab) stack.tab = makeInstance(findPage(entryPage) as PageRecord, {}, `/${entryPage}`, false)
+  else openTabInstance(namedTab ?? entryPage)
   historyOn = true
   if (r && !namedTab) {
     // The reopened page sits above the entry tab, so history needs an entry for each:
@@ -387,6 +407,7 @@ export function startRouter(): void {
     pushHistory()
   }
   setTop(undefined)
+  startPage = topPage()
   replaceHistory()
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
@@ -398,6 +419,7 @@ export function resetRouter(): void {
   stack.pages = []
   stack.tabs = []
   stack.tab = null
+  startPage = undefined
   historyOn = false
   inBackground = false
   releaseBackground = null
