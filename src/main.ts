@@ -33,10 +33,13 @@ setupRequest({ base: baseUrl, session: requestSession() })
 registerWebPlugins()
 installUtils(app)
 installFirstData()
-app.mount('#app')
-// the entry page is drawn in a task of its own, after the bundle's evaluation, so neither
-// holds the main thread long; its first requests start here, with the page's code
+// Three tasks, so none holds the main thread long: the bundle's evaluation; opening the entry
+// page, which starts its first requests beside its code; drawing it. The server's first
+// screen stays in #app until then.
 setTimeout(() => {
   startRouter()
-  startInstallableApp()
+  setTimeout(() => {
+    app.mount('#app')
+    startInstallableApp()
+  })
 })

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { afterPaint, useBelowFold } from './belowFold'
+import { PAGE_KEY } from './hooks'
+import { navigateTo, resetRouter, startRouter, topPage } from './router'
+import { pageUrl } from '@/pages'
+
+const Page = defineComponent({
+  setup() {
+    const below = useBelowFold()
+    return () => h('div', [h('p', { class: 'first' }), below.value ? h('p', { class: 'below' }) : null])
+  },
+})
+
+function drawTop() {
+  return mount(Page, { global: { provide: { [PAGE_KEY as symbol]: topPage() } } })
+}
+const paint = () => new Promise<void>((resolve) => afterPaint(resolve))
+
+afterEach(() => resetRouter())
+
+describe('the parts below the first screen', () => {
+  it.each([
+    ['the entry tab', '#/'],
+    ['a page the address names', `#${pageUrl('pages/indexEntry/findShcool/findShcool')}`],
+  ])('should come after a paint in %s drawn at start-up', async (_, address) => {
+    history.replaceState(null, '', address)
+    startRouter()
+    const w = drawTop()
+    expect(w.find('.first').exists()).toBe(true)
+    expect(w.find('.below').exists()).toBe(false)
+    await paint()
+    expect(w.find('.below').exists()).toBe(true)
+  })
+
+  it('should be drawn at once in a page opened after start-up', async () => {
+    history.replaceState(null, '', '#/')
+    startRouter()
+    await navigateTo({ url: pageUrl('pages/mineEntry/myOrder/myOrder') })
+    expect(drawTop().find('.below').exists()).toBe(true)
+  })
+})
