@@ -86,4 +86,20 @@ describe('pickerPopup and the focus', () => {
       wrapper.unmount()
     },
   )
+  it('should close a sheet of its own content by a 关闭 button, the focus back on the row', async () => {
+    const shown = ref(false)
+    const page = defineComponent(
+      () => () =>
+        h(
+          pickerPopup as Component,
+          { label: '选择驾校', closeable: true, show: shown.value, 'onUpdate:show': (v: boolean) => (shown.value = v) },
+          { default: () => h('p', '驾校列表') },
+        ),
+    )
+    const wrapper = mount(page, { global: { plugins: [Vant] }, attachTo: document.body })
+    const row = wrapper.get('.picker-row').element as HTMLElement
+    await expectFocusRoundTrip(row, '.van-popup', tapIn('button[aria-label="关闭"]'))
+    expect(shown.value).toBe(false)
+    wrapper.unmount()
+  })
 })

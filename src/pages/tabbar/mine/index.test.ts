@@ -87,7 +87,7 @@ describe('mine tab', () => {
 
     it.each([
       ['Escape', escape],
-      ['its close icon', tapIn('.van-popup__close-icon')],
+      ['its 关闭 button', tapIn('button[aria-label="关闭"]')],
     ])('should take the focus and give it back to the portrait when closed by %s', async (_, close) => {
       const { wrapper } = await open({ phone: '13812345678', photoPath: PHOTO })
       await expectFocusRoundTrip(wrapper.get('.mine-portrait').element as HTMLElement, '.mine-preview', close)
