@@ -111,9 +111,10 @@ test.describe('a page asks for its data with the tap, while its code is on its w
   ]
   for (const [name, route, chunk, data, tap, content] of cases) {
     test(name, async ({ page }) => {
+      // held from the start: the home tab may fetch the page's code while idle, before the tap
+      const code = await hold(page, chunk)
       await openApp(page)
       await expect(pageFrame(page, TAB_HOME).locator('.home-schools .school-item').first()).toBeVisible()
-      const code = await hold(page, chunk)
       const asked = page.waitForRequest(data)
       await pageFrame(page, TAB_HOME).locator(tap).click()
       await asked
