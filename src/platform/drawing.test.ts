@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { StrokeRecorder } from './drawing'
+import { nameFontPx, StrokeRecorder } from './drawing'
 
 const p = (X: number, Y: number) => ({ X, Y })
 
@@ -43,5 +43,18 @@ describe('StrokeRecorder', () => {
     r.start(p(3, 3))
     r.move(p(4, 4))
     expect(r.hasSign).toBe(true)
+  })
+})
+
+describe('nameFontPx', () => {
+  it.each([
+    ['a short name on a tall pad', '李', 360, 500],
+    ['a three-character name', '吴思琪', 360, 240],
+    ['a long name on a narrow pad', '阿卜杜热合曼·买买提', 300, 240],
+  ])('should keep %s inside the pad', (_, name, width, height) => {
+    const px = nameFontPx(name, width, height)
+    expect(px).toBeGreaterThan(0)
+    expect(px * [...name].length).toBeLessThanOrEqual(width * 0.8)
+    expect(px).toBeLessThanOrEqual(height / 2)
   })
 })

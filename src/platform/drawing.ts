@@ -1,6 +1,7 @@
 // The handwriting surface: a white canvas drawn with the finger, exported as a small picture.
 // Each move draws one segment between the last two points, so separate strokes never join
-// and a tap without movement draws nothing.
+// and a tap without movement draws nothing. Without a finger or pointer, a typed name is
+// written into it instead, so the picture is still a signature.
 import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue'
 
 export interface Point {
@@ -47,10 +48,19 @@ export class StrokeRecorder {
 export const STROKE_WIDTH = 6
 export const STROKE_COLOR = '#000000'
 const BACKGROUND = '#ffffff'
+const NAME_FONT = '"Noto Serif CJK SC", "Noto Sans CJK SC", serif'
+
+/** The size a typed name is written at: across four fifths of the pad at most, and no taller than half of it. */
+export function nameFontPx(name: string, width: number, height: number): number {
+  const chars = Math.max(1, [...name].length)
+  return Math.max(1, Math.floor(Math.min((width * 0.8) / chars, height / 2, 120)))
+}
 
 export interface DrawingSurfaceApi {
   hasSign: () => boolean
   clear: () => void
+  /** Writes `name` into the pad as its signature, in place of what was there; false when there is nothing to write. */
+  writeName: (name: string) => boolean
   /** A PNG of the drawing `width` pixels wide (height in proportion), as a blob: address; "" when it fails. */
   exportPicture: (width: number) => Promise<string>
 }
@@ -69,6 +79,8 @@ export const DrawingSurface = defineComponent({
   setup(props, { expose, emit }) {
     const canvas = ref<HTMLCanvasElement | null>(null)
     const recorder = new StrokeRecorder()
+    // the name written from the keyboard, which the pad's accessible name tells
+    const written = ref('')
     let ratio = 1
     let active: number | null = null
 
@@ -92,6 +104,7 @@ export const DrawingSurface = defineComponent({
       c.width = Math.max(1, Math.round(c.clientWidth * ratio))
       c.height = Math.max(1, Math.round(c.clientHeight * ratio))
       recorder.clear()
+      written.value = ''
       paintBlank()
     }
 
@@ -142,7 +155,29 @@ export const DrawingSurface = defineComponent({
       hasSign: () => recorder.hasSign,
       clear() {
         recorder.clear()
+        written.value = ''
         paintBlank()
+      },
+      writeName(name) {
+        const text = name.trim()
+        const c = canvas.value
+        const ctx = context()
+        if (!text || !c || !ctx) return false
+        paintBlank()
+        const width = c.width / ratio
+        const height = c.height / ratio
+        ctx.save()
+        ctx.fillStyle = STROKE_COLOR
+        ctx.textAlign = 'center'
+        ctx.textBaseline = 'middle'
+        ctx.font = `italic ${nameFontPx(text, width, height)}px ${NAME_FONT}`
+        ctx.fillText(text, width / 2, height / 2)
+        ctx.restore()
+        recorder.clear()
+        recorder.hasSign = true
+        written.value = text
+        emit('draw')
+        return true
       },
       exportPicture(width) {
         const c = canvas.value
@@ -168,7 +203,7 @@ export const DrawingSurface = defineComponent({
         id: props.canvasId,
         class: 'app-drawing-surface',
         role: 'img',
-        'aria-label': props.label,
+        'aria-label': written.value ? `${props.label}：${written.value}` : props.label,
         style: 'display:block;width:100%;height:100%;touch-action:none;background:#fff',
         onPointerdown: down,
         onPointermove: move,

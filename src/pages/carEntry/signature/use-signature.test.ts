@@ -20,7 +20,12 @@ const CONFIRM = 'app/student-process/periodConfirm'
 const DRAWN = 'blob:signature'
 
 function surface(drawn: boolean, file = DRAWN) {
-  return { hasSign: () => drawn, clear: vi.fn(), exportPicture: vi.fn(async () => file) } satisfies DrawingSurfaceApi
+  return {
+    hasSign: () => drawn,
+    clear: vi.fn(),
+    writeName: vi.fn(() => true),
+    exportPicture: vi.fn(async () => file),
+  } satisfies DrawingSurfaceApi
 }
 
 function signing(s: ReturnType<typeof surface>, { pledge = true, subject = '1' } = {}) {
@@ -99,6 +104,19 @@ describe('submitting the signature', () => {
     await Promise.all([sig.submit(), sig.submit()])
     expect(service.sent.filter((r) => r.path === CONFIRM)).toHaveLength(1)
     expect(await confirmation(1)).toBeDefined()
+  })
+
+  it.each([
+    ['nothing', ''],
+    ['only spaces', '   '],
+  ])('should ask for the name when %s is typed, and write nothing into the pad', (_, typed) => {
+    const s = surface(false)
+    const sig = signing(s)
+    sig.typedName.value = typed
+    expect(sig.signByName()).toBe(false)
+    expect(calls.showToast).toHaveBeenCalledWith('请先输入姓名')
+    expect(s.writeName).not.toHaveBeenCalled()
+    expect(sig.hasSign.value).toBe(false)
   })
 
   it('should name the learner in the pledge when first shown', () => {

@@ -1,4 +1,5 @@
-// Confirming reached hours: the pledge, the drawing exported small, uploaded, then confirmed.
+// Confirming reached hours: the pledge, the drawing (or the name typed into the pad) exported
+// small, uploaded, then confirmed.
 import { ref, type Ref } from 'vue'
 import { periodConfirm } from '@/config/api'
 import { uploadImgApi } from '@/config/upload'
@@ -21,6 +22,7 @@ export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
   const checked = ref(false)
   const realName = ref('')
   const hasSign = ref(false)
+  const typedName = ref('')
   let shown = false
   let sending = false
 
@@ -36,6 +38,16 @@ export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
 
   function onDraw(): void {
     hasSign.value = surface.value?.hasSign() ?? false
+  }
+
+  /** Writes the typed name into the pad; false (and says so) when none is typed. */
+  function signByName(): boolean {
+    if (!typedName.value.trim()) {
+      showToast('请先输入姓名')
+      return false
+    }
+    hasSign.value = surface.value?.writeName(typedName.value) ?? false
+    return hasSign.value
   }
 
   function clear(): void {
@@ -76,5 +88,5 @@ export function useSignature(surface: Ref<DrawingSurfaceApi | null>) {
     }
   }
 
-  return { subject, checked, realName, hasSign, load, show, onDraw, clear, submit }
+  return { subject, checked, realName, hasSign, typedName, load, show, onDraw, signByName, clear, submit }
 }
