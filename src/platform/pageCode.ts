@@ -19,18 +19,19 @@ let waiting = false
 
 // after the document's own load (the first screen's pictures), then in an idle moment
 function whenIdle(task: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
-    else setTimeout(task, 200)
-  }
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  const idle = () => requestIdleCallback(task, { timeout: 3000 })
+  if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
+
+// Without idle callbacks (iOS's web view, whose code is on the phone anyway, and test
+// documents) nothing is fetched ahead.
+const canWait = typeof requestIdleCallback === 'function' && typeof document !== 'undefined'
 
 function next(): void {
   waiting = false
   // offline a fetch would only fail; the page asks for its code itself when opened
-  if (typeof navigator !== 'undefined' && !navigator.onLine) {
+  if (!navigator.onLine) {
     queue.length = 0
     return
   }
@@ -48,6 +49,7 @@ function next(): void {
  * browser is idle, most likely first. Each page is fetched once.
  */
 export function prefetchPages(urls: readonly string[]): void {
+  if (!canWait) return
   for (const url of urls) {
     const route = url.replace(/^\//, '').split('?')[0]
     if (asked.has(route) || !pageLoader(route)) continue
