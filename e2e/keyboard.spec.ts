@@ -1,5 +1,6 @@
 // The main journeys as a learner with a screen reader or a keyboard makes them: every control
 // found by its role and name, and reached and worked with keys alone.
+import { PNG } from 'pngjs'
 import {
   expect,
   expectTopPage,
@@ -18,7 +19,7 @@ import {
   type Locator,
   type Page,
 } from './fixtures'
-import { LEARNER } from './learn-journey'
+import { LEARNER, pngSize } from './learn-journey'
 import { enrolPages as P } from './enrol-steps'
 import type { StudentRecord } from '../shared/records'
 
@@ -112,6 +113,44 @@ test('should book a practical class and find it in 我的预约 with keys alone'
   const booked = page.getByRole('button', { name: new RegExp(`预约日期\\s*\\d{4}-\\d{2}-${dayOfMonth}`) })
   await enter(page, booked.first())
   await expectTopPage(page, 'pages/mineEntry/myAppointment/detail/detail')
+})
+
+test('should confirm the reached hours with the name typed into the signature pad', async ({ page, request }) => {
+  // not the learner whose hours the finger-drawn journey confirms
+  await seedLogin(page, await loginViaApi(request, LEARNER.hoursSignedByKeys))
+  await openApp(page, TAB_LEARN)
+
+  await enter(page, page.getByRole('button', { name: '确认学时' }))
+  await expectTopPage(page, 'pages/carEntry/signature/signature')
+  await expect(page.getByRole('heading', { name: '签名' })).toBeFocused()
+
+  // nothing typed: the field says so and keeps the keys
+  const typed = page.getByLabel('输入姓名')
+  const write = page.getByRole('button', { name: '键盘签名' })
+  await enter(page, write)
+  await expect(page.getByRole('status')).toContainText('请先输入姓名')
+  await expect(typed).toBeFocused()
+  await page.keyboard.type('林若溪')
+  await enter(page, write)
+  await expect(page.getByRole('img', { name: '签名区域：林若溪' })).toBeVisible()
+
+  const pledge = page.getByRole('checkbox', { name: /承诺以上签名真实有效/ })
+  await tabTo(page, pledge)
+  await page.keyboard.press('Space')
+  await expect(pledge).toHaveAttribute('aria-checked', 'true')
+  const upload = page.waitForResponse((r) => r.url().includes('/app-api/infra/file/upload'))
+  await enter(page, page.getByRole('button', { name: '提交' }))
+  const stored = ((await (await upload).json()) as { data: string }).data
+  // the newest toast: the one asking for the name may still be fading
+  await expect(page.getByRole('status').last()).toContainText('签名成功啦')
+  await expectTopPage(page, TAB_LEARN)
+  await expect(page.getByRole('button', { name: '确认学时' })).toHaveCount(0)
+
+  // the stored picture is the written name, not a blank pad
+  const picture = await (await request.get(stored)).body()
+  expect(pngSize(picture).width).toBe(160)
+  const { data } = PNG.sync.read(picture)
+  expect(data.some((v, i) => i % 4 === 0 && v < 128)).toBe(true)
 })
 
 test('should apply for a refund of the tuition with keys alone', async ({ page, request, mobile }) => {

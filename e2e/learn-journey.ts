@@ -11,6 +11,7 @@ export { lessonNow } from './attendance'
 /** Seeded enrolled learners (README). */
 export const LEARNER = {
   hoursAwaitingConfirmation: '13600000102',
+  hoursSignedByKeys: '13600000114',
   subject2Bookable: '13600000105',
   practicalByHand: '13600000112',
   theoryByHand: '13600000113',

@@ -262,6 +262,16 @@ export const LEARNERS: readonly Learner[] = [
     shows: '科目一学时未满：扫驾校理论教室的码签到、签退',
     setUp: (ctx, s, now) => lessons(ctx, s, 1, 60, now, 2),
   },
+  {
+    // a second learner awaiting confirmation: 13600000102's hours go to the finger-drawn signature
+    mobile: '13600000114',
+    name: '林若溪',
+    sex: '2',
+    id17: '73010419980306024',
+    trainProcess: 0,
+    shows: '科目一学时已满，待确认：“确认学时”（键盘签名）',
+    setUp: (ctx, s, now) => lessons(ctx, s, 1, 720, now),
+  },
 ]
 
 /** Enrols a learner the way the app does: application, signed contract, paid order. */

@@ -31,6 +31,7 @@ describe('the seeded learners', () => {
   it.each([
     ['13600000101', 1, { hours: [300, false, false], exam: null, booking: null }],
     ['13600000102', 1, { hours: [760, true, true], exam: null, booking: null }],
+    ['13600000114', 1, { hours: [720, true, true], exam: null, booking: null }],
     ['13600000103', 1, { hours: [720, true, false], exam: null, booking: 1 }],
     ['13600000104', 1, { hours: [720, true, false], exam: false, booking: 1 }],
     ['13600000105', 2, { hours: [240, false, false], exam: null, booking: null }],
@@ -58,7 +59,7 @@ describe('the seeded learners', () => {
   })
 
   it.each([
-    [0, ['13600000101', '13600000102', '13600000103', '13600000104', '13600000113']],
+    [0, ['13600000101', '13600000102', '13600000103', '13600000104', '13600000113', '13600000114']],
     [1, ['13600000105', '13600000106', '13600000107', '13600000108', '13600000112']],
     [3, ['13600000109']],
     [5, ['13600000110']],
