@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import '@/common/css/tokens.css'
 import '@/common/css/shared.css'
 import AppShell from '@/platform/AppShell.vue'
-import { startRouter } from '@/platform/router'
+import { fetchTopPageCode, startRouter } from '@/platform/router'
 import { installFirstData } from '@/first-data'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { $goPage } from '@/common/js/goPage'
@@ -33,13 +33,19 @@ setupRequest({ base: baseUrl, session: requestSession() })
 registerWebPlugins()
 installUtils(app)
 installFirstData()
-// Three tasks, so none holds the main thread long: the bundle's evaluation; opening the entry
-// page, which starts its first requests beside its code; drawing it. The server's first
-// screen stays in #app until then.
-setTimeout(() => {
-  startRouter()
-  setTimeout(() => {
+// One task each, so none holds the main thread long: the bundle's evaluation; opening the
+// entry page, which starts its first requests; asking for its code; drawing it. The server's
+// first screen stays in #app until then.
+const steps = [
+  startRouter,
+  fetchTopPageCode,
+  () => {
     app.mount('#app')
     startInstallableApp()
-  })
-})
+  },
+]
+const nextStep = (): void => {
+  steps.shift()?.()
+  if (steps.length) setTimeout(nextStep)
+}
+setTimeout(nextStep)

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterPaint, useBelowFold } from './belowFold'
+import { afterPaint, useBelowFold, useFirstRows } from './belowFold'
 import { PAGE_KEY } from './hooks'
 import { navigateTo, resetRouter, startRouter, topPage } from './router'
 import { pageUrl } from '@/pages'
@@ -40,5 +40,40 @@ describe('the parts below the first screen', () => {
     startRouter()
     await navigateTo({ url: pageUrl('pages/mineEntry/myOrder/myOrder') })
     expect(drawTop().find('.below').exists()).toBe(true)
+  })
+})
+
+describe('the first rows of a list', () => {
+  const List = defineComponent({
+    props: { rows: { type: Array, required: true } },
+    setup(props) {
+      const shown = useFirstRows(() => props.rows, 3)
+      return () =>
+        h(
+          'ul',
+          shown.value.map((n) => h('li', String(n))),
+        )
+    },
+  })
+  const drawList = () => mount(List, { props: { rows: [] }, global: { provide: { [PAGE_KEY as symbol]: topPage() } } })
+  const ten = Array.from({ length: 10 }, (_, i) => i)
+
+  it('should draw the first rows to come at start-up, and the rest after their paint', async () => {
+    history.replaceState(null, '', '#/')
+    startRouter()
+    const w = drawList()
+    await w.setProps({ rows: ten })
+    expect(w.findAll('li')).toHaveLength(3)
+    await paint()
+    expect(w.findAll('li')).toHaveLength(10)
+  })
+
+  it('should draw every row at once in a page opened after start-up', async () => {
+    history.replaceState(null, '', '#/')
+    startRouter()
+    await navigateTo({ url: pageUrl('pages/mineEntry/myOrder/myOrder') })
+    const w = drawList()
+    await w.setProps({ rows: ten })
+    expect(w.findAll('li')).toHaveLength(10)
   })
 })

@@ -6,6 +6,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
 import { startFirstData, type FirstData } from './firstData'
 import { setBackHold } from './backHold'
+import { pageLoader } from './pageCode'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -411,6 +412,17 @@ export function startRouter(): void {
   replaceHistory()
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
+}
+
+/**
+ * Asks for the code of the page on top. The frame takes the same import when it mounts; asked
+ * here first, in a task of its own, the bundler's links for the page's pieces are not added
+ * in the task that draws the shell.
+ */
+export function fetchTopPageCode(): void {
+  const top = topPage()
+  // a failure is the frame's to show, when it asks again
+  if (top) pageLoader(top.route)?.().catch(() => undefined)
 }
 
 /** Test support: empty the stack without history. */
