@@ -9,13 +9,15 @@ function safePicture(src: string): boolean {
   return /^\/(?!\/)/.test(src) || /^https?:\/\//i.test(src)
 }
 
-/** Starts `entry` once the first-screen picture has loaded. */
+/** Starts `entry` once the first-screen picture has loaded and been painted. */
 function entryAfterPicture(entry: string): string {
   return (
     `let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(entry)})}};` +
+    // the task after the next frame: the picture is on the screen before the script is asked for
+    `const painted=()=>document.hidden?start():requestAnimationFrame(()=>setTimeout(start));` +
     // another page's address (#/pages/...) paints no banner, so it waits for nothing
     `const img=location.hash.length>2?null:document.querySelector('.home-banner-img');` +
-    `if(!img||img.complete)start();else{img.addEventListener('load',start);img.addEventListener('error',start);setTimeout(start,3000)}`
+    `if(!img||img.complete)start();else{img.addEventListener('load',painted);img.addEventListener('error',start);setTimeout(start,3000)}`
   )
 }
 
@@ -30,8 +32,8 @@ export function withFirstScreen(indexHtml: string, picture: string | undefined):
     `<img class="home-banner-img" src="${src}" alt="" fetchpriority="high"></div></div></div>`
   // the preload goes before the script and the stylesheet, so it is asked for first
   const head = indexHtml.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${preload}`)
-  // the entry script is asked for once the picture is in (or failed, or after 3 s): on a slow
-  // link both at once share it, and the picture, the largest paint, comes later
+  // the entry script is asked for once the picture is in and painted (or failed, or after
+  // 3 s): on a slow link both at once share it, and the picture, the largest paint, comes later
   const scripts = head.replace(
     /<script type="module" crossorigin src="(\/assets\/[\w.-]+\.js)"><\/script>/,
     (_m, entry: string) => `<script type="module">${entryAfterPicture(entry)}</script>`,

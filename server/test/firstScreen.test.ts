@@ -51,8 +51,39 @@ describe('the start page', () => {
     expect(html.indexOf('data-first-screen')).toBeLessThan(html.indexOf('<script'))
     expect(html).not.toContain('src="/assets/index-AbC123.js"')
     expect(html).toMatch(
-      /img\.addEventListener\('load',start\).*import\("\/assets\/index-AbC123\.js"\)|import\("\/assets\/index-AbC123\.js"\).*img\.addEventListener\('load',start\)/s,
+      /img\.addEventListener\('load',painted\).*import\("\/assets\/index-AbC123\.js"\)|import\("\/assets\/index-AbC123\.js"\).*img\.addEventListener\('load',painted\)/s,
     )
+  })
+
+  it('should ask for the script only in a task after the picture has loaded and been painted', () => {
+    const html = withFirstScreen(BUILT, '/static/img/banner-1.png')
+    const code = /<script type="module">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const listeners: Record<string, () => void> = {}
+    const img = { complete: false, addEventListener: (name: string, fn: () => void) => (listeners[name] = fn) }
+    const order: string[] = []
+    const frames: Array<() => void> = []
+    const tasks: Array<() => void> = []
+    const run = new Function(
+      'document',
+      'location',
+      'requestAnimationFrame',
+      'setTimeout',
+      'load',
+      code.replace('import(', 'load('),
+    )
+    run(
+      { hidden: false, querySelector: () => img },
+      { hash: '' },
+      (fn: () => void) => frames.push(fn),
+      (fn: () => void, ms = 0) => ms === 0 && tasks.push(fn),
+      (entry: string) => order.push(entry),
+    )
+    listeners.load?.()
+    expect(order).toEqual([])
+    frames.shift()?.()
+    order.push('painted')
+    tasks.shift()?.()
+    expect(order).toEqual(['painted', '/assets/index-AbC123.js'])
   })
 
   it('should follow the banners when their order changes', async () => {
