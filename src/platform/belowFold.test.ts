@@ -35,6 +35,23 @@ describe('the parts below the first screen', () => {
     expect(w.find('.below').exists()).toBe(true)
   })
 
+  it('should come after as many paints as asked', async () => {
+    history.replaceState(null, '', '#/')
+    startRouter()
+    const Later = defineComponent({
+      setup() {
+        const [one, two] = [useBelowFold(), useBelowFold(2)]
+        return () =>
+          h('div', [one.value ? h('p', { class: 'one' }) : null, two.value ? h('p', { class: 'two' }) : null])
+      },
+    })
+    const w = mount(Later, { global: { provide: { [PAGE_KEY as symbol]: topPage() } } })
+    await paint()
+    expect([w.find('.one').exists(), w.find('.two').exists()]).toEqual([true, false])
+    await paint()
+    expect(w.find('.two').exists()).toBe(true)
+  })
+
   it('should be drawn at once in a page opened after start-up', async () => {
     history.replaceState(null, '', '#/')
     startRouter()

@@ -16,10 +16,11 @@ function drawingStartPage(): boolean {
   return !!page && isStartPage(page) && !page.loaded
 }
 
-/** Whether the parts below the first screen are drawn yet. */
-export function useBelowFold(): Readonly<Ref<boolean>> {
+/** Whether the parts below the first screen are drawn yet: `paints` paints after it at start-up. */
+export function useBelowFold(paints = 1): Readonly<Ref<boolean>> {
   const drawn = ref(!drawingStartPage())
-  if (!drawn.value) onMounted(() => afterPaint(() => (drawn.value = true)))
+  const wait = (left: number) => afterPaint(() => (left > 1 ? wait(left - 1) : (drawn.value = true)))
+  if (!drawn.value) onMounted(() => wait(paints))
   return drawn
 }
 
