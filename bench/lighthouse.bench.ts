@@ -1,7 +1,8 @@
 // Lighthouse (mobile, its simulated slow 4G and 4× CPU) on the home tab of the demo service
 // against the floor: the same index.html with no script and only the title, from the same
 // server. Runs are interleaved so a slow spell of the machine hits both alike. The learning
-// tab, the mine tab and the school list get the same audit for their blocking time and shifts.
+// tab, the mine tab and the school list get the same audit for their blocking time and shifts,
+// the two tabs with a learner logged in, as the app keeps the login from an earlier visit.
 // Then the home tab's largest paint in a real throttled browser against the same start page
 // with its scripts cut, which shows what the script costs the banner on the link.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -11,6 +12,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { baseArgs, chromiumPath, launchOptions } from '../e2e/browser'
+import { loginAs } from '../server/test/client'
 import { FLOOR_PATH, NO_SCRIPT_PATH, median, startBenchService } from './service'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -56,8 +58,41 @@ async function launchChromium(): Promise<{ port: number; proc: ChildProcess; pro
   return { port, proc, profile }
 }
 
-async function audit(url: string, port: number): Promise<Run> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+// an enrolled learner of the seed
+const LEARNER = '13600000006'
+
+/**
+ * Empties the cache and the origin's storage but for the login, which is put where the app
+ * keeps it: Lighthouse's own reset, which would clear it too, is then left out.
+ */
+async function keepLogin(port: number, origin: string, login: unknown): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'cookies,file_systems,indexeddb,local_storage,shader_cache,service_workers,cache_storage',
+    })
+    await page.goto(`${origin}${FLOOR_PATH}`)
+    await page.evaluate((value) => localStorage.setItem('vuex_loginInfo', value), JSON.stringify(login))
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+async function audit(url: string, port: number, login?: unknown): Promise<Run> {
+  if (login) await keepLogin(port, new URL(url).origin, login)
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: !!login,
+  })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const { lhr } = result
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
@@ -95,9 +130,9 @@ function printBytes(run: Run, origin: string): void {
 }
 
 const OTHER_PAGES = [
-  ['learning tab', '/#/pages/tabbar/learnCar/index'],
-  ['mine tab', '/#/pages/tabbar/mine/index'],
-  ['school list', '/#/pages/indexEntry/findShcool/findShcool'],
+  ['learning tab', '/#/pages/tabbar/learnCar/index', true],
+  ['mine tab', '/#/pages/tabbar/mine/index', true],
+  ['school list', '/#/pages/indexEntry/findShcool/findShcool', false],
 ] as const
 
 /** Largest paint of `url` on a cold, throttled link (150 ms RTT, 1.6 Mbps, 4× CPU), no worker. */
@@ -134,6 +169,7 @@ async function throttledLcp(url: string): Promise<number> {
 
 export default async function run(): Promise<void> {
   const service = await startBenchService()
+  const { login } = await loginAs(service.app, LEARNER)
   const chromium = await launchChromium()
   try {
     const home: Run[] = []
@@ -154,11 +190,12 @@ export default async function run(): Promise<void> {
     console.log(`TBT ${m(home, 'tbt').toFixed(0)} ms`)
     console.log(`CLS ${m(home, 'cls').toFixed(3)}`)
     printBytes(home[home.length - 1] as Run, service.origin)
-    for (const [name, path] of OTHER_PAGES) {
+    for (const [name, path, loggedIn] of OTHER_PAGES) {
       const runs: Run[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${service.origin}${path}`, chromium.port))
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await audit(`${service.origin}${path}`, chromium.port, loggedIn ? login : undefined))
       console.log(
-        `${name}: score ${m(runs, 'score').toFixed(0)}  TBT ${m(runs, 'tbt').toFixed(0)} ms  CLS ${m(runs, 'cls').toFixed(3)}  LCP ${m(runs, 'lcp').toFixed(0)} ms`,
+        `${name}${loggedIn ? ' (logged in)' : ''}: score ${m(runs, 'score').toFixed(0)}  TBT ${m(runs, 'tbt').toFixed(0)} ms  CLS ${m(runs, 'cls').toFixed(3)}  LCP ${m(runs, 'lcp').toFixed(0)} ms`,
       )
     }
     const real: number[] = []
