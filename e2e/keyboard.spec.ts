@@ -83,13 +83,13 @@ test('should book a practical class and find it in 我的预约 with keys alone'
   await enter(page, page.getByRole('button', { name: '去预约' }).first())
   await expect(page.getByRole('heading', { name: '实操训练科目二预约' })).toBeFocused()
 
-  // another day: the third of the strip
+  // another day: the fourth of the strip (the touch journey books the third for this learner)
   const days = page.getByRole('button', { name: /^[一二三四五六日] \d{2}$/ })
-  const third = days.nth(2)
-  const dayName = (await third.getAttribute('aria-label')) ?? (await third.innerText())
+  const fourth = days.nth(3)
+  const dayName = (await fourth.getAttribute('aria-label')) ?? (await fourth.innerText())
   const dayOfMonth = dayName.replace(/\D/g, '')
-  await enter(page, third)
-  await expect(third).toHaveAttribute('aria-pressed', 'true')
+  await enter(page, fourth)
+  await expect(fourth).toHaveAttribute('aria-pressed', 'true')
   const open = page.getByRole('button', { name: /可预约/, pressed: false })
   await tabTo(page, open.first())
   await page.keyboard.press('Space')
@@ -106,9 +106,13 @@ test('should book a practical class and find it in 我的预约 with keys alone'
   await page.keyboard.press('Enter')
   await expect(confirm).toBeFocused()
   await enter(page, confirm.getByRole('button', { name: '确认' }))
-
-  await expectTopPage(page, 'pages/mineEntry/myAppointment/myAppointment')
   await expect(page.getByRole('status')).toContainText('预约成功')
+
+  // the offer of the booked classes takes the focus and waits for the learner
+  const offer = page.getByRole('dialog', { name: '已预约' })
+  await expect(offer).toBeFocused()
+  await enter(page, offer.getByRole('button', { name: '查看我的预约' }))
+  await expectTopPage(page, 'pages/mineEntry/myAppointment/myAppointment')
   await expect(page.getByRole('heading', { name: '我的预约' })).toBeFocused()
   const booked = page.getByRole('button', { name: new RegExp(`预约日期\\s*\\d{4}-\\d{2}-${dayOfMonth}`) })
   await enter(page, booked.first())

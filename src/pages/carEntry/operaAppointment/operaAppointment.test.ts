@@ -26,6 +26,7 @@ const ROUTE: PagePath = 'pages/carEntry/operaAppointment/operaAppointment'
 const LEARNER = '13600000105'
 const SCHEDULE = 'business/booking/schedule-class/get'
 const CREATE = 'business/booking/master/create'
+const DETAIL = 'business/booking/master/get'
 
 let login: LoginRecord
 
@@ -148,8 +149,9 @@ describe('the booking page', () => {
     expect(p.wrapper.text()).not.toContain('训练场地')
   })
 
-  it('should book the picked classes in the order picked and open my appointments 1500 ms later', async () => {
+  it('should book the picked classes in the order picked and, with nothing to offer, open my appointments 1500 ms later', async () => {
     const p = await open()
+    service.failNext(DETAIL, { code: 500, msg: '系统繁忙' })
     await tap(p, '.pick-date-day', 2)
     const ids = await classesOf(days(p)[2].attributes('data-date')!)
     await open0(p)[3].trigger('click')
@@ -212,13 +214,12 @@ describe('the booking page', () => {
     it.each([
       ['加入日历', 1],
       ['查看我的预约', 0],
-    ])('should wait once the learner is on the offer, and move on after %s', async (button, files) => {
+    ])('should wait for the learner on the offer, and move on after %s', async (button, files) => {
       const p = await open()
       const { sheet, picked } = await book(p)
       expect(sheet.style.display).not.toBe('none')
       expect(sheet.textContent).toContain(picked.classTime)
-      sheet.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-      vi.advanceTimersByTime(BOOKED_PAUSE_MS * 2)
+      vi.advanceTimersByTime(BOOKED_PAUSE_MS * 10)
       expect(platform.navigateTo).not.toHaveBeenCalled()
       buttonOf(sheet, button)!.click()
       await flushPromises()
@@ -276,6 +277,7 @@ describe('the booking page', () => {
 
   it('should not open my appointments once the page is closed within the 1500 ms', async () => {
     const p = await open()
+    service.failNext(DETAIL, { code: 500, msg: '系统繁忙' })
     await tap(p, '.pick-date-day', 2)
     await open0(p)[0].trigger('click')
     await p.wrapper.find('.step1-next').trigger('click')

@@ -61,7 +61,7 @@ export function useOperaAppointment() {
 
   /** The booking just made and its lessons, offered to the calendar while the page waits. */
   const booked = shallowRef<{ id: number; lessons: LessonEvent[] } | null>(null)
-  // the learner has started on the offer: the page moves on when they are done with it
+  // an offer on the screen: the page moves on when the learner is done with it
   let held = false
   let movedOn = false
 
@@ -73,17 +73,17 @@ export function useOperaAppointment() {
     void navigateTo({ url: MY_APPOINTMENTS })
   }
 
-  function holdMoveOn(): void {
-    held = true
-  }
-
   // the service tells where and with whom (the site's address, the coach's phone); without
   // its answer the page simply moves on
   async function offerCalendar(id: number): Promise<void> {
     try {
       const res = await masterDetail({ id: String(id) }, { catch: true, toast: false })
       const lessons = lessonsOfBooking(res.data ?? {}, byStartHour(res.data?.bookingDetailRespVOS))
-      if (lessons.length && !movedOn) booked.value = { id, lessons }
+      // a sheet gone in a moment could be neither read nor reached by keys, so it waits
+      if (lessons.length && !movedOn) {
+        held = true
+        booked.value = { id, lessons }
+      }
     } catch {
       // nothing to offer
     }
@@ -141,7 +141,6 @@ export function useOperaAppointment() {
     openPopup,
     masterCreateFn,
     booked,
-    holdMoveOn,
     addBookedToCalendar,
     moveOn,
   }
