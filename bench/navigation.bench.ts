@@ -13,9 +13,11 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES) || 7
 const HOME = 'pages/tabbar/index/index'
 const LEARN = 'pages/tabbar/learnCar/index'
 const MINE = 'pages/tabbar/mine/index'
-// seeded learners: one enrolled with orders and bookings, one with a bound coach
+// seeded learners: one enrolled with orders and bookings, one with a bound coach,
 const ENROLLED = '13600000006'
 const BOOKER = '13600000105'
+// and one whose application waits for its contract
+const FILED = '13600000003'
 
 interface Journey {
   name: string
@@ -143,6 +145,16 @@ function tabJourneys(distDir: string): Journey[] {
       tap: { text: '我的评价' },
       content: shown('.comment-item'),
       login: ENROLLED,
+    },
+    {
+      // a learner between filing and payment: 我的订单 opens the pre-registrations
+      name: '我的 → 我的预报名',
+      route: 'pages/mineEntry/myForecastName/myForecastName',
+      chunk: chunkHolding(distDir, 'forecast'),
+      from: MINE,
+      tap: { text: '我的订单' },
+      content: shown('.forecast-card'),
+      login: FILED,
     },
     {
       name: 'home → 找教练',
@@ -297,7 +309,7 @@ export default async function run(): Promise<void> {
   const service = await startBenchService()
   const browser = await chromium.launch(launchOptions())
   const logins = new Map<string, unknown>()
-  for (const mobile of [ENROLLED, BOOKER]) logins.set(mobile, (await loginAs(service.app, mobile)).login)
+  for (const mobile of [ENROLLED, BOOKER, FILED]) logins.set(mobile, (await loginAs(service.app, mobile)).login)
   try {
     console.log(
       `tap → content shown / title-only page, 4× CPU, median of ${SAMPLES} interleaved cold samples` +

@@ -4,6 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { formatDate } from '@/config/utils'
 import type { Paged, SchoolClass, StudentRecord, TrainingApply, TrainingSite } from '@shared/records'
 import myForecastName from './myForecastName.vue'
+import myForecastNameData from './myForecastName.data'
+import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import { apiClient, type ApiClient } from '../../../../server/test/client'
 import type { PagePath } from '@/pages'
@@ -73,6 +75,23 @@ beforeEach(async () => {
 afterEach(() => vi.clearAllMocks())
 
 describe('the pre-registration list', () => {
+  it('should show skeleton rows until the applications come, which the tap already asked for', async () => {
+    clearFirstData()
+    declareFirstData(ROUTE, myForecastNameData)
+    const answer = service.holdNext(LIST)
+    const p = await openTopPage(myForecastName, ROUTE)
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
+    answer()
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(p.wrapper.findAll('.forecast-card')).toHaveLength(1)
+    expect(service.queries(LIST)).toHaveLength(1)
+    clearFirstData()
+  })
+
   it('should show the application with its hint, class and time, after loading the student record a reload left out', async () => {
     const [apply] = await applications()
     const p = await open()

@@ -1,0 +1,12 @@
+// 我的预报名: the applications go out with the tap, once the student record is there.
+import type { FirstDataLoader } from '@/platform'
+import { trainingApplyList } from '@/config/api'
+import { currentStudentId } from '@/common/js/student-record'
+
+export const askApplications = async () => trainingApplyList({ studentId: await currentStudentId() })
+// keyed without the id: both sides send the same learner's
+export const APPLICATIONS_KEY = 'applications'
+
+const myForecastNameData: FirstDataLoader = () => ({ [APPLICATIONS_KEY]: askApplications() })
+
+export default myForecastNameData
