@@ -12,8 +12,10 @@ import {
   reLaunch,
   redirectTo,
   resetRouter,
+  startRouter,
   switchTab,
 } from './router'
+import { afterPaint } from './belowFold'
 import { $goPage } from '@/common/js/goPage'
 import { pageLog as log } from '@tests/support/probe-page'
 import { pageUrl } from '@/pages'
@@ -221,6 +223,19 @@ describe('tabs', () => {
     await navigateTo({ url: ENROLL })
     await settle()
     expect(shell.find('.app-tabbar').exists()).toBe(false)
+  })
+
+  it('should draw the tab bar a paint after the page at start-up', async () => {
+    shell.unmount()
+    resetRouter()
+    history.replaceState(null, '', '#/')
+    startRouter()
+    shell = mount(AppShell, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
+    await settle()
+    expect(visibleProbe()).toBe('home')
+    expect(shell.find('.app-tabbar').exists()).toBe(false)
+    await new Promise<void>((resolve) => afterPaint(resolve))
+    expect(shell.find('.app-tabbar').exists()).toBe(true)
   })
 
   it('should switch tabs from a tap on the tab bar', async () => {
