@@ -239,9 +239,15 @@ test.describe('enrolment', () => {
     await enter(page, classRow)
     const classes = page.getByRole('dialog', { name: '选择班型' })
     await expect(classes).toBeFocused()
-    const lastClass = classes.getByRole('button', { name: /班$/ }).last()
+    // a column is walked by the arrows: the first lands on the chosen class, End picks the last
+    const classList = classes.getByRole('button', { name: /班$/ })
+    const lastClass = classList.last()
     const className = (await lastClass.textContent())?.trim() ?? ''
-    await enter(page, lastClass)
+    await page.keyboard.press('ArrowDown')
+    await expect(classList.first()).toBeFocused()
+    await page.keyboard.press('End')
+    await expect(lastClass).toBeFocused()
+    await expect(lastClass).toBeInViewport({ ratio: 1 })
     await enter(page, classes.getByRole('button', { name: '确认' }), true)
     await expect(classes).toBeHidden()
     await expect(classRow).toBeFocused()

@@ -86,6 +86,54 @@ describe('pickerPopup and the focus', () => {
       wrapper.unmount()
     },
   )
+  const CLASSES = ['A1', 'A2', 'A3', 'A4'].map((v) => ({ text: v, value: v, disabled: v === 'A3' }))
+  const HOURS = ['8点', '9点'].map((v) => ({ text: v, value: v }))
+  const ONE = [CLASSES]
+  const TWO = [CLASSES, HOURS]
+  // from the sheet as it opens, each key pressed where the focus is then
+  it.each([
+    { columns: ONE, keys: ['ArrowDown'], focused: 'A1', picked: ['A1'] },
+    { columns: ONE, keys: ['ArrowUp', 'ArrowUp'], focused: 'A1', picked: ['A1'] },
+    { columns: ONE, keys: ['ArrowDown', 'ArrowDown'], focused: 'A2', picked: ['A2'] },
+    { columns: ONE, keys: ['ArrowDown', 'ArrowDown', 'ArrowDown'], focused: 'A4', picked: ['A4'] },
+    { columns: ONE, keys: ['End'], focused: 'A1', picked: ['A1'] },
+    { columns: ONE, keys: ['ArrowDown', 'End', 'ArrowDown'], focused: 'A4', picked: ['A4'] },
+    { columns: ONE, keys: ['ArrowDown', 'End', 'Home'], focused: 'A1', picked: ['A1'] },
+    { columns: ONE, keys: ['ArrowDown', 'End', 'ArrowUp'], focused: 'A2', picked: ['A2'] },
+    { columns: ONE, keys: ['ArrowDown', 'Shift+ArrowDown'], focused: 'A1', picked: ['A1'] },
+    { columns: TWO, keys: ['ArrowDown', 'ArrowDown', 'ArrowRight', 'End'], focused: '9点', picked: ['A2', '9点'] },
+    {
+      columns: TWO,
+      keys: ['ArrowDown', 'End', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      focused: 'A4',
+      picked: ['A4', '8点'],
+    },
+    { columns: TWO, keys: ['ArrowDown', 'ArrowLeft'], focused: 'A1', picked: ['A1', '8点'] },
+  ])(
+    'should walk by $keys to the focused option $focused, which 确认 picks as $picked',
+    async ({ columns, keys, focused, picked }) => {
+      const { wrapper, shown, picked: onConfirm } = mountChooser({ columns }, document.body)
+      shown.value = true
+      const sheet = await vi.waitFor(() => {
+        const el = document.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')
+        expect(el).toBeTruthy()
+        expect(document.activeElement).toBe(el)
+        return el as HTMLElement
+      })
+      for (const key of keys) {
+        const name = key.replace('Shift+', '')
+        const shiftKey = name !== key
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true }))
+        await flushPromises()
+      }
+      expect(document.activeElement?.getAttribute('role')).toBe('button')
+      expect(document.activeElement?.textContent).toBe(focused)
+      sheet.querySelector<HTMLElement>('.van-picker__confirm')?.click()
+      await flushPromises()
+      expect(onConfirm).toHaveBeenCalledWith(expect.objectContaining({ selectedValues: picked }))
+      wrapper.unmount()
+    },
+  )
   it('should close a sheet of its own content by a 关闭 button, the focus back on the row', async () => {
     const shown = ref(false)
     const page = defineComponent(

@@ -80,7 +80,7 @@ export {
 } from './share'
 export { getPlatformPosition, type LocationPlugin, type LocationResult } from './location'
 export { requestAndroidPermissions, type PermissionAnswer } from './permissions'
-export { moveRovingFocus, rovingTarget } from './rovingFocus'
+export { moveRovingFocus, rovingItem, rovingTarget } from './rovingFocus'
 export { useDialogFocus } from './dialogFocus'
 export { shareFile } from './fileShare'
 // The web page view loads with the first page that shows one, not with the first screen.
