@@ -9,17 +9,14 @@ function safePicture(src: string): boolean {
   return /^\/(?!\/)/.test(src) || /^https?:\/\//i.test(src)
 }
 
-/** Whether the address names a page other than the home tab (a reload keeps the page's address). */
-const OTHER_PAGE = String.raw`/^#\/(?!pages\/tabbar\/index\/index(?:\?|$))./.test(location.hash)`
-
 /** Starts `entry` once the first-screen picture has loaded and been painted. */
 function entryAfterPicture(entry: string): string {
   return (
     `let started=false;const start=()=>{if(!started){started=true;import(${JSON.stringify(entry)})}};` +
     // the task after the next frame: the picture is on the screen before the script is asked for
     `const painted=()=>document.hidden?start():requestAnimationFrame(()=>setTimeout(start));` +
-    // another page's address paints no banner, so it waits for nothing
-    `const img=${OTHER_PAGE}?null:document.querySelector('.home-banner-img');` +
+    // another page's address (#/pages/...) paints no banner, so it waits for nothing
+    `const img=location.hash.length>2?null:document.querySelector('.home-banner-img');` +
     `if(!img||img.complete)start();else{img.addEventListener('load',painted);img.addEventListener('error',start);setTimeout(start,3000)}`
   )
 }
@@ -32,10 +29,7 @@ export function withFirstScreen(indexHtml: string, picture: string | undefined):
   const screen =
     '<div class="app-shell" aria-hidden="true"><div class="home-top"><div class="home-status"></div>' +
     '<div class="home-header"></div><div class="home-banner">' +
-    `<img class="home-banner-img" src="${src}" alt="" fetchpriority="high"></div></div></div>` +
-    // another page's address must not paint the home tab first: the screen goes before the
-    // first paint, which the stylesheet holds until this has run
-    `<script>if(${OTHER_PAGE})document.currentScript.previousElementSibling.remove()</script>`
+    `<img class="home-banner-img" src="${src}" alt="" fetchpriority="high"></div></div></div>`
   // the preload goes before the script and the stylesheet, so it is asked for first
   const head = indexHtml.replace(/(<title>[^<]*<\/title>)/, `$1\n    ${preload}`)
   // the entry script is asked for once the picture is in and painted (or failed, or after

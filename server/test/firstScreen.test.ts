@@ -86,20 +86,6 @@ describe('the start page', () => {
     expect(order).toEqual(['painted', '/assets/index-AbC123.js'])
   })
 
-  it.each([
-    ['', true],
-    ['#/', true],
-    ['#/pages/tabbar/index/index', true],
-    ['#/pages/tabbar/learnCar/index', false],
-    ['#/pages/indexEntry/findShcool/findShcool', false],
-  ])('should keep the first screen for the address "%s": %s', (hash, kept) => {
-    const html = withFirstScreen(BUILT, '/static/img/banner-1.png')
-    const code = /<\/div><script>([\s\S]*?)<\/script><\/div>/.exec(html)?.[1] ?? ''
-    const screen = { removed: false, remove: () => (screen.removed = true) }
-    new Function('document', 'location', code)({ currentScript: { previousElementSibling: screen } }, { hash })
-    expect(screen.removed).toBe(!kept)
-  })
-
   it('should follow the banners when their order changes', async () => {
     const last = banners[banners.length - 1] as (typeof banners)[number]
     app.ctx.db.prepare('UPDATE banners SET sort = -1 WHERE id = ?').run(last.id)
