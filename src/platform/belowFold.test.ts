@@ -85,12 +85,28 @@ describe('the first rows of a list', () => {
     expect(w.findAll('li')).toHaveLength(10)
   })
 
-  it('should draw every row at once in a page opened after start-up', async () => {
+  it('should draw the first rows first in a page opened after start-up too', async () => {
     history.replaceState(null, '', '#/')
     startRouter()
     await navigateTo({ url: pageUrl('pages/mineEntry/myOrder/myOrder') })
     const w = drawList()
     await w.setProps({ rows: ten })
+    expect(w.findAll('li')).toHaveLength(3)
+    await paint()
+    expect(w.findAll('li')).toHaveLength(10)
+  })
+
+  it('should draw rows added to a drawn list at once, and first rows again after emptying', async () => {
+    history.replaceState(null, '', '#/')
+    startRouter()
+    const w = drawList()
+    await w.setProps({ rows: [0, 1] })
+    await w.setProps({ rows: ten })
+    expect(w.findAll('li')).toHaveLength(10)
+    await w.setProps({ rows: [] })
+    await w.setProps({ rows: ten })
+    expect(w.findAll('li')).toHaveLength(3)
+    await paint()
     expect(w.findAll('li')).toHaveLength(10)
   })
 })

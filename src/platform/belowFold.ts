@@ -1,6 +1,7 @@
 // The page drawn at start-up draws its first screen in one task and what lies below it in a
 // later one, after that screen's paint: in one task the two would hold the main thread long
-// enough to delay the first taps. Pages opened later draw everything at once.
+// enough to delay the first taps. A list's first rows come the same way in every page, so a
+// tap's answer shows a screenful a frame before the rows under it are built.
 import { computed, inject, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { PAGE_KEY } from './hooks'
 import { isStartPage } from './router'
@@ -25,21 +26,25 @@ export function useBelowFold(paints = 1): Readonly<Ref<boolean>> {
 }
 
 /**
- * The rows of `list` to draw: in the page drawn at start-up, the first `count` of the first
- * rows to come until they are painted; then, and in any other page, all of them.
+ * The rows of `list` to draw: when rows come into an empty list (a first answer, a restart)
+ * and there are more than `count`, the first `count` until they are painted, then all of
+ * them. Rows added to a list already drawn (its next page) come at once.
  */
 export function useFirstRows<T>(list: () => readonly T[], count: number): ComputedRef<readonly T[]> {
-  const all = ref(!drawingStartPage())
-  if (!all.value) {
-    const stop = watch(
-      () => list().length > count,
-      (long) => {
-        if (!long) return
-        stop()
-        afterPaint(() => (all.value = true))
-      },
-      { flush: 'post' },
-    )
-  }
+  const all = ref(true)
+  // only the latest filling lets every row in
+  let filling = 0
+  watch(
+    () => list().length,
+    (n, before) => {
+      if (before || n <= count) return
+      all.value = false
+      const mine = ++filling
+      afterPaint(() => {
+        if (mine === filling) all.value = true
+      })
+    },
+    { immediate: true },
+  )
   return computed(() => (all.value ? list() : list().slice(0, count)))
 }

@@ -6,6 +6,7 @@ import { config, enableAutoUnmount, flushPromises, mount, type VueWrapper } from
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import type { Component } from 'vue'
+import { afterPaint } from '@/platform/belowFold'
 import { PAGE_KEY } from '@/platform/hooks'
 import { fireHook, navigateTo, resetRouter, stack, topPage, type HookName, type PageInstance } from '@/platform/router'
 import { startService, type ServiceOptions, type TestService } from './service'
@@ -55,6 +56,13 @@ export async function mountTopPage(component: Component, { attach = true } = {})
     },
     close,
   }
+}
+
+/** Answers settled and a list's rows drawn: those under its first screen come after a paint. */
+export async function drawn(): Promise<void> {
+  await flushPromises()
+  await new Promise<void>((resolve) => afterPaint(resolve))
+  await flushPromises()
 }
 
 /**

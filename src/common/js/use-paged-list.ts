@@ -1,5 +1,6 @@
 // Paging of a server list: pages appended in order, the footer state, the empty state, the
-// skeleton until the first answer, reaching the bottom of the page.
+// skeleton until the first answer, reaching the bottom of the page, a screenful of rows drawn
+// before the rest.
 // Records are kept raw (never deep-watched): a long list only ever grows by whole pages.
 import {
   computed,
@@ -12,7 +13,7 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { CallOptions, Envelope } from '@/config/request'
-import { onReachBottom } from '@/platform'
+import { onReachBottom, useFirstRows } from '@/platform'
 import { latestAnswer } from './latest-answer'
 import { reportFailure } from './failure'
 
@@ -37,6 +38,8 @@ export type PageFetcher<T> = (query: Record<string, QueryValue>) => Promise<Page
 
 export interface PagedList<T> {
   listData: ShallowRef<readonly T[]>
+  /** The rows to draw: a first answer draws `firstRows` of them, the rest after their paint. */
+  rows: ComputedRef<readonly T[]>
   total: Ref<number>
   status: Ref<FooterStatus>
   /** The last page request failed; the same page is asked for again next time. */
@@ -104,6 +107,8 @@ export interface PagedListOptions<T> {
   before?: () => Promise<unknown>
   /** Runs each page load, for a list that shows it under the blocking indicator. */
   around?: (load: () => Promise<boolean>) => Promise<boolean>
+  /** The rows a screen holds, drawn a frame before those under them (10 unless said). */
+  firstRows?: number
   /** The footer shows only under more rows than this. */
   footerAfter?: number
   /** A failed page shows the footer (its retry) however few rows there are; true unless said. */
@@ -121,7 +126,7 @@ export function usePagedList<T extends object>(
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const { initialTotal = 20, leaveOut = SEND_ALL, started, before, around, footerAfter = 0 } = options
-  const { retryAlways = true } = options
+  const { retryAlways = true, firstRows = 10 } = options
   const listData = shallowRef<readonly T[]>(Object.freeze([]))
   const total = ref(initialTotal)
   const status = ref<FooterStatus>('loading')
@@ -200,6 +205,9 @@ export function usePagedList<T extends object>(
     return loadPage()
   }
 
+  // a composable under test runs outside a page: every row at once
+  const rows = getCurrentInstance() ? useFirstRows(() => listData.value, firstRows) : computed(() => listData.value)
+
   const when = options.reachBottom ?? true
   // a composable under test runs outside a page: nothing to reach
   if (when !== false && getCurrentInstance()) {
@@ -210,6 +218,7 @@ export function usePagedList<T extends object>(
 
   return {
     listData,
+    rows,
     total,
     status,
     failed,

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import searchRow from '@/components/searchRow.vue'
 import { parseUrl } from '@/platform/router'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import type { CoachCard, Paged } from '@shared/records'
 import findCoach from './findCoach.vue'
 import findCoachData from './findCoach.data'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { drawn, openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -29,7 +28,7 @@ async function coachesNamed(name = ''): Promise<Paged<CoachCard>> {
 
 async function search(p: TopPage, keyword: string) {
   p.wrapper.findComponent(searchRow).vm.$emit('searchFn', keyword)
-  await flushPromises()
+  await drawn()
 }
 
 const service = usePageService()
@@ -39,7 +38,11 @@ beforeEach(() => {
   clearFirstData()
 })
 
-const open = () => openTopPage(findCoach, FINDER)
+async function open() {
+  const p = await openTopPage(findCoach, FINDER)
+  await drawn()
+  return p
+}
 
 describe('coach finder', () => {
   it('should list the first 20 coaches and append the next page on reaching the bottom', async () => {
@@ -52,13 +55,20 @@ describe('coach finder', () => {
     expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
 
+  it('should draw a screenful of the first page first and the rest after its paint', async () => {
+    const p = await openTopPage(findCoach, FINDER)
+    expect(names(p)).toHaveLength(10)
+    await drawn()
+    expect(names(p)).toHaveLength(20)
+  })
+
   it('should show skeleton rows until the first page comes, which the tap already asked for', async () => {
     declareFirstData(FINDER, findCoachData)
     const answer = service.holdNext(COACHES)
     const p = await open()
     expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
     answer()
-    await flushPromises()
+    await drawn()
     expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
     expect(names(p)).toHaveLength(20)
     expect(service.queries(COACHES)).toEqual([{ pageNo: '1', pageSize: '20' }])
@@ -129,6 +139,7 @@ describe('coach finder', () => {
     const p = await open()
     await p.fire('reachBottom')
     await p.fire('pullDownRefresh')
+    await drawn()
     expect(pageNos()).toEqual(['1', '2', '1'])
     expect(names(p)).toHaveLength(20)
     expect(p.page.stopPullDown).toHaveBeenCalled()

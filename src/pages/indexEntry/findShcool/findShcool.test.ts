@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { isLoadingShown } from '@/platform/feedback'
 import { useUserStore } from '@/store'
@@ -9,7 +8,7 @@ import type { District, Paged, SchoolCard } from '@shared/records'
 import findShcool from './findShcool.vue'
 import screen from './screen/screen.vue'
 import findShcoolData from './findShcool.data'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { drawn, openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
 
@@ -65,7 +64,9 @@ beforeEach(() => {
 async function openList(place: CityInfo | null, located: CityInfo | null = place) {
   if (place) useUserStore().update_vuex_cityInfo(place)
   locateTo(located)
-  return openTopPage(findShcool, LIST)
+  const p = await openTopPage(findShcool, LIST)
+  await drawn()
+  return p
 }
 
 describe('school list', () => {
@@ -107,16 +108,16 @@ describe('school list', () => {
     expect(p.wrapper.find('.skeleton-rows').exists()).toBe(true)
     expect(isLoadingShown()).toBe(false)
     first()
-    await flushPromises()
+    await drawn()
     expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
     expect(names(p)).toHaveLength(20)
     // a further page is asked for under the indicator, the rows shown staying put
     const second = service.holdNext(SCHOOLS)
     void p.fire('reachBottom')
-    await flushPromises()
+    await drawn()
     expect(isLoadingShown()).toBe(true)
     second()
-    await flushPromises()
+    await drawn()
     expect(isLoadingShown()).toBe(false)
     expect(names(p)).toHaveLength(40)
   })
@@ -155,7 +156,7 @@ describe('school list', () => {
     service.failNext(SCHOOLS, { code: 500, msg: '系统繁忙' })
     await p.fire('reachBottom')
     await footer(p).find('button').trigger('click')
-    await flushPromises()
+    await drawn()
     expect(queries().map((q) => q.pageNo)).toEqual(['1', '2', '2'])
   })
 
@@ -188,7 +189,7 @@ describe('school list sort orders and location', () => {
     getCity.mockClear()
     locateTo(HERE)
     await tab(p, text)?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(getCity).toHaveBeenCalledTimes(asks ? 1 : 0)
     expect(lastQuery()).toEqual({
       pageNo: '1',
@@ -206,7 +207,7 @@ describe('school list sort orders and location', () => {
     const nearest = (await schoolsFor({ sercheType: 3, ...AT })).list.slice(0, 20)
     const p = await openList(HERE)
     await tab(p, '距离优先')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(getCity).not.toHaveBeenCalled()
     expect(lastQuery()).toMatchObject({ sercheType: '3', ...HERE_QUERY })
     expect(names(p)).toEqual(nearest.map((s) => s.name))
@@ -216,7 +217,7 @@ describe('school list sort orders and location', () => {
     const p = await openList(HERE)
     await p.fire('reachBottom')
     await tab(p, '全部')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(queries().map((q) => q.pageNo)).toEqual(['1', '2', '1'])
     expect(names(p)).toHaveLength(20)
   })
@@ -230,7 +231,7 @@ describe('school list sort orders and location', () => {
     await tab(p, '好评优先')?.trigger('click')
     expect(names(p)).toHaveLength(0)
     answer()
-    await flushPromises()
+    await drawn()
     expect(names(p)).toHaveLength(20)
     expect(footer(p).attributes('data-status')).toBe('loadmore')
   })
@@ -264,13 +265,13 @@ describe('filter round trip', () => {
     expect(narrowed.total).toBeLessThan((await schoolsFor()).total)
     const list = await openList(HERE)
     await tab(list, '距离优先')?.trigger('click')
-    await flushPromises()
+    await drawn()
     const filter = await openScreenFrom(list)
     expect(marked(filter)).toEqual([])
     await chip(filter, 'C1')?.trigger('click')
     await chip(filter, '云栖区')?.trigger('click')
     await button(filter, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
 
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     expect(lastQuery()).toEqual({
@@ -295,7 +296,7 @@ describe('filter round trip', () => {
     await chip(first, '临江区')?.trigger('click')
     await chip(first, '望湖区')?.trigger('click')
     await button(first, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
     first.close()
     expect(lastQuery()).toMatchObject({ businessScope: 'C1,C2', districts: codes.join(',') })
 
@@ -308,7 +309,7 @@ describe('filter round trip', () => {
     expect(marked(again)).toEqual([])
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     await button(again, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
 
     expect(lastQuery()).toEqual({ pageNo: '1', pageSize: '20', sercheType: '1', ...HERE_QUERY })
     expect(names(list)).toHaveLength(20)
@@ -320,12 +321,12 @@ describe('filter round trip', () => {
     const filter = await openScreenFrom(list)
     await chip(filter, 'A1')?.trigger('click')
     await button(filter, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(activeTabs(list)).toEqual([])
     getCity.mockClear()
     locateTo(HERE)
     await tab(list, '距离优先')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(getCity).toHaveBeenCalledTimes(1)
     expect(lastQuery()).toEqual({ pageNo: '1', pageSize: '20', sercheType: '3', ...HERE_QUERY })
     expect(activeTabs(list)).toEqual(['距离优先'])
@@ -339,7 +340,7 @@ describe('filter round trip', () => {
     expect(filter.wrapper.findAll('.screen-section')[0]?.findAll('.screen-chip')).toHaveLength(0)
     await chip(filter, '云栖区')?.trigger('click')
     await button(filter, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(lastQuery()).toMatchObject({ districts: yunqi })
     expect(lastQuery()).not.toHaveProperty('businessScope')
   })
@@ -349,7 +350,7 @@ describe('filter round trip', () => {
     const filter = await openScreenFrom(list)
     await chip(filter, 'C1')?.trigger('click')
     filter.close()
-    await flushPromises()
+    await drawn()
     expect(queries()).toHaveLength(1)
     expect(activeTabs(list)).toEqual(['全部'])
   })
@@ -359,7 +360,7 @@ describe('filter round trip', () => {
     const filter = await openScreenFrom(list)
     list.close()
     await button(filter, '确定')?.trigger('click')
-    await flushPromises()
+    await drawn()
     expect(queries()).toHaveLength(1)
   })
 })

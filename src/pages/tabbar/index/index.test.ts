@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useUserStore } from '@/store'
 import { fireHook, openEntryForTest } from '@/platform/router'
-import { mountTopPage, usePageService } from '@tests/support/page'
+import { drawn, mountTopPage, usePageService } from '@tests/support/page'
 import { ARTICLES, BANNERS, HOME_PATHS, opened, resetHomePlatform } from '@tests/support/home'
 import type { Article, CoachCard, Paged, SchoolCard } from '@shared/records'
 import HomePage from './index.vue'
@@ -107,6 +107,7 @@ describe('home tab', () => {
     const coaches = (await service.api.get<CoachCard[]>('business/coach/recommendCoachList', { pageSize: 20 })).data
     const [article] = (await service.api.get<Paged<Article>>(ARTICLES, { pageSize: 3, type: 1 })).data.list
     const { w } = await openHome()
+    await drawn()
     expect(w.find('.home-swipe').exists()).toBe(true)
     expect(w.text()).toContain('风采驾校')
     expect(w.findAll('.school-item-name')[0]?.text()).toBe(school?.name)
