@@ -259,6 +259,22 @@ test('a refund confirmed by SMS is followed to its refusal, and a new one is off
   await expect(after.getByRole('button', { name: '申请退款' })).toBeVisible()
 })
 
+test("an evaluation's text box is three lines empty, grows with its text and comes back", async ({ page }) => {
+  await openApp(page, `${P.evaluate}?subject=2`)
+  const box = pageFrame(page, P.evaluate)
+    .locator('.evaluate-school')
+    .getByPlaceholder('详细说明问题，以便获得更好的回答~')
+  const height = async () => (await box.boundingBox())?.height ?? 0
+  await expect(box).toBeVisible()
+  const empty = await height()
+  const line = await box.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+  expect(empty).toBeGreaterThanOrEqual(3 * line)
+  await box.fill('一\n二\n三\n四\n五\n六')
+  await expect.poll(height).toBeGreaterThanOrEqual(6 * line)
+  await box.fill('')
+  await expect.poll(height).toBe(empty)
+})
+
 test('an evaluation with two pictures and a video is listed with its pictures', async ({ page }) => {
   await openApp(page, `${P.evaluate}?subject=2`)
   const evaluate = pageFrame(page, P.evaluate)
