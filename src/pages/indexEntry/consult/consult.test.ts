@@ -9,7 +9,7 @@ import consult from './consult.vue'
 import pubConsult from './pubConsult/pubConsult.vue'
 import pubComplaint from './pubComplaint/pubComplaint.vue'
 import { RECORDS_DELAY_MS } from './records-delay'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { drawn, openTopPage, type TopPage, usePageService } from '@tests/support/page'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), ...platform }))
@@ -51,6 +51,9 @@ describe('consultation centre', () => {
   it('should show the first 20 questions and the other 15 on reaching the bottom', async () => {
     const p = await openTopPage(consult, CENTRE)
     expect(service.queries(FAQ)[0]).toEqual({ pageNo: '1', pageSize: '20' })
+    // a screenful first, the rest after its paint
+    expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(14)
+    await drawn()
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(20)
     expect(p.wrapper.find('.load-more').attributes('data-status')).toBe('loadmore')
     expect(p.wrapper.find('.load-more').text()).toBe('加载更多')
@@ -65,6 +68,7 @@ describe('consultation centre', () => {
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(0)
     expect(p.wrapper.find('.nodata').exists()).toBe(false)
     await p.fire('pullDownRefresh')
+    await drawn()
     expect(service.queries(FAQ).map((q) => q.pageNo)).toEqual(['1', '1'])
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(20)
   })

@@ -36,6 +36,8 @@ export function useConsult() {
   const list = usePagedList<FaqItem>(params, fetchQuestions, {
     started: (query) => first<Paged<FaqItem>>(questionsKey(query)),
     retryAlways: false,
+    // a question is one line
+    firstRows: 14,
   })
   const askedQuestionFn = list.loadPage
 
@@ -52,5 +54,5 @@ export function useConsult() {
     stopPullDownRefresh()
   }
 
-  return { tabArr, params, itemList: list.listData, ...list, askedQuestionFn, goPage, pullDown }
+  return { tabArr, params, itemList: list.rows, ...list, askedQuestionFn, goPage, pullDown }
 }
