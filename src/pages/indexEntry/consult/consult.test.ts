@@ -52,7 +52,7 @@ describe('consultation centre', () => {
     const p = await openTopPage(consult, CENTRE)
     expect(service.queries(FAQ)[0]).toEqual({ pageNo: '1', pageSize: '20' })
     // a screenful first, the rest after its paint
-    expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(14)
+    expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(16)
     await drawn()
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(20)
     expect(p.wrapper.find('.load-more').attributes('data-status')).toBe('loadmore')

@@ -37,7 +37,7 @@ export function useConsult() {
     started: (query) => first<Paged<FaqItem>>(questionsKey(query)),
     retryAlways: false,
     // a question is one line
-    firstRows: 14,
+    firstRows: 16,
   })
   const askedQuestionFn = list.loadPage
 

@@ -13,6 +13,8 @@ export function usePublicVideo() {
   const first = useFirstData()
   const list = usePagedList<PublicVideo>(params, fetchVideos, {
     started: (query) => first<Paged<PublicVideo>>(videosKey(query)),
+    // two tiles a row
+    firstRows: 12,
   })
   const publicVideoPageFn = list.loadPage
 
