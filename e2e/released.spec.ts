@@ -13,14 +13,15 @@ import {
 import type { PagePath } from '../src/pages'
 
 const COMPLAINT: PagePath = 'pages/indexEntry/consult/pubComplaint/pubComplaint'
-// a demo learner no other journey logs in
-const MEMBER = '13600000108'
 
 /** Elements matching `selector` that are out of the document yet still alive, after a full collection. */
 async function detached(page: Page, selector: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
+  // queryObjects collects in the middle of the call, scanning the page's native stack
+  // conservatively: a stale word there can keep a detached subtree alive call after call.
+  // This collection runs as a task of its own, with nothing on the stack.
+  await cdp.send('HeapProfiler.collectGarbage')
   const proto = await cdp.send('Runtime.evaluate', { expression: 'Element.prototype' })
-  // queryObjects collects the garbage before it looks
   const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
   const counted = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
@@ -37,8 +38,9 @@ async function detached(page: Page, selector: string): Promise<number> {
   return counted.result.value as number
 }
 
-test('the school chooser of a form that was left holds none of its rows', async ({ page, request }) => {
-  await seedLogin(page, await loginViaApi(request, MEMBER))
+test('the school chooser of a form that was left holds none of its rows', async ({ page, request, mobile }) => {
+  // a learner of its own: repeats on parallel workers would race for one number's SMS code
+  await seedLogin(page, await loginViaApi(request, mobile))
   await openApp(page, COMPLAINT)
   const form = pageFrame(page, COMPLAINT)
   await form.locator('[data-row="school"]').click()
@@ -47,5 +49,6 @@ test('the school chooser of a form that was left holds none of its rows', async 
   await page.goBack()
   await expectTopPage(page, TAB_HOME)
   await expect(page.locator('.search-school-row')).toHaveCount(0)
-  expect(await detached(page, '.search-school-row')).toBe(0)
+  // a leaving page's transition may hold its rows a moment longer; a leak holds them for good
+  await expect.poll(() => detached(page, '.search-school-row')).toBe(0)
 })
