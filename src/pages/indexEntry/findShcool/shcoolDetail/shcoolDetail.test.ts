@@ -10,7 +10,7 @@ import type { CityInfo } from '@/store/types'
 import type { CoachCard, Paged, SchoolClass, SchoolDetail } from '@shared/records'
 import shcoolDetail from './shcoolDetail.vue'
 import shcoolDetailData from './shcoolDetail.data'
-import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import { drawn, openTopPage, type TopPage, usePageService } from '@tests/support/page'
 import type { PagePath } from '@/pages'
 import { pageUrl } from '@/pages'
 
@@ -143,11 +143,15 @@ describe('school page opening', () => {
     const head = (await detailOf(id)).schoolIntroduceDO?.headImages
     const slides = head ? head.split(',') : ['/static/img/bannerSchool.png']
     const p = await open(HERE, String(id))
+    // the slides come after the school's paint
+    expect(p.wrapper.find('.shcool-detail-card .school-item').exists()).toBe(true)
+    expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    await drawn()
     // the carousel draws a slide when it comes near
     expect(p.wrapper.findAll('.van-swipe-item')).toHaveLength(slides.length)
-    const drawn = p.wrapper.findAll('.shcool-detail-slide').map((s) => s.attributes('src'))
-    expect(drawn[0]).toBe(slides[0])
-    expect(drawn.every((src) => slides.includes(src ?? ''))).toBe(true)
+    const shown = p.wrapper.findAll('.shcool-detail-slide').map((s) => s.attributes('src'))
+    expect(shown[0]).toBe(slides[0])
+    expect(shown.every((src) => slides.includes(src ?? ''))).toBe(true)
     expect(p.wrapper.find('.shcool-detail-intro').exists()).toBe(hasIntro)
     if (!hasIntro) expect(p.wrapper.find('.school-item-img').classes()).toContain('is-fallback')
   })
