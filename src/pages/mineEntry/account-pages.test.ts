@@ -144,7 +144,7 @@ describe('lists of the learner’s own records', () => {
 })
 
 describe('account pages whose first answer the tap asks for', () => {
-  it.each<[string, Component, PagePath, FirstDataLoader, string, string]>([
+  const pages: [string, Component, PagePath, FirstDataLoader, string, string][] = [
     [
       'evaluations',
       myEvaluate,
@@ -177,7 +177,9 @@ describe('account pages whose first answer the tap asks for', () => {
       'app/student-dynamic/getStudentDynamics',
       '.progress-card',
     ],
-  ])(
+  ]
+
+  it.each(pages)(
     '%s: skeleton rows until the answer, which the tap already asked for',
     async (_name, component, route, declaration, path, content) => {
       clearFirstData()
@@ -192,6 +194,21 @@ describe('account pages whose first answer the tap asks for', () => {
       expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
       expect(p.wrapper.findAll(content).length).toBeGreaterThan(0)
       expect(service.queries(path)).toHaveLength(1)
+      clearFirstData()
+    },
+  )
+
+  it.each(pages)(
+    '%s: a refused answer takes the skeleton rows away',
+    async (_name, component, route, declaration, path) => {
+      clearFirstData()
+      declareFirstData(route, declaration)
+      service.failNext(path, { code: 500, msg: '系统繁忙' })
+      const p = await open(component, route, ENROLLED)
+      await service.idle()
+      await flushPromises()
+      expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+      expect(isLoadingShown()).toBe(false)
       clearFirstData()
     },
   )

@@ -72,6 +72,18 @@ describe('evaluation page', () => {
     clearFirstData()
   })
 
+  it('should take the skeleton rows away when the record the tap asked for is refused', async () => {
+    clearFirstData()
+    declareFirstData(ROUTE, evaluateData)
+    service.reset()
+    service.failNext('app/student-record/get', { code: 500, msg: '系统繁忙' })
+    const p = await openTopPage(evaluate, ROUTE, { subject: '2' })
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    clearFirstData()
+  })
+
   it('should refuse a subject-two evaluation without a school rating and send nothing', async () => {
     const p = await open({ subject: '2' })
     await rate(p, 'coach', 'teachLevel', 4)

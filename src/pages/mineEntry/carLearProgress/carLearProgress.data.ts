@@ -5,7 +5,9 @@ import { currentStudentId } from '@/common/js/student-record'
 import { dynamicsQuery } from './progress-rules'
 
 export const OPENING_TAB = 1
-export const askDynamics = async (tab: number) => getStudentDynamics(dynamicsQuery(await currentStudentId(), tab))
+// a refusal rejects (the page reports it), so the skeleton gives way instead of waiting for good
+export const askDynamics = async (tab: number) =>
+  getStudentDynamics(dynamicsQuery(await currentStudentId(), tab), { catch: true })
 // keyed without the id: both sides send the same learner's
 export const dynamicsKey = (tab: number) => dataKey('dynamics', { tab })
 

@@ -3,7 +3,8 @@ import type { FirstDataLoader } from '@/platform'
 import { trainingApplyList } from '@/config/api'
 import { currentStudentId } from '@/common/js/student-record'
 
-export const askApplications = async () => trainingApplyList({ studentId: await currentStudentId() })
+// a refusal rejects (the page reports it), so the skeleton gives way instead of waiting for good
+export const askApplications = async () => trainingApplyList({ studentId: await currentStudentId() }, { catch: true })
 // keyed without the id: both sides send the same learner's
 export const APPLICATIONS_KEY = 'applications'
 

@@ -7,6 +7,8 @@ import myForecastName from './myForecastName.vue'
 import myForecastNameData from './myForecastName.data'
 import { clearFirstData, declareFirstData } from '@/platform/firstData'
 import { openTopPage, type TopPage, usePageService } from '@tests/support/page'
+import type { Fault } from '@tests/support/service'
+import nodata from '@/components/nodata.vue'
 import { apiClient, type ApiClient } from '../../../../server/test/client'
 import type { PagePath } from '@/pages'
 
@@ -89,6 +91,22 @@ describe('the pre-registration list', () => {
     expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
     expect(p.wrapper.findAll('.forecast-card')).toHaveLength(1)
     expect(service.queries(LIST)).toHaveLength(1)
+    clearFirstData()
+  })
+
+  it.each<[string, Fault]>([
+    ['a lost connection', 'network'],
+    ['an answer that is not JSON', { statusCode: 200, body: '<html>' }],
+    ['a refusal', { code: 500, msg: '系统繁忙' }],
+  ])('should leave the skeleton for the empty page after %s of the list the tap asked for', async (_, fault) => {
+    clearFirstData()
+    declareFirstData(ROUTE, myForecastNameData)
+    service.failNext(LIST, fault)
+    const p = await openTopPage(myForecastName, ROUTE)
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton-rows').exists()).toBe(false)
+    expect(p.wrapper.findComponent(nodata).exists()).toBe(true)
     clearFirstData()
   })
 
