@@ -6,12 +6,14 @@ export interface DialogFocus {
   onClosed: () => void
   /** Escape closes the popup, when it was given a harmless way to close. */
   onKeydown: (e: KeyboardEvent) => void
+  /** All of it for a popup's `v-bind`: the tab stop and the three handlers. */
+  attrs: { tabindex: 0; onOpen: () => void; onClosed: () => void; onKeydown: (e: KeyboardEvent) => void }
 }
 
 /** Handlers for a popup's `open`, `closed` and `keydown` events; `close` is what Escape does. */
 export function useDialogFocus(close?: () => void): DialogFocus {
   let opener: HTMLElement | null = null
-  return {
+  const focus: Omit<DialogFocus, 'attrs'> = {
     onOpen() {
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     },
@@ -29,4 +31,5 @@ export function useDialogFocus(close?: () => void): DialogFocus {
       close()
     },
   }
+  return { ...focus, attrs: { tabindex: 0, ...focus } }
 }
