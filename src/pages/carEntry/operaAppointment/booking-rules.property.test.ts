@@ -8,6 +8,8 @@ const lesson = arbitraryOf<ClassItem>(ScheduleClass)
 const day = fc.array(lesson, { maxLength: 8 })
 const dayText = fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10))
 const instant = fc.integer({ min: 0, max: 4_102_444_800_000 })
+// what a missing or mistyped value reads as once put into a text
+const WORDS = /NaN|undefined|null|\[object/
 
 describe('booking rules over any day the service may send', () => {
   it('should keep the day’s classes and their states in the table, only ever expiring them', () => {
@@ -42,9 +44,11 @@ describe('booking rules over any day the service may send', () => {
   it('should sum up any picked classes in texts a learner can read', () => {
     fc.assert(
       fc.property(fc.array(lesson, { maxLength: 5 }), (picked) => {
+        // a site the service names "NaN" is shown as named; the words must not come from the summing
+        fc.pre(!picked.some((l) => Object.values(l).some((v) => typeof v === 'string' && WORDS.test(v))))
         const summary = summaryOf(picked)
         const shown = [summary.classDate, summary.classTime, ...summary.showSiteName, ...summary.showCarName]
-        for (const text of shown) expect(text).not.toMatch(/NaN|undefined|null|\[object/)
+        for (const text of shown) expect(text).not.toMatch(WORDS)
         expect(sitesOf(picked).length).toBe(summary.showSiteName.length)
       }),
     )
