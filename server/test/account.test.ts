@@ -15,7 +15,7 @@ import type {
 } from '../../shared/records'
 import { ACCOUNT_DEMO_MOBILE, PORTRAIT_DEMO_MOBILE } from '../seed/account'
 import { lastSmsCode, manualClock, testServer, type ManualClock, type Session } from './client'
-import { learner, type Learner } from './learner'
+import { coachEvaluation, learner, type Learner } from './learner'
 
 let app: FastifyInstance
 let clock: ManualClock
@@ -279,22 +279,6 @@ function schoolEvaluation(me: Learner, over: Record<string, unknown> = {}) {
     images: '',
     videoUrl: '',
     description: '',
-    ...over,
-  }
-}
-
-function coachEvaluation(me: Learner, over: Record<string, unknown> = {}) {
-  return {
-    schoolId: me.student.schoolId,
-    coachId: me.student.coachId,
-    userId: me.login.userId,
-    serviceLevel: 5,
-    teachLevel: 4,
-    qualityLevel: 0,
-    anonymity: 1,
-    images: '',
-    videoUrl: '',
-    description: '很好',
     ...over,
   }
 }

@@ -67,3 +67,20 @@ export async function lessonNow(
   })
   return res.json().data
 }
+
+/** A valid evaluation of the learner's own coach; `over` spoils or changes fields. */
+export function coachEvaluation(me: Learner, over: Record<string, unknown> = {}) {
+  return {
+    schoolId: me.student.schoolId,
+    coachId: me.student.coachId,
+    userId: me.login.userId,
+    serviceLevel: 5,
+    teachLevel: 4,
+    qualityLevel: 0,
+    anonymity: 1,
+    images: '',
+    videoUrl: '',
+    description: '很好',
+    ...over,
+  }
+}

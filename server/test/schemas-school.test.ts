@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiClient, apiPath, manualClock, signatureOf, stamp, testServer, type ApiClient } from './client'
-import { learner, type Learner } from './learner'
+import { coachEvaluation, learner, type Learner } from './learner'
 
 const ENROLLED = '13600000101'
 
@@ -60,19 +60,7 @@ describe('reads refuse a wrong argument by naming it', () => {
 })
 
 describe('evaluations refuse hostile bodies and write nothing', () => {
-  const coachForm = (over: Record<string, unknown> = {}) => ({
-    schoolId: me.student.schoolId,
-    coachId: me.student.coachId,
-    userId: me.login.userId,
-    serviceLevel: 5,
-    teachLevel: 4,
-    qualityLevel: 0,
-    anonymity: 1,
-    images: '',
-    videoUrl: '',
-    description: '很好',
-    ...over,
-  })
+  const coachForm = (over: Record<string, unknown> = {}) => coachEvaluation(me, over)
   const rows = () =>
     (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE member_id = ?').get(me.login.userId) as { n: number })
       .n
