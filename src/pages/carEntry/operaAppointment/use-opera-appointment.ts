@@ -61,8 +61,6 @@ export function useOperaAppointment() {
 
   /** The booking just made and its lessons, offered to the calendar while the page waits. */
   const booked = shallowRef<{ id: number; lessons: LessonEvent[] } | null>(null)
-  // an offer on the screen: the page moves on when the learner is done with it
-  let held = false
   let movedOn = false
 
   function moveOn(): void {
@@ -80,10 +78,7 @@ export function useOperaAppointment() {
       const res = await masterDetail({ id: String(id) }, { catch: true, toast: false })
       const lessons = lessonsOfBooking(res.data ?? {}, byStartHour(res.data?.bookingDetailRespVOS))
       // a sheet gone in a moment could be neither read nor reached by keys, so it waits
-      if (lessons.length && !movedOn) {
-        held = true
-        booked.value = { id, lessons }
-      }
+      if (lessons.length && !movedOn) booked.value = { id, lessons }
     } catch {
       // nothing to offer
     }
@@ -92,7 +87,6 @@ export function useOperaAppointment() {
   async function addBookedToCalendar(): Promise<void> {
     const offer = booked.value
     if (!offer) return
-    held = true
     await shareFile(lessonFileName(offer.id), ICS_MIME, lessonIcs(offer.lessons, Date.now())).catch(reportFailure)
     moveOn()
   }
@@ -119,10 +113,10 @@ export function useOperaAppointment() {
       })
       if (res.code !== 0 || !isSet(res.data)) return
       showToast('预约成功')
-      held = false
       movedOn = false
       later(() => {
-        if (!held) moveOn()
+        // an offer on the screen waits for the learner's choice
+        if (!booked.value) moveOn()
       }, BOOKED_PAUSE_MS)
       void offerCalendar(res.data)
     } catch (e) {
