@@ -23,7 +23,15 @@ interface Run {
   fcp: number
   tbt: number
   cls: number
-  requests: Array<{ url: string; resourceType?: string; transferSize?: number; resourceSize?: number }>
+  /** When the document's load event came, in ms from the navigation. */
+  loadAt: number
+  requests: Array<{
+    url: string
+    resourceType?: string
+    transferSize?: number
+    resourceSize?: number
+    networkRequestTime?: number
+  }>
 }
 
 /** Debian's Chromium, headless, with a DevTools port for Lighthouse. */
@@ -98,12 +106,14 @@ async function audit(url: string, port: number, login?: unknown): Promise<Run> {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
   const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   const details = lhr.audits['network-requests']?.details as { items?: Run['requests'] } | undefined
+  const metrics = lhr.audits.metrics?.details as { items?: Array<{ observedLoad?: number }> } | undefined
   return {
     score: Number(lhr.categories.performance?.score ?? NaN) * 100,
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    loadAt: metrics?.items?.[0]?.observedLoad ?? Infinity,
     requests: details?.items ?? [],
   }
 }
@@ -118,14 +128,19 @@ function printBytes(run: Run, origin: string): void {
       type: r.resourceType ?? '?',
       transfer: r.transferSize ?? 0,
       size: r.resourceSize ?? 0,
+      at: r.networkRequestTime ?? 0,
     }))
     .sort((a, b) => b.transfer - a.transfer)
   console.log('first visit, by request (transferred / decoded):')
   for (const r of rows)
     console.log(`  ${r.type.padEnd(10)} ${kb(r.transfer).padStart(9)} / ${kb(r.size).padStart(9)}  ${r.name}`)
+  // the tabs fetch the pages they open once the document has loaded: not the first screen's
   const code = rows.filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+  const first = code.filter((r) => r.at <= run.loadAt)
+  const ahead = code.filter((r) => r.at > run.loadAt)
   const sum = (xs: typeof rows) => xs.reduce((n, r) => n + r.transfer, 0)
-  console.log(`first screen JS+CSS transferred: ${kb(sum(code))} in ${code.length} files`)
+  console.log(`first screen JS+CSS transferred: ${kb(sum(first))} in ${first.length} files`)
+  console.log(`pages' code fetched ahead after the load event: ${kb(sum(ahead))} in ${ahead.length} files`)
   console.log(`everything transferred on first visit: ${kb(sum(rows))} in ${rows.length} requests`)
 }
 
