@@ -4,7 +4,7 @@
 // where the page needs a learner; real and floor samples are interleaved.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { launchOptions } from '../e2e/browser'
 import { loginAs } from '../server/test/client'
 import { median, startBenchService } from './service'
@@ -221,6 +221,192 @@ const JOURNEYS: Journey[] = [
 // mounts, marks the moment, draws nothing
 const EMPTY_PAGE = 'export default { mounted() { window.__floorMounted = true }, render() { return null } }'
 
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number }
+  children?: number[]
+}
+
+/** The functions that took the most time themselves, and the chains that led to them. */
+interface CpuProfile {
+  nodes: ProfileNode[]
+  samples: number[]
+  timeDeltas: number[]
+  startTime: number
+}
+
+async function printProfile(cdp: CDPSession, ms: number): Promise<CpuProfile> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const name = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber}`
+  const self = new Map<string, number>()
+  const chains = new Map<string, number>()
+  // the page was idle before the tap, and the profile stops as the content shows
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id)!
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    if (node.callFrame.functionName === '(idle)') return
+    self.set(name(node), (self.get(name(node)) ?? 0) + dt)
+    const chain: string[] = []
+    for (let at: number | undefined = id; at !== undefined && chain.length < 6; at = parent.get(at)) {
+      const n = byId.get(at)!
+      if (n.callFrame.functionName !== '(root)') chain.push(n.callFrame.functionName || '(anon)')
+    }
+    const key = chain.join(' < ')
+    chains.set(key, (chains.get(key) ?? 0) + dt)
+  })
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, v]) => `  ${v.toFixed(1).padStart(6)} ms  ${n}`)
+  console.log(`  -- ${ms.toFixed(0)} ms; self time by function:\n${top(self, 20).join('\n')}`)
+  console.log(`  -- by chain:\n${top(chains, 15).join('\n')}`)
+  return profile
+}
+
+/** Inclusive time of the named functions (not the framework's) in each window. */
+function functionsIn(profile: CpuProfile, from: number, to: number): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const incl = new Map<string, number>()
+  let t = profile.startTime
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i]!
+    if (t < from || t > to) return
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    const seen = new Set<string>()
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame
+      const file = f.url.replace(/^.*\//, '')
+      if (!f.functionName || !file || seen.has(f.functionName)) continue
+      if (/^index-/.test(file) && !/^[a-z][A-Za-z]{5,}$/.test(f.functionName)) continue
+      if (
+        /^(callWith|mount|patch|process|setup|render|component|run|flush|create|normalize|invoke|callHook|job|queue|trigger|update|handle|finish|apply)/.test(
+          f.functionName,
+        ) &&
+        /^index-/.test(file)
+      )
+        continue
+      seen.add(f.functionName)
+      incl.set(f.functionName, (incl.get(f.functionName) ?? 0) + dt)
+    }
+  })
+  return [...incl]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([n, v]) => `${n} ${v.toFixed(1)}`)
+    .join(', ')
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { data?: { stackTrace?: { functionName: string }[] }; beginData?: { stackTrace?: { functionName: string }[] } }
+}
+
+/** The renderer's own work (style, layout, paint…) by kind, and which calls forced a layout. */
+function printTrace(buffer: Buffer, profile: CpuProfile): void {
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents
+  const kinds = new Map<string, number>()
+  const forced = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue
+    if (
+      ![
+        'UpdateLayoutTree',
+        'Layout',
+        'Paint',
+        'PrePaint',
+        'Layerize',
+        'ParseHTML',
+        'ParseAuthorStyleSheet',
+        'EvaluateScript',
+        'v8.compile',
+        'v8.compileModule',
+        'HitTest',
+        'IntersectionObserverController::computeIntersections',
+        'Commit',
+        'UpdateLayer',
+        'ScrollLayer',
+        'Decode Image',
+      ].includes(e.name)
+    )
+      continue
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000)
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace
+    if (stack?.length && (e.name === 'Layout' || e.name === 'UpdateLayoutTree')) {
+      const key = `${e.name} ← ${stack
+        .slice(0, 4)
+        .map((f) => f.functionName || '(anon)')
+        .join(' < ')}`
+      forced.set(key, (forced.get(key) ?? 0) + e.dur / 1000)
+    }
+  }
+  // the main thread's tasks in order, each with what it spent its time on
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
+  )?.tid
+  const onMain = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts)
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! > 1000)
+  const t0 = tasks[0]?.ts ?? 0
+  const lines = tasks.map((task) => {
+    const inside = new Map<string, number>()
+    for (const e of onMain)
+      if (
+        e !== task &&
+        e.ts >= task.ts &&
+        e.ts + e.dur! <= task.ts + task.dur! &&
+        e.name !== 'RunTask' &&
+        [
+          'FunctionCall',
+          'EvaluateScript',
+          'TimerFire',
+          'FireAnimationFrame',
+          'EventDispatch',
+          'UpdateLayoutTree',
+          'Layout',
+          'Paint',
+          'PrePaint',
+          'v8.compile',
+          'ParseHTML',
+          'MajorGC',
+          'MinorGC',
+          'v8.evaluateModule',
+          'ResourceReceiveResponse',
+        ].includes(e.name)
+      )
+        inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur! / 1000)
+    const what = [...inside]
+      .filter(([, v]) => v > 0.5)
+      .map(([n, v]) => `${n} ${v.toFixed(1)}`)
+      .join(', ')
+    return `  @${((task.ts - t0) / 1000).toFixed(0).padStart(4)} ${(task.dur! / 1000).toFixed(1).padStart(5)} ms  ${what}\n          js: ${functionsIn(profile, task.ts, task.ts + task.dur!)}`
+  })
+  console.log(`  -- main-thread tasks:\n${lines.join('\n')}`)
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, v]) => `  ${v.toFixed(1).padStart(6)} ms  ${n}`)
+  console.log(
+    `  -- renderer work:\n${top(kinds, 12).join('\n')}\n  -- forced by script:\n${top(forced, 10).join('\n')}`,
+  )
+}
+
 async function sample(
   browser: Browser,
   origin: string,
@@ -277,6 +463,12 @@ async function sample(
             : `[...document.querySelectorAll(${JSON.stringify(`.page-frame[data-page="${from}"] button`)})].find((b) => b.textContent.includes(${JSON.stringify(tap.text)}))`
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // BENCH_PROFILE=1 prints where a real tap's time goes (JS by function, layout and style)
+    const profiling = !!process.env.BENCH_PROFILE && !floor
+    if (profiling) {
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+      await startProfile(cdp)
+    }
     // a plain script: tsx would wrap named functions in a helper the page does not have
     const ms = (await page.evaluate(`new Promise((resolve, reject) => {
       const target = ${findTarget}
@@ -298,6 +490,10 @@ async function sample(
       target.click()
       requestAnimationFrame(check)
     })`)) as number
+    if (profiling) {
+      const profile = await printProfile(cdp, ms)
+      printTrace(await browser.stopTracing(), profile)
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return ms
   } finally {
