@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import '@/components/RichText.happy-dom'
 import { sanitizeHtml } from './sanitize-html'
 
@@ -32,5 +32,57 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml('<a href="https://velmora.example/a">详情</a>')).toBe(
       '<a href="https://velmora.example/a" rel="noopener noreferrer">详情</a>',
     )
+  })
+})
+
+describe('prepareSanitizer', () => {
+  afterEach(() => {
+    vi.doUnmock('dompurify')
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it('should make the cleaner in an idle moment, reading its rules once for every text and pass', async () => {
+    vi.resetModules()
+    const made = vi.fn()
+    const configs: unknown[] = []
+    const callArgs: number[] = []
+    vi.doMock('dompurify', async () => {
+      const real = (await vi.importActual<typeof import('dompurify')>('dompurify')).default
+      return {
+        default: () => {
+          made()
+          const instance = real()
+          const { setConfig, sanitize } = instance
+          instance.setConfig = (cfg) => {
+            configs.push(cfg)
+            setConfig(cfg)
+          }
+          instance.sanitize = ((...args: Parameters<typeof sanitize>) => {
+            callArgs.push(args.length)
+            return sanitize(...args)
+          }) as typeof sanitize
+          return instance
+        },
+      }
+    })
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const { prepareSanitizer, sanitizeHtml: clean } = await import('./sanitize-html')
+
+    prepareSanitizer()
+    expect(made).not.toHaveBeenCalled()
+    idle.forEach((task) => task())
+    expect(made).toHaveBeenCalledOnce()
+
+    callArgs.length = 0
+    expect(clean('<p onclick="x()">简介</p><script>alert(1)</script><a href="javascript:alert(1)">看</a>')).toBe(
+      '<p>简介</p><a>看</a>',
+    )
+    expect(clean('<img src="/a.png" srcset="/b.png 2x">')).toBe('<img src="/a.png" loading="lazy" decoding="async">')
+    expect(made).toHaveBeenCalledOnce()
+    expect(configs).toHaveLength(1)
+    expect(callArgs.length).toBeGreaterThan(2)
+    expect(callArgs.every((n) => n === 1)).toBe(true)
   })
 })

@@ -122,16 +122,30 @@ function afterAttributes(node: Element): void {
   }
 }
 
-// A private instance, so these hooks never change what other code gets from DOMPurify;
-// made on first use, when the page's document is there.
+// A private instance, so these hooks never change what other code gets from DOMPurify.
+// Its rules are read once (DOMPurify would read a config passed with every call again,
+// on every pass), so sanitize() is only ever called without one.
 let purify: Purifier | null = null
 function purifier(): Purifier {
   if (!purify) {
     purify = DOMPurify()
+    purify.setConfig(CONFIG)
     purify.addHook('uponSanitizeAttribute', onAttribute)
     purify.addHook('afterSanitizeAttributes', afterAttributes)
   }
   return purify
+}
+
+// what server texts hold: the first real text then runs code the phone has already compiled
+const SAMPLE = '<p style="color: red"><a href="https://a.example/">a</a><img src="/a.png"></p>'
+
+/**
+ * Makes the cleaner ready in an idle moment after this code arrives (a tab fetches the code
+ * of the pages it opens ahead), so the first text a page shows does not wait for it.
+ */
+export function prepareSanitizer(): void {
+  if (typeof requestIdleCallback !== 'function') return
+  requestIdleCallback(() => void sanitizeHtml(SAMPLE), { timeout: 3000 })
 }
 
 const MAX_PASSES = 8
@@ -143,7 +157,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
   // changes nothing; markup that never settles is dropped.
   let text = String(html)
   for (let pass = 0; pass < MAX_PASSES; pass++) {
-    const clean = purifier().sanitize(text, CONFIG) as string
+    const clean = purifier().sanitize(text) as string
     if (clean === text) return clean
     text = clean
   }

@@ -20,9 +20,11 @@ import { pageUrl } from '@/pages'
 import { ENTRY_SECTION, useHome } from './use-home'
 import { usePageService } from '@tests/support/page'
 
+const ahead = vi.hoisted(() => ({ prefetchPages: vi.fn() }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('@tests/support/home')).homePlatform,
+  ...ahead,
 }))
 
 const helpers = vi.hoisted(() => ({ clickSignUp: vi.fn() }))
@@ -245,6 +247,20 @@ describe('load sequence', () => {
     expect(count(ARTICLES)).toBe(1)
     expect(count(SCHOOLS)).toBe(1)
     expect(count(BANNERS)).toBe(0)
+  })
+
+  it('should fetch ahead the code of the pages its taps open, the guide among them', async () => {
+    ahead.prefetchPages.mockClear()
+    useHome().onLoadHome()
+    await flushPromises()
+    expect(ahead.prefetchPages).toHaveBeenCalledOnce()
+    expect(ahead.prefetchPages.mock.calls[0]![0]).toEqual(
+      expect.arrayContaining([
+        ...ENTRY_SECTION.map((t) => t.url),
+        pageUrl('pages/indexEntry/consult/consult'),
+        pageUrl('pages/indexEntry/parse/parse'),
+      ]),
+    )
   })
 })
 

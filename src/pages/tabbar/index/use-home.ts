@@ -52,6 +52,7 @@ const NEXT_PAGES = [
   pageUrl('pages/tabbar/mine/index'),
   pageUrl('pages/indexEntry/consult/consult'),
   ...ENTRY_SECTION.map((tile) => tile.url),
+  pageUrl('pages/indexEntry/parse/parse'),
 ]
 
 /** Only web addresses open in the in-app web page view. */
