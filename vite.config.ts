@@ -32,5 +32,12 @@ export default defineConfig({
     port: 5173,
     proxy: { '/app-api': target, '/sandbox': target, '/files': target, '/static': target },
   },
+  // every component is written with setup(): without the options API each instance skips
+  // its pass over component options, and Vue's bundle is smaller
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
 })

@@ -10,7 +10,7 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES) || 7
 const HOME = 'pages/tabbar/index/index'
 const BOOKING = 'pages/carEntry/operaAppointment/operaAppointment'
 const CALENDAR = 'pages/indexEntry/signIn/signIn'
-const EMPTY_PAGE = 'export default { mounted() { window.__floorMounted = true }, render() { return null } }'
+const EMPTY_PAGE = 'export default { setup() { window.__floorMounted = true; return () => null } }'
 // seeded learners: one with a bound coach, one with sign records this month
 const BOOKER = '13600000105'
 const SIGNER = '13600000107'
