@@ -12,6 +12,17 @@ export function afterPaint(fn: () => void): void {
   else requestAnimationFrame(() => setTimeout(fn))
 }
 
+/**
+ * Runs `fn` after the next paint once the main thread is idle (within `timeout` ms): work the
+ * screen can do without, kept out of the way of an answer that is about to be drawn.
+ */
+export function idleAfterPaint(fn: () => void, timeout = 300): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout })
+    else fn()
+  })
+}
+
 function drawingStartPage(): boolean {
   const page = inject(PAGE_KEY, null)
   return !!page && isStartPage(page) && !page.loaded
