@@ -218,8 +218,8 @@ const JOURNEYS: Journey[] = [
   },
 ]
 
-// mounts, marks the moment, draws nothing
-const EMPTY_PAGE = 'export default { mounted() { window.__floorMounted = true }, render() { return null } }'
+// marks the moment it is made (in the task that mounts it), draws nothing
+const EMPTY_PAGE = 'export default { setup() { window.__floorMounted = true; return () => null } }'
 
 async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable')
@@ -280,11 +280,15 @@ function functionsIn(profile: CpuProfile, from: number, to: number): string {
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
   const incl = new Map<string, number>()
+  const self = new Map<string, number>()
   let t = profile.startTime
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i]!
     if (t < from || t > to) return
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    const own = byId.get(id)!.callFrame
+    const ownName = `${own.functionName || '(anon)'}@${own.url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')}`
+    self.set(ownName, (self.get(ownName) ?? 0) + dt)
     const seen = new Set<string>()
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const f = byId.get(at)!.callFrame
@@ -302,11 +306,13 @@ function functionsIn(profile: CpuProfile, from: number, to: number): string {
       incl.set(f.functionName, (incl.get(f.functionName) ?? 0) + dt)
     }
   })
-  return [...incl]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([n, v]) => `${n} ${v.toFixed(1)}`)
-    .join(', ')
+  const list = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, v]) => `${n} ${v.toFixed(1)}`)
+      .join(', ')
+  return `${list(incl, 6)}\n          self: ${list(self, 8)}`
 }
 
 interface TraceEvent {
