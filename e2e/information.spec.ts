@@ -112,6 +112,35 @@ test('a learner asks a question with a picture and finds it under "我的咨询"
   await expect(card.locator('.record-state')).toHaveText('未处理')
 })
 
+test('a frequent question opens and shuts from the keyboard, its answer a region named by it', async ({
+  page,
+  request,
+  mobile,
+}) => {
+  await homeAs(page, request, mobile)
+  await openCentre(page)
+  const questions = topPage(page).locator('.consult-faq-item').getByRole('button')
+  const first = questions.first()
+  const title = (await first.textContent())!.trim()
+  const answer = topPage(page).getByRole('region', { name: title })
+  await expect(first).toHaveAttribute('aria-expanded', 'false')
+  await expect(answer).toBeHidden()
+
+  await first.focus()
+  await page.keyboard.press('Enter')
+  await expect(first).toHaveAttribute('aria-expanded', 'true')
+  await expect(answer).toBeVisible()
+  await expect(answer).toHaveText(/\S/)
+  // the slide ends as tall as the answer
+  await expect.poll(async () => (await answer.boundingBox())?.height ?? 0).toBeGreaterThan(20)
+
+  await page.keyboard.press('Space')
+  await expect(first).toHaveAttribute('aria-expanded', 'false')
+  await expect(answer).toBeHidden()
+  await page.keyboard.press('Tab')
+  await expect(questions.nth(1)).toBeFocused()
+})
+
 test('an enrolled member complains about a coach, sees the desk’s reply, and closes a second complaint', async ({
   page,
   request,

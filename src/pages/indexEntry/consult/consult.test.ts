@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useUserStore } from '@/store'
 import type { PagePath } from '@/pages'
+import type { FaqItem, Paged } from '@shared/records'
 import { Picker } from 'vant'
 import searchSchool from '@/components/searchSchool.vue'
 import consult from './consult.vue'
@@ -52,7 +53,7 @@ describe('consultation centre', () => {
     const p = await openTopPage(consult, CENTRE)
     expect(service.queries(FAQ)[0]).toEqual({ pageNo: '1', pageSize: '20' })
     // a screenful first, the rest after its paint
-    expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(16)
+    expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(15)
     await drawn()
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(20)
     expect(p.wrapper.find('.load-more').attributes('data-status')).toBe('loadmore')
@@ -60,6 +61,35 @@ describe('consultation centre', () => {
     await p.fire('reachBottom')
     expect(p.wrapper.findAll('.consult-faq-item')).toHaveLength(35)
     expect(p.wrapper.find('.load-more').attributes('data-status')).toBe('nomore')
+  })
+
+  it('should open and shut each answer on its own from its question button', async () => {
+    const p = await openTopPage(consult, CENTRE)
+    const answers = (await service.api.get<Paged<FaqItem>>(FAQ, service.queries(FAQ)[0])).data.list.map((q) => q.answer)
+    const toggles = () => p.wrapper.findAll('.consult-faq-item button')
+    const panel = (i: number) => p.wrapper.find(`#${toggles()[i]!.attributes('aria-controls')}`)
+    expect(toggles()[0]!.attributes('aria-expanded')).toBe('false')
+    expect(panel(0).attributes()).toMatchObject({ role: 'region', 'aria-labelledby': toggles()[0]!.attributes('id') })
+    // an answer never opened is not drawn
+    expect(panel(0).text()).toBe('')
+
+    await toggles()[0]!.trigger('click')
+    await toggles()[2]!.trigger('click')
+    expect(
+      toggles()
+        .map((b) => b.attributes('aria-expanded'))
+        .slice(0, 3),
+    ).toEqual(['true', 'false', 'true'])
+    expect([panel(0).text(), panel(2).text()]).toEqual([answers[0], answers[2]])
+    expect(p.wrapper.findAll('.consult-faq-item')[0]!.classes()).toContain('is-open')
+
+    await toggles()[0]!.trigger('click')
+    expect(
+      toggles()
+        .map((b) => b.attributes('aria-expanded'))
+        .slice(0, 3),
+    ).toEqual(['false', 'false', 'true'])
+    expect(p.wrapper.findAll('.consult-faq-item')[0]!.classes()).not.toContain('is-open')
   })
 
   it('should load again from page 1 on a pull-down after a failed first load', async () => {

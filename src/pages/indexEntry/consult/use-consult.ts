@@ -37,7 +37,7 @@ export function useConsult() {
     started: (query) => first<Paged<FaqItem>>(questionsKey(query)),
     retryAlways: false,
     // a question is one line
-    firstRows: 16,
+    firstRows: 15,
   })
   const askedQuestionFn = list.loadPage
 
