@@ -50,7 +50,7 @@ export { enterBackground, enterForeground } from './router'
 export { declareFirstData, dataKey, type FirstDataLoader } from './firstData'
 export { prefetchPages } from './pageCode'
 export { firstScreenPicture, preloadImage } from './images'
-export { afterPaint, useBelowFold, useFirstRows } from './belowFold'
+export { afterPaint, idleAfterPaint, useBelowFold, useFirstRows } from './belowFold'
 export { saveImageToPhotosAlbum } from './album'
 export { scanCode, type ScanResult } from './scanner'
 export {

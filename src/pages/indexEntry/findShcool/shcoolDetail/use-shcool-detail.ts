@@ -7,7 +7,7 @@ import { $goPage } from '@/common/js/goPage'
 import { usePagedList } from '@/common/js/use-paged-list'
 import { clickSignUp, openMap } from '@/common/js/utils'
 import { settings } from '@/config/settings'
-import { afterPaint, useFirstData } from '@/platform'
+import { idleAfterPaint, useFirstData } from '@/platform'
 import { useSchoolStore, useUserStore } from '@/store'
 import type { SelectionRecord } from '@/store/types'
 import { isSet } from '@shared/is-set'
@@ -76,10 +76,10 @@ export function useSchoolRecord() {
       const res = await (first<Awaited<ReturnType<typeof fetchDetail>>>(detailKey(query)) ?? fetchDetail(query))
       const detail = res.data && typeof res.data === 'object' ? res.data : {}
       schoolDetail.value = detail
-      // the carousel measures itself when its slides come: after the school's paint, that
-      // no longer forces the layout of the page in the task drawing it
+      // the carousel measures itself when its slides come: once the school is painted and
+      // the thread idle, the layout it reads is already there and nothing waits behind it
       const slides = swiperOf(detail)
-      afterPaint(() => (swiperList.value = slides))
+      idleAfterPaint(() => (swiperList.value = slides))
       await nextTick() // the skeleton stays until the page shows the school
     } catch (e) {
       reportFailure(e)
