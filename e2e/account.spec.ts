@@ -309,3 +309,20 @@ test('an evaluation with two pictures and a video is listed with its pictures', 
   const mine = pageFrame(page, P.evaluations).locator('.my-evaluate-card', { hasText: words })
   await expect(mine.locator('.comment-item-picture')).toHaveCount(2)
 })
+
+test("an evaluation's video starts from its button, by the keyboard too", async ({ page }) => {
+  await openApp(page, P.evaluations)
+  const list = pageFrame(page, P.evaluations)
+  const start = list.getByRole('button', { name: '播放视频' }).first()
+  await expect(start).toBeVisible()
+  // no player on the list until one is asked for
+  await expect(list.locator('video')).toHaveCount(0)
+  await start.focus()
+  await page.keyboard.press('Enter')
+  const video = list.locator('video')
+  await expect(video).toHaveCount(1)
+  await expect(video).toBeVisible()
+  await expect(video).toBeFocused()
+  await expect(video).toHaveJSProperty('paused', false)
+  await expect(video).toHaveJSProperty('controls', true)
+})

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import commentItem from './commentItem.vue'
@@ -33,6 +33,10 @@ function render(item: Record<string, unknown>, type?: 'review' | 'evaluation') {
     attachTo: document.body,
   })
 }
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('commentItem', () => {
   it('should show who, when, the rating with its number and the text of a review', () => {
@@ -72,11 +76,49 @@ describe('commentItem', () => {
     expect(w.find('video').exists()).toBe(false)
   })
 
-  it('should play a review video with controls', () => {
-    const w = render(review({ videoUrl: '/static/video/review.mp4' }))
-    const video = w.find('video')
+  it.each([
+    ['a review', review, false],
+    ['an evaluation', evaluation, true],
+  ])('should play the video of %s with controls once its button is pressed', async (_, record, cover) => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const w = render(record({ videoUrl: '/static/video/review.mp4' }))
+    // the list holds a button, not a player, until the learner asks for it
+    expect(w.find('video').exists()).toBe(false)
+    const start = w.get('button.comment-item-video-start')
+    expect(start.attributes()).toMatchObject({ type: 'button', 'aria-label': '播放视频' })
+    // an evaluation's video fills its frame
+    expect(start.classes('is-cover')).toBe(cover)
+    await start.trigger('click')
+    await flushPromises()
+    const video = w.get('video')
     expect(video.attributes('src')).toBe('/static/video/review.mp4')
     expect(video.attributes()).toHaveProperty('controls')
+    expect(video.classes('is-cover')).toBe(cover)
+    expect(w.find('.comment-item-video-start').exists()).toBe(false)
+    expect(play).toHaveBeenCalledOnce()
+    // the focus goes on with the button, to the player's controls
+    expect(document.activeElement).toBe(video.element)
+    w.unmount()
+  })
+
+  it('should offer the button again when the item is given another video', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const w = render(review({ videoUrl: '/a.mp4' }))
+    await w.get('.comment-item-video-start').trigger('click')
+    await flushPromises()
+    await w.setProps({ item: review({ videoUrl: '/b.mp4' }) })
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.find('.comment-item-video-start').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('should keep the player and its controls when the video cannot start', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no', 'NotAllowedError'))
+    const w = render(review({ videoUrl: '/v.mp4' }))
+    await w.get('.comment-item-video-start').trigger('click')
+    await flushPromises()
+    expect(w.get('video').attributes()).toHaveProperty('controls')
+    w.unmount()
   })
 
   it('should open the tapped picture full screen', async () => {
@@ -113,13 +155,5 @@ describe('commentItem', () => {
   it('should let the screen choose the layout whatever the record holds', () => {
     expect(render(evaluation(), 'review').classes()).toContain('is-review')
     expect(render(review(), 'evaluation').classes()).toContain('is-evaluation')
-  })
-
-  it('should fill the frame with an evaluation video', () => {
-    expect(
-      render(evaluation({ videoUrl: '/v.mp4' }))
-        .find('video')
-        .classes(),
-    ).toContain('is-cover')
   })
 })

@@ -228,6 +228,19 @@ describe('my evaluations', () => {
     expect(p.wrapper.findAll('.comment-item-picture').length).toBeGreaterThan(1)
     expect(p.wrapper.findComponent(loadMore).exists()).toBe(false)
   })
+
+  it('should play the video of an evaluation from its button', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const p = await open(myEvaluate, 'pages/mineEntry/myEvaluate/myEvaluate', ENROLLED)
+    expect(p.wrapper.find('video').exists()).toBe(false)
+    const start = p.wrapper.findAll('button').filter((b) => b.attributes('aria-label') === '播放视频')
+    expect(start).toHaveLength(1)
+    await start[0].trigger('click')
+    await flushPromises()
+    expect(p.wrapper.get('video').attributes('src')).toMatch(/\.mp4$/)
+    expect(play).toHaveBeenCalledOnce()
+    play.mockRestore()
+  })
 })
 
 describe('hours page', () => {
