@@ -27,5 +27,8 @@ describe('coachPortrait', () => {
     expect(w.find('img').attributes('src')).toBe(FALLBACK)
     await w.setProps({ photo: '/static/img/coach-6.png' })
     expect(w.find('img').attributes('src')).toBe('/static/img/coach-6.png')
+    // a failure lasts while the address does: the same address given again is tried again
+    await w.setProps({ photo: '/static/img/broken.png' })
+    expect(w.find('img').attributes('src')).toBe('/static/img/broken.png')
   })
 })

@@ -57,7 +57,7 @@ describe('coach finder', () => {
 
   it('should draw a screenful of the first page first and the rest after its paint', async () => {
     const p = await openTopPage(findCoach, FINDER)
-    expect(names(p)).toHaveLength(10)
+    expect(names(p)).toHaveLength(8)
     await drawn()
     expect(names(p)).toHaveLength(20)
   })

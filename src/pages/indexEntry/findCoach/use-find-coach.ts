@@ -7,6 +7,9 @@ import type { CoachCard, Paged } from '@shared/records'
 import { coachPageUrl } from '@/common/js/coach-item'
 import { coachesKey, fetchCoaches } from './findCoach.data'
 
+/** A card is two lines beside its portrait: eight to a screen. */
+export const FIRST_ROWS = 8
+
 export function useFindCoach() {
   const params = reactive({ pageNo: 1, pageSize: 20, name: '' })
   // the opening page went out with the tap (findCoach.data.ts)
@@ -14,6 +17,7 @@ export function useFindCoach() {
   const list = usePagedList<CoachCard>(params, fetchCoaches, {
     leaveOut: LEAVE_OUT_EMPTY,
     started: (query) => first<Paged<CoachCard>>(coachesKey(query)),
+    firstRows: FIRST_ROWS,
   })
   const coachPageFn = list.loadPage
 
