@@ -42,10 +42,13 @@ describe('pickerPopup', () => {
     expect(row.attributes('type')).toBe('button')
     expect(row.text()).toContain('选择车型')
     expect(row.text()).toContain('请选择')
+    // the sheet is made when first opened
+    expect(wrapper.find('.van-popup').exists()).toBe(false)
 
     await row.trigger('click')
     await flushPromises()
     expect(shown.value).toBe(true)
+    expect(wrapper.find('.van-popup').isVisible()).toBe(true)
     await wrapper.find('.van-picker__confirm').trigger('click')
     await flushPromises()
     expect(picked).toHaveBeenCalledWith(expect.objectContaining({ selectedValues: ['C1'] }))
