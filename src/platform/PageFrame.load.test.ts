@@ -2,10 +2,12 @@
 // A page whose code cannot be fetched: the frame still draws its bar, says so and retries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import AppShell from './AppShell.vue'
-import { navigateTo, openEntryForTest, resetRouter } from './router'
+import { navigateBack, navigateTo, openEntryForTest, resetRouter } from './router'
+import { pageLoader } from './pageCode'
 import { installPageBehaviour } from '@/common/js/pageBehaviour'
 import { pageLog as log } from '@tests/support/probe-page'
 
@@ -79,5 +81,17 @@ describe('a page whose code does not load', () => {
     expect(topFrame().find('.page-load-failed').exists()).toBe(false)
     expect(topFrame().find('[data-probe="refund"]').exists()).toBe(true)
     expect(log).toEqual(expect.arrayContaining(['refund:load:{"orderId":"12"}', 'refund:show']))
+  })
+})
+
+describe('a page whose code came before', () => {
+  it('should be drawn with the opening, not an import later', async () => {
+    net.online = true
+    await pageLoader('pages/mineEntry/refund/refund')!()
+    await navigateTo({ url: '/pages/mineEntry/refund/refund' })
+    await nextTick()
+    expect(topFrame().find('[data-probe="refund"]').exists()).toBe(true)
+    navigateBack()
+    await settle()
   })
 })

@@ -8,9 +8,26 @@ type PageModule = { default: Component }
 
 const lazy = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabbar/index/index.vue'])
 
+// Code already here, by route: even for a module the browser holds, import() answers a task
+// or more later, and a page opened with a tap would wait for it after the tap's own task.
+const here = new Map<string, PageModule>()
+
 /** Fetches a page's code; absent for a route no page answers. */
 export function pageLoader(route: string): (() => Promise<PageModule>) | undefined {
-  return lazy[`../${route}.vue`]
+  const load = lazy[`../${route}.vue`]
+  return (
+    load &&
+    (() =>
+      load().then((module) => {
+        here.set(route, module)
+        return module
+      }))
+  )
+}
+
+/** A page's code when it has been fetched before (ahead, or by an earlier visit). */
+export function pageCodeHere(route: string): PageModule | undefined {
+  return here.get(route)
 }
 
 const asked = new Set<string>()
