@@ -222,7 +222,10 @@ describe('tabs', () => {
     expect(shell.findAll('.app-tab-text').map((t) => t.text())).toEqual(['首页', '学车', '我的'])
     await navigateTo({ url: ENROLL })
     await settle()
-    expect(shell.find('.app-tabbar').exists()).toBe(false)
+    expect(shell.find('.app-tabbar').isVisible()).toBe(false)
+    navigateBack()
+    await settle()
+    expect(shell.find('.app-tabbar').isVisible()).toBe(true)
   })
 
   it('should draw the tab bar a paint after the page at start-up', async () => {
