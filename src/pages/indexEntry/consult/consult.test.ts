@@ -69,12 +69,13 @@ describe('consultation centre', () => {
     const toggles = () => p.wrapper.findAll('.consult-faq-item button')
     const panel = (i: number) => p.wrapper.find(`#${toggles()[i]!.attributes('aria-controls')}`)
     expect(toggles()[0]!.attributes('aria-expanded')).toBe('false')
-    expect(panel(0).attributes()).toMatchObject({ role: 'region', 'aria-labelledby': toggles()[0]!.attributes('id') })
     // an answer never opened is not drawn
-    expect(panel(0).text()).toBe('')
+    expect(panel(0).exists()).toBe(false)
 
     await toggles()[0]!.trigger('click')
     await toggles()[2]!.trigger('click')
+    expect(panel(0).attributes()).toMatchObject({ role: 'region', 'aria-labelledby': toggles()[0]!.attributes('id') })
+    expect(panel(1).exists()).toBe(false)
     expect(
       toggles()
         .map((b) => b.attributes('aria-expanded'))
