@@ -233,10 +233,15 @@ describe('tabs', () => {
     resetRouter()
     history.replaceState(null, '', '#/')
     startRouter()
+    // the paint is held until the page is checked: a slow turn of the test must not pass it
+    const frames: FrameRequestCallback[] = []
+    const paint = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
     shell = mount(AppShell, { global: { plugins: [createPinia(), Vant] }, attachTo: document.body })
     await settle()
     expect(visibleProbe()).toBe('home')
     expect(shell.find('.app-tabbar').exists()).toBe(false)
+    paint.mockRestore()
+    for (const frame of frames.splice(0)) frame(performance.now())
     await new Promise<void>((resolve) => afterPaint(resolve))
     expect(shell.find('.app-tabbar').exists()).toBe(true)
   })
