@@ -3,6 +3,7 @@
 // per-call options and the type of its answer; `op` turns a row into the function screens call.
 import type { Envelope } from '@shared/records'
 import type { ContractData } from '@shared/contract'
+import { forgetDataAhead } from '@/platform'
 import { FORM_CONTENT_TYPE, request, type CallOptions, type Method } from './request'
 
 export type { Envelope } from '@shared/records'
@@ -449,12 +450,50 @@ const answerCheck =
     ? import('./answer-check').then((m) => m.checkAnswer)
     : undefined
 
+// Reads sent by POST, and the GETs that change what the service holds. Any other operation
+// but a GET may change it, so the first data pages started ahead are dropped before it goes.
+const READS_BY_POST = new Set<string>([
+  'getUserInfo',
+  'paymentPrice',
+  'course_info',
+  'order_info',
+  'refund_amount',
+  'getUsersCommentById',
+  'getStudentSubject1Status',
+  'getStudentSubject2Status',
+  'getStudentSubject3Status',
+  'getStudentSubject4Status',
+  'getStudentDynamics',
+  'monthSignRecord',
+  'monthSignRecordSubjiect1',
+  'signDetail',
+  'signDetailSubjiect1',
+])
+const CHANGES_BY_GET = new Set<string>([
+  'deleteTest',
+  'consultationClosed',
+  'getlikesCollection',
+  // the face checks' results move the enrolment on
+  'getbiztoken',
+  'GetDescribeFaceVerify',
+  'GetDetectInfoEnhanced',
+  'getpersonface',
+  'getDescribeBodyFaceVerify',
+])
+
+/** Whether an operation may change what the service holds. */
+export function changesRecords(row: Pick<Operation, 'name' | 'method'>): boolean {
+  return row.method === 'GET' ? CHANGES_BY_GET.has(row.name) : !READS_BY_POST.has(row.name)
+}
+
 /** The function of one catalogue row. */
 export function op<N extends OperationName>(name: N): OperationFn<N> {
   const row = byName.get(name)
   if (!row) throw new Error(`unknown operation ${name}`)
   // `custom` lets a list ask for error answers itself, so a refused page can be asked again
+  const changes = changesRecords(row)
   return (arg, custom) => {
+    if (changes) forgetDataAhead()
     const options = row.options || custom ? { ...row.options, ...custom } : undefined
     const record = (arg ?? {}) as OpArg
     const call = {

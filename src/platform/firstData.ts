@@ -3,6 +3,8 @@
 // declares them in `<page>.data.ts` beside its `.vue` (installed at start-up); the page then
 // takes each started request once, and asks on its own for anything it finds missing.
 
+import { whenIdle } from './pageCode'
+
 /** Started requests by key; the page takes each one once. */
 export type FirstData = Map<string, Promise<unknown>>
 
@@ -25,10 +27,19 @@ export function declareFirstData(route: string, loader: FirstDataLoader): void {
 /** Test support: forget every declaration. */
 export function clearFirstData(): void {
   loaders.clear()
+  forgetDataAhead()
+}
+
+/**
+ * The page's first data: what was started ahead for this address if still fresh, else its
+ * declaration run now.
+ */
+export function startFirstData(route: string, query: Record<string, string>): FirstData {
+  return takeAhead(route, query) ?? runDeclaration(route, query)
 }
 
 /** Runs the page's declaration; a declaration that fails leaves the page to ask itself. */
-export function startFirstData(route: string, query: Record<string, string>): FirstData {
+function runDeclaration(route: string, query: Record<string, string>): FirstData {
   const started: FirstData = new Map()
   const loader = loaders.get(route)
   if (!loader) return started
@@ -55,4 +66,78 @@ export function dataKey(name: string, query: Record<string, unknown> = {}): stri
     .sort()
     .map((k) => [k, String(query[k])])
   return `${name}:${JSON.stringify(fields)}`
+}
+
+// Ahead: a tab starts the first data of the pages it opens while it is idle, so a tap finds
+// the answers in hand and the page draws them in the tap's own task. What is kept stays
+// only briefly and is taken once; it is dropped on anything that may have changed it: a
+// change the app sends, a login or log-out, the app going to the background.
+export const AHEAD_KEEP_MS = 15_000
+
+interface Kept {
+  at: number
+  data: FirstData
+}
+const kept = new Map<string, Kept>()
+const waiting: Array<{ key: string; route: string; query: Record<string, string> }> = []
+let scheduled = false
+
+const addressKey = (route: string, query: Record<string, string>) => dataKey(route.replace(/^\//, ''), query)
+const fresh = (entry: Kept | undefined) => !!entry && Date.now() - entry.at <= AHEAD_KEEP_MS
+
+function takeAhead(route: string, query: Record<string, string>): FirstData | undefined {
+  const key = addressKey(route, query)
+  const entry = kept.get(key)
+  kept.delete(key)
+  return fresh(entry) ? entry!.data : undefined
+}
+
+function runNext(): void {
+  scheduled = false
+  const next = waiting.shift()
+  if (!next) return
+  const key = next.key
+  if (!fresh(kept.get(key))) {
+    const entry: Kept = { at: Date.now(), data: runDeclaration(next.route, next.query) }
+    kept.set(key, entry)
+    // a failure is not kept: the page asks again itself when opened
+    for (const request of entry.data.values())
+      request.catch(() => {
+        if (kept.get(key) === entry) kept.delete(key)
+      })
+  }
+  schedule()
+}
+
+function schedule(): void {
+  if (scheduled || !waiting.length) return
+  scheduled = true
+  whenIdle(runNext)
+}
+
+// without idle callbacks (iOS's web view, test documents) nothing is started ahead
+const canWait = typeof requestIdleCallback === 'function' && typeof document !== 'undefined'
+
+// the learner away from the app: what the service holds may change meanwhile
+if (canWait) document.addEventListener('visibilitychange', () => document.hidden && forgetDataAhead())
+
+/**
+ * Starts, one per idle moment, the first data of the pages at these addresses unless a
+ * fresh start is kept already.
+ */
+export function startDataAhead(addresses: ReadonlyArray<{ path: string; query: Record<string, string> }>): void {
+  if (!canWait || !navigator.onLine) return
+  for (const { path, query } of addresses) {
+    const route = path.replace(/^\//, '')
+    const key = addressKey(route, query)
+    if (!loaders.has(route) || fresh(kept.get(key)) || waiting.some((w) => w.key === key)) continue
+    waiting.push({ key, route, query })
+  }
+  schedule()
+}
+
+/** Drops every start kept ahead, and those still waiting for their moment. */
+export function forgetDataAhead(): void {
+  kept.clear()
+  waiting.length = 0
 }

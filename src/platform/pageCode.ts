@@ -35,7 +35,7 @@ const queue: string[] = []
 let waiting = false
 
 // after the document's own load (the first screen's pictures), then in an idle moment
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   const idle = () => requestIdleCallback(task, { timeout: 3000 })
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })

@@ -4,7 +4,7 @@
 // reopens the top page.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
-import { startFirstData, type FirstData } from './firstData'
+import { forgetDataAhead, startDataAhead, startFirstData, type FirstData } from './firstData'
 import { setBackHold } from './backHold'
 import { pageLoader } from './pageCode'
 
@@ -66,6 +66,14 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
     }
   }
   return { path, query }
+}
+
+/**
+ * Starts the first data of the pages at `urls` (page addresses with their query) in idle
+ * moments, kept briefly for a tap that opens one. A tab calls it each time it is shown.
+ */
+export function prefetchData(urls: readonly string[]): void {
+  startDataAhead(urls.map(parseUrl))
 }
 
 function safeDecode(s: string): string {
@@ -155,6 +163,7 @@ setBackHold(holdBack)
 export function enterBackground(onBack?: () => void): void {
   if (inBackground) return
   inBackground = true
+  forgetDataAhead()
   if (onBack) releaseBackground = holdBack(onBack)
   const top = topPage()
   if (top?.visible) {

@@ -1,5 +1,12 @@
 import { defineStore } from 'pinia'
-import { clearStorageSync, getCurrentPages, getStorageSync, navigateTo, setStorageSync } from '@/platform'
+import {
+  clearStorageSync,
+  forgetDataAhead,
+  getCurrentPages,
+  getStorageSync,
+  navigateTo,
+  setStorageSync,
+} from '@/platform'
 import type { CityInfo, LoginInfo, StudentRecord } from '../types'
 import { getStudentinfo } from '@/config/api'
 import { getCity as freshCity } from '../qqLatLng'
@@ -36,6 +43,8 @@ export const useUserStore = defineStore('user', {
       setStorageSync('vuex_cityInfo', record)
     },
     update_vuex_loginInfo(record: LoginInfo) {
+      // what was started ahead was asked with the session before
+      forgetDataAhead()
       this.vuex_loginInfo = record
       setStorageSync('vuex_loginInfo', record)
     },
@@ -45,6 +54,7 @@ export const useUserStore = defineStore('user', {
     },
     /** Ends the session and opens the login page with a way back. */
     goLogin() {
+      forgetDataAhead()
       clearStorageSync()
       this.vuex_loginInfo = {}
       this.vuex_userInfo = {}

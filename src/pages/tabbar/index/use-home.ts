@@ -8,7 +8,7 @@ import { scanCodeFn } from '@/common/js/scan'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
-import { hideLoading, prefetchPages, showLoading, showToast, useFirstData } from '@/platform'
+import { hideLoading, prefetchData, prefetchPages, showLoading, showToast, useFirstData } from '@/platform'
 import { isSet } from '@shared/is-set'
 import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
 import {
@@ -45,12 +45,14 @@ export const WEB_VIEW_PAGE = pageUrl('pages/indexEntry/webView/webView')
 export { NETWORK_FAIL } from '@/common/js/failure'
 
 // what a tap on the tab opens, the likeliest first: their code is fetched once the tab is up
+// the questions of 咨询中心 are started ahead too: the same for every learner
+const CONSULT_PAGE = pageUrl('pages/indexEntry/consult/consult')
 const NEXT_PAGES = [
   ENTRY_SECTION[1].url,
   pageUrl('pages/indexEntry/findShcool/shcoolDetail/shcoolDetail'),
   pageUrl('pages/tabbar/learnCar/index'),
   pageUrl('pages/tabbar/mine/index'),
-  pageUrl('pages/indexEntry/consult/consult'),
+  CONSULT_PAGE,
   ...ENTRY_SECTION.map((tile) => tile.url),
   pageUrl('pages/indexEntry/parse/parse'),
 ]
@@ -275,6 +277,7 @@ export function useHome() {
 
   /** Every time the tab comes to the front. */
   function onShowHome(): void {
+    prefetchData([CONSULT_PAGE])
     if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(reportFailure)
     if (!swiperInfo.value.length) void getBannerListFn().catch(reportFailure)
     if (user.vuex_cityInfo.lat !== lat.value) void recommendSchoolList().catch(reportFailure)
