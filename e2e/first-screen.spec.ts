@@ -2,7 +2,19 @@
 // page's data goes out with the tap that opens it (alongside its code, not after it), and the
 // loading indicator holds taps off without restyling the document.
 import type { Route } from '@playwright/test'
-import { expect, expectTopPage, openApp, pageFrame, TAB_HOME, test, type Page } from './fixtures'
+import {
+  expect,
+  expectTopPage,
+  loginViaApi,
+  openApp,
+  pageFrame,
+  seedLogin,
+  tabButton,
+  TAB_HOME,
+  TAB_MINE,
+  test,
+  type Page,
+} from './fixtures'
 import type { PagePath } from '../src/pages'
 
 const LIST: PagePath = 'pages/indexEntry/findShcool/findShcool'
@@ -125,6 +137,41 @@ test.describe('a page asks for its data with the tap, while its code is on its w
       await expect(pageFrame(page, route).locator(content).first()).toBeVisible()
     })
   }
+})
+
+test('while 我的 is up it asks for the orders and bookings, and a tap on either shows them without asking', async ({
+  page,
+  request,
+}) => {
+  await seedLogin(page, await loginViaApi(request, '13600000006'))
+  const asked = { orders: 0, bookings: 0 }
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/app/apply-order/page')) asked.orders++
+    if (path.endsWith('/business/booking/master/page')) asked.bookings++
+  })
+  await openApp(page)
+  await tabButton(page, TAB_MINE).click()
+  await expectTopPage(page, TAB_MINE)
+  // both in idle moments after the tab is up, before any tap
+  await expect.poll(() => ({ ...asked })).toEqual({ orders: 1, bookings: 1 })
+
+  const mine = pageFrame(page, TAB_MINE)
+  const ORDERS: PagePath = 'pages/mineEntry/myOrder/myOrder'
+  await mine.getByRole('button', { name: '我的订单', exact: true }).click()
+  await expectTopPage(page, ORDERS)
+  await expect(pageFrame(page, ORDERS).locator('.order-card').first()).toBeVisible()
+  expect(asked.orders).toBe(1)
+
+  // back on the tab the orders, taken, are asked for again; the bookings are still in hand
+  await page.goBack()
+  await expectTopPage(page, TAB_MINE)
+  await expect.poll(() => asked.orders).toBe(2)
+  const BOOKINGS: PagePath = 'pages/mineEntry/myAppointment/myAppointment'
+  await mine.getByRole('button', { name: '我的预约', exact: true }).click()
+  await expectTopPage(page, BOOKINGS)
+  await expect(pageFrame(page, BOOKINGS).locator('.booking-card').first()).toBeVisible()
+  expect(asked.bookings).toBe(1)
 })
 
 test('the loading indicator holds taps off without touching the document around it', async ({ page }) => {

@@ -2,13 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type TransportRequest } from '@/platform'
 import { requestSession, useUserStore } from '@/store'
+import { cancelPendingLogin } from '@/store/modules/user'
 import { setupRequest } from './request'
 import * as api from './api'
 import { operations } from './api'
 import { showToast } from '@/platform/feedback'
+import { forgetDataAhead } from '@/platform/firstData'
 
 vi.mock('@/platform/feedback')
 const toast = vi.mocked(showToast)
+vi.mock('@/platform/firstData', async (original) => ({
+  ...(await original<typeof import('@/platform/firstData')>()),
+  forgetDataAhead: vi.fn(),
+}))
 
 const NOW = 1714528800000
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -133,5 +139,32 @@ describe('call options from the caller', () => {
     await expect(api.schoolPage({ pageNo: 1 }, { catch: true, toast: false })).rejects.toMatchObject({ code: 500 })
     expect(sent).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('first data started ahead', () => {
+  it.each([
+    ['masterCreate', { classId: 1 }, true],
+    ['masterCancelBooking', 'B1', true],
+    ['consultationClosed', { id: 3 }, true],
+    ['createconsult', { content: '问' }, true],
+    ['getUserInfo', undefined, false],
+    ['getStudentSubject2Status', { studentId: 1 }, false],
+    ['masterPage', { pageNo: 1 }, false],
+    ['applyOrderPage', { pageNo: 1 }, false],
+  ])('%s should drop what was started ahead: %s', async (name, arg, drops) => {
+    vi.mocked(forgetDataAhead).mockClear()
+    await callable(name)(arg).catch(() => undefined)
+    expect(vi.mocked(forgetDataAhead).mock.calls.length > 0).toBe(drops)
+  })
+
+  it('should be dropped on a new login and on leaving the session', () => {
+    const user = useUserStore()
+    vi.mocked(forgetDataAhead).mockClear()
+    user.update_vuex_loginInfo({ accessToken: 'other' })
+    expect(forgetDataAhead).toHaveBeenCalledTimes(1)
+    user.goLogin()
+    cancelPendingLogin()
+    expect(forgetDataAhead).toHaveBeenCalledTimes(2)
   })
 })

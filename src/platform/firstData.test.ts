@@ -2,9 +2,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { clearFirstData, dataKey, declareFirstData } from './firstData'
+import { AHEAD_KEEP_MS, clearFirstData, dataKey, declareFirstData, forgetDataAhead } from './firstData'
 import { PAGE_KEY, useFirstData } from './hooks'
-import { navigateBack, navigateTo, openEntryForTest, resetRouter, topPage, type PageInstance } from './router'
+import {
+  enterBackground,
+  enterForeground,
+  navigateBack,
+  navigateTo,
+  openEntryForTest,
+  prefetchData,
+  resetRouter,
+  topPage,
+  type PageInstance,
+} from './router'
 
 const REFUND = 'pages/mineEntry/refund/refund'
 
@@ -109,5 +119,102 @@ describe('first data of a page', () => {
   ])('should key %j and %j alike: %s', (a, b, same) => {
     expect(dataKey('schools', a) === dataKey('schools', b)).toBe(same)
     expect(dataKey('schools', a)).not.toBe(dataKey('coaches', a))
+  })
+})
+
+describe('first data started ahead', () => {
+  const ORDERS = 'pages/mineEntry/myOrder/myOrder'
+  let idle: Array<() => void> = []
+  /** Runs the idle moments the tab's starts wait for, one after another. */
+  const runIdle = () => {
+    while (idle.length) idle.shift()!()
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-03-01T00:00:00+08:00'))
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  /** A declaration answering a fresh promise per run, and how often it ran. */
+  function declareOrders() {
+    const loader = vi.fn((query: Readonly<Record<string, string>>) => ({ orders: Promise.resolve([query.tab]) }))
+    declareFirstData(ORDERS, loader)
+    return loader
+  }
+
+  it('should start in an idle moment and be taken, once, by the tap opening the same address', async () => {
+    const loader = declareOrders()
+    prefetchData([`/${ORDERS}?tab=1`])
+    expect(loader).not.toHaveBeenCalled()
+    runIdle()
+    expect(loader).toHaveBeenCalledTimes(1)
+    // asked again while kept: nothing new goes out
+    prefetchData([`/${ORDERS}?tab=1`])
+    runIdle()
+    expect(loader).toHaveBeenCalledTimes(1)
+
+    await navigateTo({ url: `/${ORDERS}?tab=1` })
+    expect(loader).toHaveBeenCalledTimes(1)
+    const [orders] = takeTwice(topPage() as PageInstance, 'orders')
+    await expect(orders).resolves.toEqual(['1'])
+
+    // taken: the next opening asks for itself
+    await navigateBack()
+    await navigateTo({ url: `/${ORDERS}?tab=1` })
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('should not serve another query of the page', async () => {
+    const loader = declareOrders()
+    prefetchData([`/${ORDERS}?tab=1`])
+    runIdle()
+    await navigateTo({ url: `/${ORDERS}?tab=2` })
+    expect(loader).toHaveBeenCalledTimes(2)
+    await expect(takeTwice(topPage() as PageInstance, 'orders')[0]).resolves.toEqual(['2'])
+  })
+
+  it.each([
+    ['kept longer than the while it may', () => vi.setSystemTime(Date.now() + AHEAD_KEEP_MS + 1)],
+    ['dropped (a change sent, a login or log-out)', forgetDataAhead],
+    [
+      'the app gone to the background',
+      () => {
+        enterBackground()
+        enterForeground()
+      },
+    ],
+  ])('should not be taken once %s', async (_, meanwhile) => {
+    const loader = declareOrders()
+    prefetchData([`/${ORDERS}`])
+    runIdle()
+    meanwhile()
+    await navigateTo({ url: `/${ORDERS}` })
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('should not start what was dropped before its idle moment', () => {
+    const loader = declareOrders()
+    prefetchData([`/${ORDERS}`])
+    forgetDataAhead()
+    runIdle()
+    expect(loader).not.toHaveBeenCalled()
+  })
+
+  it('should not keep a start that failed', async () => {
+    const failure = new Error('网络异常')
+    const loader = vi.fn(() => ({ orders: Promise.reject(failure) }))
+    declareFirstData(ORDERS, loader)
+    prefetchData([`/${ORDERS}`])
+    runIdle()
+    await Promise.resolve()
+    await Promise.resolve()
+    await navigateTo({ url: `/${ORDERS}` })
+    expect(loader).toHaveBeenCalledTimes(2)
   })
 })

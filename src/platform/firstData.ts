@@ -116,17 +116,18 @@ function schedule(): void {
 }
 
 // without idle callbacks (iOS's web view, test documents) nothing is started ahead
-const canWait = typeof requestIdleCallback === 'function' && typeof document !== 'undefined'
+const canWait = () => typeof requestIdleCallback === 'function' && typeof document !== 'undefined'
 
 // the learner away from the app: what the service holds may change meanwhile
-if (canWait) document.addEventListener('visibilitychange', () => document.hidden && forgetDataAhead())
+if (typeof document !== 'undefined')
+  document.addEventListener('visibilitychange', () => document.hidden && forgetDataAhead())
 
 /**
  * Starts, one per idle moment, the first data of the pages at these addresses unless a
  * fresh start is kept already.
  */
 export function startDataAhead(addresses: ReadonlyArray<{ path: string; query: Record<string, string> }>): void {
-  if (!canWait || !navigator.onLine) return
+  if (!canWait() || !navigator.onLine) return
   for (const { path, query } of addresses) {
     const route = path.replace(/^\//, '')
     const key = addressKey(route, query)
