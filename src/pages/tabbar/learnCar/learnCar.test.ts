@@ -115,6 +115,15 @@ describe('learning tab on the demo learners', () => {
     expect(service.sent.map((s) => s.path.replace(/^.*app-api\//, ''))).toContain(status(4))
   })
 
+  it("should ask only the learner's own subject's status on opening", async () => {
+    await service.logIn('13600000107')
+    service.reset()
+    await openTab()
+    await service.idle()
+    const asked = service.sent.map((s) => s.path.replace(/^.*app-api\//, '')).filter((p) => /Subject\dStatus$/.test(p))
+    expect(asked).toEqual([status(2)])
+  })
+
   it('should reload the status at every showing', async () => {
     const p = await openAs('13600000101')
     service.reset()

@@ -29,6 +29,7 @@ export function useLearnCar(): {
   token: Ref<string>
   trainProcess: () => Promise<void>
   init: () => Promise<void>
+  showing: () => Promise<void>
   changeSubject: (subject: Subject) => Promise<void>
   getStudentSubject1StatusFn: () => Promise<void>
   load: () => void
@@ -64,6 +65,14 @@ export function useLearnCar(): {
     await getStudentSubject1StatusFn()
   }
 
+  // the first showing follows the load, which asks for the status once the record names the
+  // subject: asked now, the default subject's would be asked for nothing
+  let loadAsks = false
+  async function showing(): Promise<void> {
+    if (loadAsks) loadAsks = false
+    else await init()
+  }
+
   async function changeSubject(subject: Subject): Promise<void> {
     curObject.value = subject
     await init()
@@ -85,8 +94,19 @@ export function useLearnCar(): {
       showToast(LOGIN_FIRST)
       return
     }
+    loadAsks = true
     void trainProcess()
   }
 
-  return { curObject, subjectStatus, token, trainProcess, init, changeSubject, getStudentSubject1StatusFn, load }
+  return {
+    curObject,
+    subjectStatus,
+    token,
+    trainProcess,
+    init,
+    showing,
+    changeSubject,
+    getStudentSubject1StatusFn,
+    load,
+  }
 }
