@@ -32,7 +32,8 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
   async function loadClasses(): Promise<void> {
     const isLatest = latest.ask()
     const day = chooseDay.value
-    updated([])
+    // another day's picks go; with none (the first day's ask) the form stays as it is
+    if (form().courseArr.length) updated([])
     const f = form()
     try {
       const query: ClassesQuery = {
