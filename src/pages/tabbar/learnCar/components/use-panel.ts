@@ -8,13 +8,10 @@ export function usePanel(
 ): { info: Ref<StatusInput>; flags: PanelFlags } {
   const info = ref<StatusInput>({})
   const flags = reactive<PanelFlags>({ showExam: false, showAppointment: false, showAppointmentExam: false })
-  watch(
-    source,
-    (status) => {
-      info.value = status ?? {}
-      Object.assign(flags, decide(status))
-    },
-    { deep: true },
-  )
+  // each answer replaces the record whole, so its identity says when: no deep walk through it
+  watch(source, (status) => {
+    info.value = status ?? {}
+    Object.assign(flags, decide(status))
+  })
   return { info, flags }
 }
