@@ -1,5 +1,5 @@
 // The date strip and the classes of the chosen day.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { formatDate, getDates, type DateEntry } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
@@ -14,12 +14,14 @@ export const THIRTY_DAYS_MS = 2592000000
 export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem[]) => void) {
   const minDate = ref(Date.now())
   const maxDate = ref(minDate.value + THIRTY_DAYS_MS)
-  const dateArr = ref<DateEntry[][]>(getDates(formatDate(minDate.value, 'yyyy-mm-dd'), maxDate.value))
+  // the days and classes are replaced whole, never changed in place: the strip and the tiles
+  // read them without a deep proxy
+  const dateArr = shallowRef<DateEntry[][]>(getDates(formatDate(minDate.value, 'yyyy-mm-dd'), maxDate.value))
   const currentDay = ref(0)
   const chooseDay = ref(dateArr.value[0]?.[0]?.date ?? '')
   const show = ref(false)
-  const timerArr = ref<ClassItem[]>([])
-  const timerArr2 = ref<ClassItem[]>([])
+  const timerArr = shallowRef<ClassItem[]>([])
+  const timerArr2 = shallowRef<ClassItem[]>([])
   const latest = latestAnswer()
   // the first day's classes: skeleton rows stand in for them, not the indicator
   const opening = ref(true)
@@ -27,7 +29,9 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
   const started = useFirstData()
 
   const monthText = computed(() => chooseDay.value.slice(0, 7).replace('-', '.'))
-  const isPicked = (c: ClassItem) => form().courseArr.some((p) => p.id === c.id)
+  // each tile asks, so the picks are looked up, not walked
+  const pickedIds = computed(() => new Set(form().courseArr.map((p) => p.id)))
+  const isPicked = (c: ClassItem) => pickedIds.value.has(c.id)
 
   async function loadClasses(): Promise<void> {
     const isLatest = latest.ask()
