@@ -97,6 +97,24 @@ describe('the booking page', () => {
     expect(tiles(p).length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['draw the form at once with the student record here', true],
+    ['stand skeleton rows in for the form until a reload has the record', false],
+  ])('should %s', async (_, recordHere) => {
+    const coachName = useUserStore().vuex_userInfo.coachName
+    if (!recordHere) useUserStore().update_vuex_userInfo(null)
+    const release = service.holdNext('app/student-record/get')
+    const p = await openTopPage(operaAppointment, ROUTE, { subject: '3' })
+    expect(p.wrapper.find('.opera-appointment-skeleton').exists()).toBe(!recordHere)
+    expect(p.wrapper.find('.top-navbar-title').text()).toBe('实操训练科目三预约')
+    release()
+    await service.idle()
+    await flushPromises()
+    expect(p.wrapper.find('.opera-appointment-skeleton').exists()).toBe(false)
+    expect(p.wrapper.find('.coach-info-name').text()).toBe(coachName)
+    expect(service.queries(SCHEDULE).map((q) => q.subject)).toEqual(['3'])
+  })
+
   it('should walk the 31-day strip in rows of five and toast at both ends', async () => {
     const p = await open()
     expect(p.wrapper.find('.top-navbar-title').text()).toBe('实操训练科目二预约')

@@ -39,14 +39,12 @@ export function useOperaAppointment() {
     showCarName: [],
   })
 
-  async function load(query: Record<string, string>): Promise<void> {
+  function takeSubject(query: Record<string, string>): void {
     if (isSet(query.subject)) subject.value = query.subject
     title.value = titleOf(subject.value)
-    try {
-      await currentStudentId()
-    } catch (e) {
-      reportFailure(e)
-    }
+  }
+
+  function fillForm(): void {
     const record = user.vuex_userInfo
     FormData.value = {
       ...FormData.value,
@@ -57,6 +55,28 @@ export function useOperaAppointment() {
       coachName: record.coachName ?? '',
     }
     loaded.value = true
+  }
+
+  /**
+   * With the student record already here the form is filled as the page is made, so its first
+   * screen is the form, not a skeleton that the same task replaces. Says whether it was.
+   */
+  function start(query: Record<string, string>): boolean {
+    if (!isSet(user.studentId)) return false
+    takeSubject(query)
+    fillForm()
+    return true
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    if (loaded.value) return
+    takeSubject(query)
+    try {
+      await currentStudentId()
+    } catch (e) {
+      reportFailure(e)
+    }
+    fillForm()
   }
 
   /** The booking just made and its lessons, offered to the calendar while the page waits. */
@@ -130,6 +150,7 @@ export function useOperaAppointment() {
     show,
     loaded,
     FormData,
+    start,
     load,
     updatedForm,
     openPopup,

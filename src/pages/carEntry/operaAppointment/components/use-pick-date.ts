@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { formatDate, getDates, type DateEntry } from '@/config/dates'
 import { reportFailure } from '@/common/js/failure'
 import { latestAnswer } from '@/common/js/latest-answer'
+import { currentStudentId } from '@/common/js/student-record'
 import { showToast, useFirstData, withLoading } from '@/platform'
 import { byStartHour } from '@/common/js/class-time'
 import { expireStarted, toggleCourse, type ClassItem } from '../booking-rules'
@@ -48,6 +49,9 @@ export function usePickDate(form: () => BookingForm, updated: (picked: ClassItem
         studentId: f.studentId,
       }
       const ask = () => started<Awaited<ReturnType<typeof askClasses>>>(classesKey(query)) ?? askClasses(query)
+      // the declaration sends the first day's ask once the student record is there: taken
+      // after that, a form drawn at once finds it
+      if (opening.value) await currentStudentId().catch(() => undefined)
       const res = await (opening.value ? ask() : withLoading('正在加载...', ask))
       if (!isLatest() || res.code !== 0) return
       const first = day === dateArr.value[0]?.[0]?.date
