@@ -191,7 +191,8 @@ export function usePagedList<T extends object>(
     inFlight = null
     failed.value = false
     params.pageNo = 1
-    listData.value = Object.freeze([])
+    // an empty list stays the same one: what draws it has nothing to redraw
+    if (listData.value.length) listData.value = Object.freeze([])
   }
 
   function restart(): Promise<boolean> {
