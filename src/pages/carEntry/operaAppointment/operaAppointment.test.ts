@@ -207,6 +207,14 @@ describe('the booking page', () => {
       await expectFocusRoundTrip(p.wrapper.get('.step1-next').element as HTMLElement, '.opera-confirm', close)
       expect(service.sent.some((s) => s.path === CREATE)).toBe(false)
     })
+
+    it('should make the month chooser on its first opening, which then takes the focus and gives it back', async () => {
+      const p = await open()
+      expect(document.body.querySelector('.van-picker')).toBeNull()
+      const month = p.wrapper.get('.pick-date-month').element as HTMLElement
+      await expectFocusRoundTrip(month, '.van-popup--bottom', escape)
+      expect(document.body.querySelector('.van-picker')).not.toBeNull()
+    })
   })
 
   describe('the booked classes and the calendar', () => {

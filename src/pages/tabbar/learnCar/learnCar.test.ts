@@ -124,6 +124,21 @@ describe('learning tab on the demo learners', () => {
     expect(asked).toEqual([status(2)])
   })
 
+  it('should make the subject chooser on its first opening and show the subject picked in it', async () => {
+    const p = await openAs('13600000107')
+    expect(document.body.querySelector('.van-picker')).toBeNull()
+    await p.wrapper.get('.top-info-subject').trigger('click')
+    await flushPromises()
+    const options = [...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+    expect(options.map((o) => o.textContent?.trim())).toEqual(SUBJECTS.map((s) => s.name))
+    options[3].click()
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await flushPromises()
+    expect(p.wrapper.get('.top-info-subject').text()).toBe('科目四')
+    expect(p.wrapper.find('.subject4').exists()).toBe(true)
+  })
+
   it('should reload the status at every showing', async () => {
     const p = await openAs('13600000101')
     service.reset()
