@@ -10,9 +10,11 @@ const LIST: PagePath = 'pages/indexEntry/findShcool/findShcool'
 test('a page whose code cannot load shows its bar, the message and a retry, and the back gesture still works', async ({
   page,
 }) => {
-  await openApp(page)
+  // refused from the start: the home tab fetches the page's code ahead while idle, and a
+  // refusal set up after the app opened could fall in the middle of that fetch
   const refuse = (route: Route) => route.abort('internetdisconnected')
   await page.route('**/assets/findCoach-*', refuse)
+  await openApp(page)
   await pageFrame(page, TAB_HOME).locator('.home-entry', { hasText: '找教练' }).click()
 
   await expectTopPage(page, FINDER)
