@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { AHEAD_KEEP_MS, clearFirstData, dataKey, declareFirstData, forgetDataAhead } from './firstData'
+import { AHEAD_KEEP_MS, clearFirstData, dataKey, declareFirstData, forgetDataAhead, prefetchData } from './firstData'
 import { PAGE_KEY, useFirstData } from './hooks'
 import {
   enterBackground,
@@ -10,7 +10,6 @@ import {
   navigateBack,
   navigateTo,
   openEntryForTest,
-  prefetchData,
   resetRouter,
   topPage,
   type PageInstance,

@@ -3,6 +3,7 @@
 // declares them in `<page>.data.ts` beside its `.vue` (installed at start-up); the page then
 // takes each started request once, and asks on its own for anything it finds missing.
 
+import { parseUrl } from './address'
 import { whenIdle } from './pageCode'
 
 /** Started requests by key; the page takes each one once. */
@@ -79,7 +80,8 @@ interface Kept {
   data: FirstData
 }
 const kept = new Map<string, Kept>()
-const waiting: Array<{ key: string; route: string; query: Record<string, string> }> = []
+// addresses named by the tabs, read in the idle moment that starts them
+const waiting: string[] = []
 let scheduled = false
 
 const addressKey = (route: string, query: Record<string, string>) => dataKey(route.replace(/^\//, ''), query)
@@ -94,11 +96,12 @@ function takeAhead(route: string, query: Record<string, string>): FirstData | un
 
 function runNext(): void {
   scheduled = false
-  const next = waiting.shift()
-  if (!next) return
-  const key = next.key
-  if (!fresh(kept.get(key))) {
-    const entry: Kept = { at: Date.now(), data: runDeclaration(next.route, next.query) }
+  const url = waiting.shift()
+  if (url === undefined) return
+  const { path: route, query } = parseUrl(url)
+  const key = addressKey(route, query)
+  if (loaders.has(route) && !fresh(kept.get(key))) {
+    const entry: Kept = { at: Date.now(), data: runDeclaration(route, query) }
     kept.set(key, entry)
     // a failure is not kept: the page asks again itself when opened
     for (const request of entry.data.values())
@@ -123,17 +126,13 @@ if (typeof document !== 'undefined')
   document.addEventListener('visibilitychange', () => document.hidden && forgetDataAhead())
 
 /**
- * Starts, one per idle moment, the first data of the pages at these addresses unless a
- * fresh start is kept already.
+ * Starts, one per idle moment, the first data of the pages at `urls` (page addresses with
+ * their query) unless a fresh start is kept already, for a tap that opens one. A tab calls
+ * it each time it is shown.
  */
-export function startDataAhead(addresses: ReadonlyArray<{ path: string; query: Record<string, string> }>): void {
+export function prefetchData(urls: readonly string[]): void {
   if (!canWait() || !navigator.onLine) return
-  for (const { path, query } of addresses) {
-    const route = path.replace(/^\//, '')
-    const key = addressKey(route, query)
-    if (!loaders.has(route) || fresh(kept.get(key)) || waiting.some((w) => w.key === key)) continue
-    waiting.push({ key, route, query })
-  }
+  waiting.push(...urls)
   schedule()
 }
 

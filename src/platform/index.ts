@@ -46,8 +46,8 @@ export {
   useFirstData,
   setSharedPageBehaviour,
 } from './hooks'
-export { enterBackground, enterForeground, prefetchData } from './router'
-export { declareFirstData, dataKey, forgetDataAhead, type FirstDataLoader } from './firstData'
+export { enterBackground, enterForeground } from './router'
+export { declareFirstData, dataKey, forgetDataAhead, prefetchData, type FirstDataLoader } from './firstData'
 export { prefetchPages } from './pageCode'
 export { firstScreenPicture, preloadImage } from './images'
 export { afterPaint, idleAfterPaint, useBelowFold, useFirstRows } from './belowFold'

@@ -45,6 +45,19 @@ export function whenIdle(task: () => void): void {
 // documents) nothing is fetched ahead.
 const canWait = typeof requestIdleCallback === 'function' && typeof document !== 'undefined'
 
+// the addresses are read here, in an idle moment, rather than in the task showing the tab
+function nextLoader(): (() => Promise<PageModule>) | undefined {
+  for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+    const route = url.replace(/^\//, '').split('?')[0]
+    const load = asked.has(route) ? undefined : pageLoader(route)
+    if (load) {
+      asked.add(route)
+      return load
+    }
+  }
+  return undefined
+}
+
 function next(): void {
   waiting = false
   // offline a fetch would only fail; the page asks for its code itself when opened
@@ -52,13 +65,11 @@ function next(): void {
     queue.length = 0
     return
   }
-  const route = queue.shift()
-  if (!route) return
+  const load = nextLoader()
+  if (!load) return
   waiting = true
   const done = () => whenIdle(next)
-  const load = pageLoader(route)
-  if (load) load().then(done, done)
-  else done()
+  load().then(done, done)
 }
 
 /**
@@ -67,12 +78,7 @@ function next(): void {
  */
 export function prefetchPages(urls: readonly string[]): void {
   if (!canWait) return
-  for (const url of urls) {
-    const route = url.replace(/^\//, '').split('?')[0]
-    if (asked.has(route) || !pageLoader(route)) continue
-    asked.add(route)
-    queue.push(route)
-  }
+  queue.push(...urls)
   if (!waiting && queue.length) {
     waiting = true
     whenIdle(next)

@@ -4,7 +4,10 @@
 // reopens the top page.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { entryPage, findPage, isTabPage, type PageRecord } from '@/pages'
-import { forgetDataAhead, startDataAhead, startFirstData, type FirstData } from './firstData'
+import { forgetDataAhead, startFirstData, type FirstData } from './firstData'
+import { parseUrl } from './address'
+
+export { parseUrl }
 import { setBackHold } from './backHold'
 import { pageLoader } from './pageCode'
 
@@ -49,39 +52,6 @@ export function getCurrentPages(): PageInstance[] {
 export function topPage(): PageInstance | undefined {
   const all = getCurrentPages()
   return all[all.length - 1]
-}
-
-export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, ...rest] = url.split('?')
-  const path = (rawPath ?? '').replace(/^\//, '')
-  const query: Record<string, string> = {}
-  const qs = rest.join('?')
-  if (qs) {
-    for (const pair of qs.split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const k = eq < 0 ? pair : pair.slice(0, eq)
-      const v = eq < 0 ? '' : pair.slice(eq + 1)
-      query[safeDecode(k)] = safeDecode(v)
-    }
-  }
-  return { path, query }
-}
-
-/**
- * Starts the first data of the pages at `urls` (page addresses with their query) in idle
- * moments, kept briefly for a tap that opens one. A tab calls it each time it is shown.
- */
-export function prefetchData(urls: readonly string[]): void {
-  startDataAhead(urls.map(parseUrl))
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
 }
 
 function makeInstance(

@@ -8,7 +8,7 @@ import { scanCodeFn } from '@/common/js/scan'
 import { clickSignUp } from '@/common/js/utils'
 import { $goPage } from '@/common/js/goPage'
 import { reportFailure } from '@/common/js/failure'
-import { afterPaint, hideLoading, prefetchData, prefetchPages, showLoading, showToast, useFirstData } from '@/platform'
+import { hideLoading, prefetchData, prefetchPages, showLoading, showToast, useFirstData } from '@/platform'
 import { isSet } from '@shared/is-set'
 import type { Article, Banner, CoachCard, Paged, SchoolCard } from '@shared/records'
 import {
@@ -277,7 +277,7 @@ export function useHome() {
 
   /** Every time the tab comes to the front. */
   function onShowHome(): void {
-    afterPaint(() => prefetchData([CONSULT_PAGE]))
+    prefetchData([CONSULT_PAGE])
     if (user.vuex_loginInfo.accessToken) void user.getUserInfo().catch(reportFailure)
     if (!swiperInfo.value.length) void getBannerListFn().catch(reportFailure)
     if (user.vuex_cityInfo.lat !== lat.value) void recommendSchoolList().catch(reportFailure)
